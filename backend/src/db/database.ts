@@ -1,0 +1,213 @@
+// One small interface over the two Postgres drivers we run on: embedded PGlite
+// (a data folder, or memory) and a PostgreSQL server through `pg`.
+import { readdir, readFile } from "node:fs/promises";
+import { fileURLToPath } from "node:url";
+import { join } from "node:path";
+import { createHash, randomBytes } from "node:crypto";
+import { PGlite, types as pgliteTypes } from "@electric-sql/pglite";
+import pg from "pg";
+
+export interface Database {
+  /** Without params the text may hold several statements; the last result is returned. */
+  query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<{ rows: T[] }>;
+  /** Nested calls become savepoints. */
+  transaction<T>(fn: (tx: Database) => Promise<T>): Promise<T>;
+  listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
+  close(): Promise<void>;
+  /** "pglite" or "postgres" (for messages and tests). */
+  readonly driver?: "pglite" | "postgres";
+}
+
+export const MIGRATIONS_DIR = fileURLToPath(new URL("./migrations/", import.meta.url));
+
+/** url -> PostgreSQL server; otherwise PGlite stored in dataDir (memory when absent). */
+export async function openDatabase(opts: { dataDir?: string; url?: string }): Promise<Database> {
+  return opts.url ? openPostgres(opts.url) : openPglite(opts.dataDir);
+}
+
+// Both drivers hand back the same JS values: int8/numeric as strings (no precision loss),
+// date as its "yyyy-mm-dd" text (a JS Date would shift it by the time zone).
+const asText = (v: string) => v;
+
+async function openPglite(dataDir?: string): Promise<Database> {
+  const db = await PGlite.create({
+    ...(dataDir ? { dataDir } : {}),
+    parsers: { [pgliteTypes.INT8]: asText, [pgliteTypes.NUMERIC]: asText, [pgliteTypes.DATE]: asText },
+  });
+  type Runner = Pick<PGlite, "query" | "exec">;
+  const run = async (r: Runner, sql: string, params?: unknown[]) => {
+    if (params === undefined) {
+      const results = await r.exec(sql);
+      return { rows: (results.at(-1)?.rows ?? []) as any[] };
+    }
+    return { rows: (await r.query(sql, params)).rows as any[] };
+  };
+  const savepoints = (r: Runner, depth: number): Database => ({
+    driver: "pglite",
+    query: (sql, params) => run(r, sql, params),
+    transaction: async (fn) => {
+      const name = `sp_${depth}`;
+      await r.exec(`savepoint ${name}`);
+      try {
+        const out = await fn(savepoints(r, depth + 1));
+        await r.exec(`release savepoint ${name}`);
+        return out;
+      } catch (e) {
+        await r.exec(`rollback to savepoint ${name}`);
+        throw e;
+      }
+    },
+    listen: () => Promise.reject(new Error("listen inside a transaction is not supported")),
+    close: () => Promise.reject(new Error("close inside a transaction is not supported")),
+  });
+  return {
+    driver: "pglite",
+    query: (sql, params) => run(db, sql, params),
+    transaction: (fn) => db.transaction((tx) => fn(savepoints(tx, 1))),
+    listen: async (channel, onPayload) => {
+      const unlisten = await db.listen(channel, onPayload);
+      return () => unlisten();
+    },
+    close: () => db.close(),
+  };
+}
+
+function openPostgres(url: string): Database {
+  const typeParser = (oid: number, format?: any) =>
+    oid === 1082 ? asText : (pg.types.getTypeParser as any)(oid, format);
+  const pool = new pg.Pool({ connectionString: url, max: Number(process.env.STRIVARA_PG_POOL ?? 20), types: { getTypeParser: typeParser } as any });
+  pool.on("error", (e) => console.error("postgres pool error:", e.message));
+  // Statements with params are prepared once per connection, named by their text.
+  const names = new Map<string, string>();
+  const statementName = (sql: string) => {
+    let n = names.get(sql);
+    if (!n) {
+      n = "s_" + createHash("sha1").update(sql).digest("hex").slice(0, 20);
+      if (names.size < 5000) names.set(sql, n);
+    }
+    return n;
+  };
+  type Client = pg.Pool | pg.PoolClient;
+  const run = async (c: Client, sql: string, params?: unknown[]) => {
+    if (params === undefined) {
+      const res: any = await c.query(sql);
+      const last = Array.isArray(res) ? res.at(-1) : res;
+      return { rows: (last?.rows ?? []) as any[] };
+    }
+    const res = await c.query({ name: statementName(sql), text: sql, values: params as any[] });
+    return { rows: res.rows as any[] };
+  };
+  const inTransaction = (c: pg.PoolClient, depth: number): Database => ({
+    driver: "postgres",
+    query: (sql, params) => run(c, sql, params),
+    transaction: async (fn) => {
+      const name = `sp_${depth}`;
+      await c.query(`savepoint ${name}`);
+      try {
+        const out = await fn(inTransaction(c, depth + 1));
+        await c.query(`release savepoint ${name}`);
+        return out;
+      } catch (e) {
+        await c.query(`rollback to savepoint ${name}`);
+        throw e;
+      }
+    },
+    listen: () => Promise.reject(new Error("listen inside a transaction is not supported")),
+    close: () => Promise.reject(new Error("close inside a transaction is not supported")),
+  });
+  const listeners = new Set<pg.PoolClient>();
+  return {
+    driver: "postgres",
+    query: (sql, params) => run(pool, sql, params),
+    transaction: async (fn) => {
+      const c = await pool.connect();
+      try {
+        await c.query("begin");
+        const out = await fn(inTransaction(c, 1));
+        await c.query("commit");
+        return out;
+      } catch (e) {
+        await c.query("rollback").catch(() => {});
+        throw e;
+      } finally {
+        c.release();
+      }
+    },
+    listen: async (channel, onPayload) => {
+      const c = await pool.connect();
+      listeners.add(c);
+      const onNotification = (m: pg.Notification) => {
+        if (m.channel === channel) onPayload(m.payload ?? "");
+      };
+      c.on("notification", onNotification);
+      await c.query(`listen ${quoteIdent(channel)}`);
+      return async () => {
+        if (!listeners.delete(c)) return;
+        c.off("notification", onNotification);
+        await c.query(`unlisten ${quoteIdent(channel)}`).catch(() => {});
+        c.release();
+      };
+    },
+    close: async () => {
+      for (const c of listeners) c.release();
+      listeners.clear();
+      await pool.end();
+    },
+  };
+}
+
+export function quoteIdent(name: string): string {
+  return '"' + name.replace(/"/g, '""') + '"';
+}
+
+/** Applies every *.sql file of dir in name order, each once, each in its own transaction. */
+export async function migrate(db: Database, dir: string = MIGRATIONS_DIR): Promise<void> {
+  await db.query(
+    "create table if not exists schema_migrations (name text primary key, applied_at timestamptz not null default now())",
+  );
+  const files = (await readdir(dir).catch(() => [] as string[])).filter((f) => f.endsWith(".sql")).sort();
+  for (const file of files) {
+    const sql = await readFile(join(dir, file), "utf8");
+    await db.transaction(async (tx) => {
+      // Two processes migrating one server database at once must not both apply a file.
+      await tx.query("select pg_advisory_xact_lock(7261001)", []);
+      const done = await tx.query("select 1 from schema_migrations where name = $1", [file]);
+      if (done.rows.length) return;
+      try {
+        await tx.query(sql);
+      } catch (e: any) {
+        throw new Error(`migration ${file} failed: ${e.message}`);
+      }
+      await tx.query("insert into schema_migrations (name) values ($1)", [file]);
+    });
+  }
+}
+
+/**
+ * A fresh, empty database on the PostgreSQL server at baseUrl (a role with CREATEDB), for tests.
+ * drop() closes nothing of yours: close your Database first.
+ */
+export async function createScratchDatabase(baseUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = "strivara_test_" + randomBytes(6).toString("hex");
+  const admin = new pg.Client({ connectionString: baseUrl });
+  await admin.connect();
+  try {
+    await admin.query(`create database ${quoteIdent(name)}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(baseUrl);
+  url.pathname = "/" + name;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const c = new pg.Client({ connectionString: baseUrl });
+      await c.connect();
+      try {
+        await c.query(`drop database if exists ${quoteIdent(name)} with (force)`);
+      } finally {
+        await c.end();
+      }
+    },
+  };
+}
