@@ -1,0 +1,190 @@
+import { AuthError } from 'aws-amplify/auth';
+
+import { ChangeNotifier } from '../helpers/change_notifier';
+import { LatestValueStream } from '../helpers/latest_value_stream';
+import { AuthState } from '../models/auth';
+import { RegisterModel, UserModel } from '../models/user';
+import { AuthService, errorText, isCloudConfigured, isIdentityError } from '../services/auth_service';
+import { FileService } from '../services/file_service';
+
+type PictureFile = Parameters<FileService['uploadFile']>[0];
+
+export interface AuthProviderDeps {
+  authService?: AuthService;
+  fileService?: FileService;
+  /** Whether the cloud client was configured at start-up; without it no identity events are handled. */
+  cloudConfigured?: () => boolean;
+}
+
+/** Who is signed in: the top-level state, the signed-in user's record and the busy flags of sign-in actions. */
+export class AuthProvider extends ChangeNotifier {
+  /** The top-level state; replays the latest value to each new listener. */
+  readonly auth = new LatestValueStream<AuthState>();
+  user: UserModel | null = null;
+  isLoggingIn = false;
+  isRegistering = false;
+  isChangingPassword = false;
+  private _isUploading = false;
+
+  private readonly _authService: AuthService;
+  private readonly _fileService: FileService;
+  private _subscription: (() => void) | null = null;
+
+  constructor(deps: AuthProviderDeps = {}) {
+    super();
+    this._authService = deps.authService ?? new AuthService();
+    this._fileService = deps.fileService ?? new FileService();
+    console.log('AUTH PROVIDER');
+    this.auth.add(AuthState.waiting);
+    if ((deps.cloudConfigured ?? isCloudConfigured)()) {
+      this._subscription = this._authService.listenToIdentityEvents((name) => this._onIdentityEvent(name));
+    }
+    void this._fetchSession();
+  }
+
+  get isUploading(): boolean {
+    return this._isUploading;
+  }
+
+  set isUploading(value: boolean) {
+    this._isUploading = value;
+    this.notifyListeners();
+  }
+
+  private _onIdentityEvent(name: string): void {
+    console.log(name);
+    switch (name) {
+      case 'SIGNED_IN':
+      case 'SESSION_EXPIRED':
+        console.log('USER IS SIGNED IN');
+        void this._fetchSession();
+        break;
+      case 'SIGNED_OUT':
+        console.log('USER IS SIGNED OUT');
+        this.auth.add(AuthState.loggedOut);
+        break;
+    }
+  }
+
+  private async _fetchSession(): Promise<void> {
+    console.log('FETCH SESSION');
+    try {
+      const session = await this._authService.currentSession();
+      console.log('IS SIGNED IIN');
+      if (!session.isSignedIn) {
+        this.auth.add(AuthState.loggedOut);
+        return;
+      }
+      const user = await this.getUserDetails();
+      console.log('RETRIEVE USER');
+      this.auth.add(user.hasProfile ? AuthState.loggedIn : AuthState.onboarding);
+    } catch (error) {
+      if (isIdentityError(error)) {
+        console.log(error.message);
+        this.auth.add(AuthState.loggedOut);
+      } else if (this.auth.value === AuthState.waiting) {
+        // No answer at start (no network, say): offer the login screen rather than wait for ever.
+        console.log(`SESSION CHECK FAILED: ${errorText(error)}`);
+        this.auth.add(AuthState.loggedOut);
+      }
+    }
+  }
+
+  async getUserDetails(): Promise<UserModel> {
+    try {
+      const userId = await this._authService.getUserId();
+      const user = await this._authService.getUserDetails(userId);
+      this.user = user;
+      this.notifyListeners();
+      return user;
+    } catch (error) {
+      console.log(errorText(error));
+      throw error;
+    }
+  }
+
+  async signIn(email: string, password: string): Promise<void> {
+    this.isLoggingIn = true;
+    this.notifyListeners();
+    try {
+      const result = await this._authService.signIn(email, password);
+      console.log(`SIGN_IN: ${result.nextStep.signInStep}`);
+      const user = await this.getUserDetails();
+      console.log(`HAS PROFILE: ${user.hasProfile}`);
+      this.auth.add(user.hasProfile ? AuthState.loggedIn : AuthState.onboarding);
+      this.isLoggingIn = false;
+      this.notifyListeners();
+    } catch (error) {
+      this.isLoggingIn = false;
+      this.notifyListeners();
+      if (isIdentityError(error)) {
+        console.log(error.message);
+        throw new AuthError({ name: error.name, message: error.message });
+      }
+      throw error;
+    }
+  }
+
+  async signUp(model: RegisterModel): Promise<void> {
+    this.isRegistering = true;
+    this.notifyListeners();
+    try {
+      await this._authService.registerUser(model);
+      await this.signIn(model.email, model.password);
+    } finally {
+      this.isRegistering = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Never throws: whatever happens, nobody counts as signed in afterwards. */
+  async signOut(): Promise<void> {
+    console.log('SIGNOUT');
+    try {
+      await this._authService.signOut();
+      this.auth.add(AuthState.loggedOut);
+      console.log('SIGNED OUT');
+    } catch (error) {
+      console.log(errorText(error));
+      this.auth.add(AuthState.loggedOut);
+    }
+  }
+
+  async resetPassword(email: string, code: string, newPassword: string): Promise<void> {
+    this.isChangingPassword = true;
+    this.notifyListeners();
+    try {
+      await this._authService.resetPassword(email, code, newPassword);
+    } finally {
+      this.isChangingPassword = false;
+      this.notifyListeners();
+    }
+  }
+
+  async changeProfileImage(file: PictureFile): Promise<void> {
+    this.isUploading = true;
+    try {
+      const key = await this._fileService.uploadFile(file, 'profile_images');
+      const userId = this.user?.id ?? (await this._authService.getUserId());
+      await this._authService.updateUserProfileImage(userId, key);
+      await this.getUserDetails();
+    } finally {
+      this.isUploading = false;
+    }
+  }
+
+  async insertPushToken(token: string): Promise<void> {
+    const userId = await this._authService.getUserId();
+    await this._authService.insertUserToken(userId, token);
+  }
+
+  override dispose(): void {
+    console.log('<<<<<<<<<');
+    console.log('DISPOSE AUTH');
+    console.log('>>>>>>>>>');
+    this.auth.close();
+    this._subscription?.();
+    this._subscription = null;
+    super.dispose();
+  }
+}

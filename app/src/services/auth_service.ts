@@ -1,0 +1,148 @@
+import { gql } from '@apollo/client';
+import {
+  AuthError,
+  confirmResetPassword,
+  fetchAuthSession,
+  signIn,
+  signOut,
+  signUp,
+  type SignInOutput,
+  type SignUpOutput,
+} from 'aws-amplify/auth';
+import { Hub } from 'aws-amplify/utils';
+import { Amplify } from 'aws-amplify';
+
+import { Graph } from '../graphql/graph';
+import { RegisterModel, UserModel } from '../models/user';
+
+export const GET_USER = gql`
+ query GetUser($id: uuid!) {
+  user: users_by_pk(id: $id) {
+    id
+    name
+    surname
+    email
+    profileImage
+    profile {
+      userId
+    }
+    totalGoalPosts: posts_aggregate(where: {type_enum: {_eq: "goals"}, _and: {deletedAt: {_is_null: true}}}) {
+      aggregate {
+        count
+      }
+    }
+    totalMatchPosts: posts_aggregate(where: {type_enum: {_eq: "match"}, _and: {deletedAt: {_is_null: true}}}) {
+      aggregate {
+        count
+      }
+    }
+    totalMiscPosts: posts_aggregate(where: {type_enum: {_eq: "miscellaneous"}, _and: {deletedAt: {_is_null: true}}}) {
+      aggregate {
+        count
+      }
+    }
+  }
+ 
+}
+`;
+
+export const UPDATE_USER = gql`
+  mutation UpdateUser($userId: uuid!, $user: users_set_input!) {
+    update_users_by_pk(pk_columns: {id: $userId}, _set: $user) {
+      id
+    }
+  }
+`;
+
+export const INSERT_USER_PUSH_TOKEN = gql`
+mutation InsertUserPushToken($userId: uuid!, $token: String!) {
+  insert_user_push_tokens_one(object: {user_id: $userId, token: $token}, on_conflict: {update_columns: [], constraint: user_push_tokens_token_key}) {
+    id
+  }
+}
+`;
+
+/** The identity client's channel events, under the names the application knows them by. */
+const IDENTITY_EVENTS: Record<string, string> = {
+  signedIn: 'SIGNED_IN',
+  signedOut: 'SIGNED_OUT',
+  tokenRefresh_failure: 'SESSION_EXPIRED',
+};
+
+export interface StoredSession {
+  isSignedIn: boolean;
+  userId: string | null;
+}
+
+/** True for failures reported by the identity service; their message is meant for the user. */
+export function isIdentityError(error: unknown): error is AuthError {
+  return error instanceof AuthError;
+}
+
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Whether the cloud client has been configured (start-up may have failed to). */
+export function isCloudConfigured(): boolean {
+  return Amplify.getConfig().Auth !== undefined;
+}
+
+/** Joins the identity account and the user row on the GraphQL server. Keeps nothing between calls. */
+export class AuthService {
+  signIn(username: string, password: string): Promise<SignInOutput> {
+    return signIn({ username: username.trim(), password: password.trim() });
+  }
+
+  signOut(): Promise<void> {
+    return signOut();
+  }
+
+  async registerUser(model: RegisterModel): Promise<SignUpOutput> {
+    await this.signOut();
+    return signUp({
+      username: model.email,
+      password: model.password,
+      options: { userAttributes: { email: model.email, name: model.name, family_name: model.surname } },
+    });
+  }
+
+  resetPassword(username: string, confirmationCode: string, newPassword: string): Promise<void> {
+    return confirmResetPassword({ username, confirmationCode, newPassword });
+  }
+
+  /** The identity client's current sign-in, cloud credentials requested too. */
+  async currentSession(): Promise<StoredSession> {
+    const session = await fetchAuthSession();
+    const sub = session.userSub ?? session.tokens?.idToken?.payload.sub;
+    return { isSignedIn: session.tokens?.idToken !== undefined, userId: typeof sub === 'string' ? sub : null };
+  }
+
+  async getUserId(): Promise<string> {
+    const { isSignedIn, userId } = await this.currentSession();
+    if (!isSignedIn || !userId) {
+      throw new AuthError({ name: 'UserUnAuthenticatedException', message: 'No user is signed in.' });
+    }
+    return userId;
+  }
+
+  /** Subscribes to the identity client's authentication channel; returns the unsubscribe step. */
+  listenToIdentityEvents(onEvent: (name: string) => void): () => void {
+    return Hub.listen('auth', ({ payload }) => onEvent(IDENTITY_EVENTS[payload.event] ?? payload.event));
+  }
+
+  async getUserDetails(id: string): Promise<UserModel> {
+    const data = await Graph.api.query<{ user: Record<string, unknown> | null }>(GET_USER, { id }, 'network-only');
+    console.log(`USER: ${JSON.stringify(data?.user)}`);
+    if (!data?.user) throw new Error(`No user record for ${id}`);
+    return UserModel.fromJson(data.user);
+  }
+
+  async updateUserProfileImage(userId: string, profileImage: string): Promise<void> {
+    await Graph.api.mutate(UPDATE_USER, { userId, user: { profileImage } });
+  }
+
+  async insertUserToken(userId: string, token: string): Promise<void> {
+    await Graph.api.mutate(INSERT_USER_PUSH_TOKEN, { userId, token });
+  }
+}
