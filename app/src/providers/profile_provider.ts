@@ -1,0 +1,141 @@
+import { ChangeNotifier } from '../helpers/change_notifier';
+import {
+  type AgentInput,
+  type BlockedUser,
+  type CoachInput,
+  type FullFootBallStats,
+  type MiniFootBallStats,
+  type PlayerInput,
+  type Profile,
+  type ProfileInput,
+  type StatsInput,
+  type UserProfile,
+} from '../models/onboarding';
+import type { UserModel } from '../models/user';
+import { AuthService } from '../services/auth_service';
+import { ProfileService } from '../services/profile_service';
+
+/** Keeps the own profile, the profile being viewed, onboarding's inputs and the blocked-users list. */
+export class ProfileProvider extends ChangeNotifier {
+  private readonly _service: ProfileService;
+  private readonly _authService: AuthService;
+
+  profile: Profile | null = null;
+  selectedProfile: UserProfile | null = null;
+  selectedUser: UserModel | null = null;
+
+  // Filled by the onboarding screens; assigning them notifies nobody.
+  profileInput: ProfileInput | null = null;
+  playerInput: PlayerInput | null = null;
+  coachInput: CoachInput | null = null;
+  agentInput: AgentInput | null = null;
+  miniStats: StatsInput | null = null;
+  fullStats: StatsInput | null = null;
+
+  blockedUsers: BlockedUser[] = [];
+  isLoadingUserProfile = false;
+  isLoadingBlockedUsers = false;
+  private _isLoading = false;
+
+  constructor(service: ProfileService = new ProfileService(), authService: AuthService = new AuthService()) {
+    super();
+    this._service = service;
+    this._authService = authService;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  set isLoading(value: boolean) {
+    this._isLoading = value;
+    this.notifyListeners();
+  }
+
+  async createProfile(): Promise<void> {
+    this.isLoading = true;
+    try {
+      const input = this.profileInput;
+      if (!input) throw new Error('Onboarding has not collected the personal information');
+      input.userId = await this._authService.getUserId();
+      if (input.roleEnum === 'coach' && this.coachInput) input.coach = this.coachInput;
+      if (input.roleEnum === 'player' && this.playerInput) {
+        this.playerInput.miniStats = this.miniStats;
+        this.playerInput.fullStats = this.fullStats;
+        input.player = this.playerInput;
+      }
+      if (input.roleEnum === 'agent' && this.agentInput) input.agent = this.agentInput;
+      await this._service.createProfile(input);
+    } finally {
+      this.isLoading = false;
+    }
+  }
+
+  async getProfile(): Promise<void> {
+    const userId = await this._authService.getUserId();
+    this.profile = await this._service.getProfile(userId);
+    this.notifyListeners();
+  }
+
+  async getUserProfile(userId: string): Promise<void> {
+    this.selectedUser = null;
+    this.selectedProfile = null;
+    this.isLoadingUserProfile = true;
+    this.notifyListeners();
+    try {
+      const viewerId = await this._authService.getUserId();
+      this.selectedUser = await this._authService.getUserDetails(userId);
+      this.selectedProfile = await this._service.getUserProfile(userId, viewerId);
+    } catch (error) {
+      console.log(`GET USER PROFILE: ${error instanceof Error ? error.message : String(error)}`);
+      throw error;
+    } finally {
+      this.isLoadingUserProfile = false;
+      this.notifyListeners();
+    }
+  }
+
+  async updateProfile(user: UserModel, profile: Profile): Promise<void> {
+    this.isLoading = true;
+    console.log(profile.toString());
+    try {
+      if (profile.player) await this._service.updatePlayer(profile.player);
+      if (profile.coach) await this._service.updateCoach(profile.coach);
+      if (profile.agent) await this._service.updateAgent(profile.agent);
+      await this._service.updateProfile(profile);
+      await this._service.updateUser(user);
+      await this.getProfile();
+    } finally {
+      this.isLoading = false;
+    }
+  }
+
+  async updatePlayerStats(fullStats: FullFootBallStats, miniStats: MiniFootBallStats): Promise<void> {
+    this.isLoading = true;
+    try {
+      await this._service.updatePlayerStats(fullStats, miniStats);
+      await this.getProfile();
+    } finally {
+      this.isLoading = false;
+    }
+  }
+
+  async getBlockedUsers(userId: string): Promise<void> {
+    // Not notified: the blocked-users screen calls this before its first frame.
+    this.isLoadingBlockedUsers = true;
+    try {
+      this.blockedUsers = await this._service.getBlockedUsers(userId);
+    } finally {
+      this.isLoadingBlockedUsers = false;
+      this.notifyListeners();
+    }
+  }
+
+  blockUser(blockerId: string, userId: string): Promise<void> {
+    return this._service.blockUser(blockerId, userId);
+  }
+
+  removeBlockedUser(blockerId: string, blockedId: string): Promise<void> {
+    return this._service.removeBlockedUser(blockerId, blockedId);
+  }
+}
