@@ -272,8 +272,14 @@ mutation RemoveBlockedUser($blockerId:uuid!, $blockedId:uuid!) {
 }
 `;
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+/** A result without data cannot be turned into records; that is a failure too. */
+function present<T>(data: T | null | undefined): T {
+  if (data === undefined || data === null) {
+    const error = new Error('The server returned no data');
+    console.log(error.message);
+    throw error;
+  }
+  return data;
 }
 
 function statsData(stats: StatsInput) {
@@ -400,34 +406,13 @@ export class ProfileService {
   }
 
   private async _query<T>(query: DocumentNode, variables: OperationVariables): Promise<T> {
-    return this._checked(async () => {
-      const result = await Graph.api.client.query<T>({ query, variables, fetchPolicy: 'network-only', errorPolicy: 'all' });
-      return { data: result.data as T | undefined, error: result.error };
-    });
+    const data = await Graph.api.query<T>(query, variables, 'network-only');
+    return present(data);
   }
 
-  private async _mutate(
-    mutation: DocumentNode,
-    variables: OperationVariables,
-    onResult?: (result: unknown) => void,
-  ): Promise<unknown> {
-    return this._checked(async () => {
-      const result = await Graph.api.client.mutate({ mutation, variables, errorPolicy: 'all' });
-      onResult?.(result);
-      return { data: result.data as unknown, error: result.error };
-    });
-  }
-
-  /** Logs the error's text and throws the same error; a result without data fails too. */
-  private async _checked<T>(send: () => Promise<{ data: T | undefined | null; error?: unknown }>): Promise<T> {
-    try {
-      const { data, error } = await send();
-      if (error) throw error;
-      if (data === undefined || data === null) throw new Error('The server returned no data');
-      return data;
-    } catch (error) {
-      console.log(errorText(error));
-      throw error;
-    }
+  private async _mutate(mutation: DocumentNode, variables: OperationVariables, onResult?: (data: unknown) => void) {
+    const data = await Graph.api.mutate<unknown>(mutation, variables);
+    onResult?.(data);
+    return present(data);
   }
 }
