@@ -1,0 +1,108 @@
+// The identity service: user pool and identity pool on one port, dispatched by X-Amz-Target,
+// plus the pool's public keys and the development mailbox.
+import { createServer } from 'node:http';
+import type { Database } from '../db/database.ts';
+import { BodyTooLargeError, DEFAULT_HOST, closeServer, handleCors, listen, readBody, sendJson } from '../cloud/http.ts';
+import { DEFAULT_CLIENT_ID, DEFAULT_IDENTITY_POOL_ID, DEFAULT_USER_POOL_ID } from './config.ts';
+import { ServiceError } from './errors.ts';
+import { IdentityPool } from './identity_pool.ts';
+import { loadCredentialKey, loadSigningKey } from './keys.ts';
+import { readMailbox } from './mailbox.ts';
+import { TokenIssuer } from './tokens.ts';
+import { UserPool } from './user_pool.ts';
+
+export interface IdentityOptions {
+  db: Database;
+  /** Keys live here; absent -> memory only. */
+  dataDir?: string;
+  port?: number;
+  host?: string;
+  /** Defaults to http://localhost:<port>/<user pool id>. */
+  issuer?: string;
+  userPoolId?: string;
+  clientId?: string;
+  identityPoolId?: string;
+  allowedOrigins?: string[];
+  log?: (line: string) => void;
+}
+
+export interface IdentityService {
+  port: number;
+  issuer: string;
+  jwksUrl: string;
+  close(): Promise<void>;
+}
+
+const JSON_TYPE = 'application/x-amz-json-1.1';
+
+export async function startIdentity(opts: IdentityOptions): Promise<IdentityService> {
+  const log = opts.log ?? ((line: string) => console.log(line));
+  const userPoolId = opts.userPoolId ?? DEFAULT_USER_POOL_ID;
+  const clientId = opts.clientId ?? DEFAULT_CLIENT_ID;
+  const identityPoolId = opts.identityPoolId ?? DEFAULT_IDENTITY_POOL_ID;
+  const [signingKey, credentialKey] = await Promise.all([loadSigningKey(opts.dataDir), loadCredentialKey(opts.dataDir)]);
+
+  let issuer = opts.issuer ?? '';
+  let userPool: UserPool;
+  let identityPool: IdentityPool;
+  let tokens: TokenIssuer;
+  const jwksPath = `/${userPoolId}/.well-known/jwks.json`;
+
+  const server = createServer(async (req, res) => {
+    if (handleCors(req, res, { allowedOrigins: opts.allowedOrigins, methods: 'GET, POST, OPTIONS' })) return;
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    try {
+      if (req.method === 'GET' && url.pathname === jwksPath) {
+        return sendJson(res, 200, tokens.publicJwks);
+      }
+      if (req.method === 'GET' && url.pathname === `/${userPoolId}/.well-known/openid-configuration`) {
+        return sendJson(res, 200, { issuer, jwks_uri: issuer + '/.well-known/jwks.json', id_token_signing_alg_values_supported: ['RS256'] });
+      }
+      if (req.method === 'GET' && url.pathname === '/dev/mailbox') {
+        const email = url.searchParams.get('email');
+        if (!email) return sendJson(res, 400, { message: 'The query parameter "email" is required.' });
+        return sendJson(res, 200, { messages: await readMailbox(opts.db, email) });
+      }
+      if (req.method === 'GET' && url.pathname === '/health') return sendJson(res, 200, { ok: true });
+      if (req.method !== 'POST' || url.pathname !== '/') {
+        return sendJson(res, 404, { message: 'Not found.' });
+      }
+      const target = String(req.headers['x-amz-target'] ?? '');
+      const [service, operation] = target.split('.');
+      const body = await readBody(req, 256 * 1024);
+      let input: Record<string, unknown>;
+      try {
+        input = body.length ? JSON.parse(body.toString('utf8')) : {};
+        if (!input || typeof input !== 'object' || Array.isArray(input)) throw new Error('not an object');
+      } catch {
+        throw new ServiceError('SerializationException', 'The request body is not valid JSON.');
+      }
+      let out: unknown;
+      if (service === 'AWSCognitoIdentityProviderService') out = await userPool.handle(operation, input);
+      else if (service === 'AWSCognitoIdentityService') out = await identityPool.handle(operation, input);
+      else throw new ServiceError('UnknownOperationException', `Unknown target ${target || '(none)'}.`);
+      sendJson(res, 200, out, JSON_TYPE);
+    } catch (e) {
+      if (e instanceof ServiceError) {
+        res.setHeader('x-amzn-ErrorType', e.type);
+        return sendJson(res, e.status, { __type: e.type, message: e.message }, JSON_TYPE);
+      }
+      if (e instanceof BodyTooLargeError) return sendJson(res, 413, { __type: 'InvalidParameterException', message: 'The request is too large.' }, JSON_TYPE);
+      log(`IDENTITY ERROR ${(e as Error).stack ?? e}`);
+      sendJson(res, 500, { __type: 'InternalErrorException', message: 'The identity service failed; please try again.' }, JSON_TYPE);
+    }
+  });
+
+  const port = await listen(server, opts.port ?? 9229, opts.host ?? DEFAULT_HOST);
+  issuer = opts.issuer ?? `http://localhost:${port}/${userPoolId}`;
+  tokens = new TokenIssuer(signingKey, issuer, clientId);
+  userPool = new UserPool(opts.db, tokens, userPoolId, clientId, log);
+  identityPool = new IdentityPool(opts.db, tokens, identityPoolId, credentialKey);
+
+  return {
+    port,
+    issuer,
+    jwksUrl: `http://localhost:${port}${jwksPath}`,
+    close: () => closeServer(server),
+  };
+}

@@ -1,0 +1,326 @@
+// The user-pool operations the app's identity client calls, in the pool's JSON protocol.
+import { randomBytes, randomInt, randomUUID, createHash, timingSafeEqual } from 'node:crypto';
+import type { Database } from '../db/database.ts';
+import {
+  findAccount,
+  findAccountBySub,
+  insertAccount,
+  setPassword,
+  type AccountRow,
+} from './accounts.ts';
+import { CHALLENGE_SECONDS, RESET_CODE_ATTEMPTS, RESET_CODE_SECONDS, poolName } from './config.ts';
+import { ServiceError, incorrectCredentials, invalidParameter, userNotFound } from './errors.ts';
+import { sendMail } from './mailbox.ts';
+import { isEmail, passwordProblem } from './password_policy.ts';
+import {
+  claimSignature,
+  parseClaimTimestamp,
+  serverKey,
+  signaturesMatch,
+  startChallenge,
+} from './srp.ts';
+import { TokenIssuer, createRefreshToken, findLiveRefreshToken, hashToken, isSessionLive } from './tokens.ts';
+
+type Json = Record<string, any>;
+
+interface PendingChallenge {
+  sub: string;
+  key: Buffer;
+  secretBlock: Buffer;
+  expiresAt: number;
+}
+
+const CLOCK_SKEW_MS = 5 * 60 * 1000;
+
+export class UserPool {
+  private readonly challenges = new Map<string, PendingChallenge>();
+  private readonly pool: string;
+
+  constructor(
+    private readonly db: Database,
+    private readonly tokens: TokenIssuer,
+    readonly userPoolId: string,
+    readonly clientId: string,
+    private readonly log: (line: string) => void,
+  ) {
+    this.pool = poolName(userPoolId);
+  }
+
+  handle(operation: string, input: Json): Promise<Json> {
+    switch (operation) {
+      case 'SignUp':
+        return this.signUp(input);
+      case 'InitiateAuth':
+        return this.initiateAuth(input);
+      case 'RespondToAuthChallenge':
+        return this.respondToAuthChallenge(input);
+      case 'GetTokensFromRefreshToken':
+        return this.getTokensFromRefreshToken(input);
+      case 'GetUser':
+        return this.getUser(input);
+      case 'GlobalSignOut':
+        return this.globalSignOut(input);
+      case 'RevokeToken':
+        return this.revokeToken(input);
+      case 'ForgotPassword':
+        return this.forgotPassword(input);
+      case 'ConfirmForgotPassword':
+        return this.confirmForgotPassword(input);
+      default:
+        throw new ServiceError('UnknownOperationException', `The operation ${operation} is not supported by this user pool.`);
+    }
+  }
+
+  private checkClient(input: Json): void {
+    if (input.ClientId !== this.clientId) {
+      throw new ServiceError('ResourceNotFoundException', `User pool client ${String(input.ClientId)} does not exist.`);
+    }
+  }
+
+  private async signUp(input: Json): Promise<Json> {
+    this.checkClient(input);
+    const username = typeof input.Username === 'string' ? input.Username.trim() : '';
+    if (!isEmail(username)) throw invalidParameter('Username should be an email.');
+    const attributes = new Map<string, string>();
+    for (const a of Array.isArray(input.UserAttributes) ? input.UserAttributes : []) {
+      if (a && typeof a.Name === 'string' && typeof a.Value === 'string') attributes.set(a.Name, a.Value);
+    }
+    const email = attributes.get('email') ?? username;
+    if (email.toLowerCase() !== username.toLowerCase()) {
+      throw invalidParameter('The email attribute must match the username.');
+    }
+    const name = (attributes.get('name') ?? '').trim();
+    const familyName = (attributes.get('family_name') ?? '').trim();
+    if (name.length > 256 || familyName.length > 256) throw invalidParameter('Attribute value is too long.');
+    const problem = passwordProblem(input.Password);
+    if (problem) throw new ServiceError('InvalidPasswordException', problem);
+
+    const sub = randomUUID();
+    const created = await this.db.transaction(async (tx) => {
+      const inserted = await insertAccount(tx, { sub, email: username, password: input.Password, name, familyName }, this.userPoolId);
+      if (!inserted) return false;
+      // The engine's row for every account, as the pool's post-confirmation step makes it.
+      await tx.query(
+        `INSERT INTO public.users (id, name, surname, email) VALUES ($1, $2, $3, $4) ON CONFLICT (id) DO NOTHING`,
+        [sub, name, familyName, username],
+      );
+      return true;
+    });
+    if (!created) throw new ServiceError('UsernameExistsException', 'An account with the given email already exists.');
+    this.log(`SIGN UP ${username} ${sub}`);
+    return { UserConfirmed: true, UserSub: sub };
+  }
+
+  private async initiateAuth(input: Json): Promise<Json> {
+    this.checkClient(input);
+    const params: Json = input.AuthParameters ?? {};
+    switch (input.AuthFlow) {
+      case 'USER_SRP_AUTH':
+        return this.startSrp(params);
+      case 'REFRESH_TOKEN_AUTH':
+      case 'REFRESH_TOKEN':
+        return { AuthenticationResult: await this.refresh(params.REFRESH_TOKEN), ChallengeParameters: {} };
+      case 'USER_PASSWORD_AUTH':
+        // Passwords never cross the wire here; the client proves it knows them.
+        throw invalidParameter('USER_PASSWORD_AUTH flow not enabled for this client');
+      default:
+        throw invalidParameter(`Unsupported authentication flow: ${String(input.AuthFlow)}`);
+    }
+  }
+
+  private async startSrp(params: Json): Promise<Json> {
+    if (typeof params.USERNAME !== 'string' || typeof params.SRP_A !== 'string') {
+      throw invalidParameter('USERNAME and SRP_A are required.');
+    }
+    const account = await findAccount(this.db, params.USERNAME.trim());
+    if (!account) throw userNotFound();
+    const challenge = startChallenge(account.verifier);
+    const key = serverKey(params.SRP_A, challenge, account.verifier);
+    if (!key) throw invalidParameter('SRP_A is not valid.');
+    this.sweepChallenges();
+    const secretBlock = randomBytes(64);
+    const session = secretBlock.toString('base64');
+    this.challenges.set(session, { sub: account.sub, key, secretBlock, expiresAt: Date.now() + CHALLENGE_SECONDS * 1000 });
+    return {
+      ChallengeName: 'PASSWORD_VERIFIER',
+      ChallengeParameters: {
+        SALT: account.salt,
+        SECRET_BLOCK: session,
+        SRP_B: challenge.B.toString(16),
+        USERNAME: account.sub,
+        USER_ID_FOR_SRP: account.sub,
+      },
+    };
+  }
+
+  private sweepChallenges(): void {
+    const now = Date.now();
+    for (const [id, c] of this.challenges) if (c.expiresAt < now) this.challenges.delete(id);
+  }
+
+  private async respondToAuthChallenge(input: Json): Promise<Json> {
+    this.checkClient(input);
+    if (input.ChallengeName !== 'PASSWORD_VERIFIER') {
+      throw invalidParameter(`Unsupported challenge: ${String(input.ChallengeName)}`);
+    }
+    const r: Json = input.ChallengeResponses ?? {};
+    const session = typeof r.PASSWORD_CLAIM_SECRET_BLOCK === 'string' ? r.PASSWORD_CLAIM_SECRET_BLOCK : '';
+    const pending = this.challenges.get(session);
+    this.challenges.delete(session);
+    if (!pending || pending.expiresAt < Date.now()) {
+      throw new ServiceError('NotAuthorizedException', 'Invalid session for the user, session is expired.');
+    }
+    const account = await findAccountBySub(this.db, pending.sub);
+    if (!account) throw userNotFound();
+    if (r.USERNAME !== account.sub && String(r.USERNAME).toLowerCase() !== account.email.toLowerCase()) {
+      throw incorrectCredentials();
+    }
+    const timestamp = typeof r.TIMESTAMP === 'string' ? parseClaimTimestamp(r.TIMESTAMP) : null;
+    if (timestamp === null || Math.abs(Date.now() - timestamp) > CLOCK_SKEW_MS) {
+      throw new ServiceError('NotAuthorizedException', 'The sign-in timestamp is not valid; check the device clock.');
+    }
+    const expected = claimSignature(pending.key, this.pool, account.sub, pending.secretBlock, r.TIMESTAMP);
+    if (typeof r.PASSWORD_CLAIM_SIGNATURE !== 'string' || !signaturesMatch(expected, r.PASSWORD_CLAIM_SIGNATURE)) {
+      throw incorrectCredentials();
+    }
+    const authTime = Math.floor(Date.now() / 1000);
+    const refresh = await createRefreshToken(this.db, account.sub, this.clientId, authTime);
+    const tokens = await this.tokens.issue(account, { authTime, originJti: refresh.originJti });
+    this.log(`SIGN IN ${account.email}`);
+    return { AuthenticationResult: { ...tokens, RefreshToken: refresh.token }, ChallengeParameters: {} };
+  }
+
+  private async refresh(token: unknown): Promise<Json> {
+    const row = await findLiveRefreshToken(this.db, token);
+    if (!row || row.client_id !== this.clientId) throw new ServiceError('NotAuthorizedException', 'Invalid Refresh Token');
+    const account = await findAccountBySub(this.db, row.sub);
+    if (!account) throw new ServiceError('NotAuthorizedException', 'Invalid Refresh Token');
+    return this.tokens.issue(account, { authTime: Number(row.auth_time), originJti: row.origin_jti });
+  }
+
+  private async getTokensFromRefreshToken(input: Json): Promise<Json> {
+    this.checkClient(input);
+    return { AuthenticationResult: await this.refresh(input.RefreshToken) };
+  }
+
+  private async accountForAccessToken(token: unknown): Promise<AccountRow> {
+    const payload = await this.tokens.verify(token, 'access');
+    if (!payload?.sub) throw new ServiceError('NotAuthorizedException', 'Invalid Access Token');
+    const account = await findAccountBySub(this.db, payload.sub);
+    if (!account) throw userNotFound();
+    if (!(await isSessionLive(this.db, payload, account))) {
+      throw new ServiceError('NotAuthorizedException', 'Access Token has been revoked');
+    }
+    return account;
+  }
+
+  private async getUser(input: Json): Promise<Json> {
+    const account = await this.accountForAccessToken(input.AccessToken);
+    return {
+      Username: account.sub,
+      UserAttributes: [
+        { Name: 'sub', Value: account.sub },
+        { Name: 'email', Value: account.email },
+        { Name: 'email_verified', Value: 'true' },
+        { Name: 'name', Value: account.name },
+        { Name: 'family_name', Value: account.family_name },
+      ],
+    };
+  }
+
+  private async revokeAllSessions(db: Database, sub: string): Promise<void> {
+    await db.query(`UPDATE identity.refresh_tokens SET revoked_at = now() WHERE sub = $1 AND revoked_at IS NULL`, [sub]);
+    await db.query(`UPDATE identity.accounts SET tokens_valid_after = now() WHERE sub = $1`, [sub]);
+  }
+
+  private async globalSignOut(input: Json): Promise<Json> {
+    const account = await this.accountForAccessToken(input.AccessToken);
+    await this.revokeAllSessions(this.db, account.sub);
+    return {};
+  }
+
+  private async revokeToken(input: Json): Promise<Json> {
+    this.checkClient(input);
+    if (typeof input.Token !== 'string') throw invalidParameter('Token is required.');
+    await this.db.query(
+      `UPDATE identity.refresh_tokens SET revoked_at = now() WHERE token_hash = $1 AND client_id = $2 AND revoked_at IS NULL`,
+      [hashToken(input.Token), this.clientId],
+    );
+    return {};
+  }
+
+  private async forgotPassword(input: Json): Promise<Json> {
+    this.checkClient(input);
+    if (typeof input.Username !== 'string' || !input.Username.trim()) throw invalidParameter('Username is required.');
+    const account = await findAccount(this.db, input.Username.trim());
+    if (!account) throw userNotFound();
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    await this.db.query(
+      `INSERT INTO identity.reset_codes (sub, code_hash, expires_at, attempts)
+       VALUES ($1, $2, now() + make_interval(secs => $3), 0)
+       ON CONFLICT (sub) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, attempts = 0`,
+      [account.sub, codeHash(account.sub, code), RESET_CODE_SECONDS],
+    );
+    await sendMail(
+      this.db,
+      account.email,
+      'Your verification code',
+      `Your password reset code is ${code}. It is valid for ${RESET_CODE_SECONDS / 60} minutes.`,
+      this.log,
+    );
+    return {
+      CodeDeliveryDetails: { Destination: maskEmail(account.email), DeliveryMedium: 'EMAIL', AttributeName: 'email' },
+    };
+  }
+
+  private async confirmForgotPassword(input: Json): Promise<Json> {
+    this.checkClient(input);
+    if (typeof input.Username !== 'string') throw invalidParameter('Username is required.');
+    const account = await findAccount(this.db, input.Username.trim());
+    if (!account) throw userNotFound();
+    const problem = passwordProblem(input.Password);
+    if (problem) throw new ServiceError('InvalidPasswordException', problem);
+    const code = typeof input.ConfirmationCode === 'string' ? input.ConfirmationCode.trim() : '';
+    const { rows } = await this.db.query<{ code_hash: string; expired: boolean; attempts: number }>(
+      `SELECT code_hash, expires_at < now() AS expired, attempts FROM identity.reset_codes WHERE sub = $1`,
+      [account.sub],
+    );
+    const row = rows[0];
+    if (!row) throw codeMismatch();
+    if (row.expired) {
+      await this.db.query(`DELETE FROM identity.reset_codes WHERE sub = $1`, [account.sub]);
+      throw new ServiceError('ExpiredCodeException', 'Invalid code provided, please request a code again.');
+    }
+    if (row.attempts >= RESET_CODE_ATTEMPTS) {
+      throw new ServiceError('LimitExceededException', 'Attempt limit exceeded, please try after some time.');
+    }
+    if (!sameHash(row.code_hash, codeHash(account.sub, code))) {
+      await this.db.query(`UPDATE identity.reset_codes SET attempts = attempts + 1 WHERE sub = $1`, [account.sub]);
+      throw codeMismatch();
+    }
+    await this.db.transaction(async (tx) => {
+      await tx.query(`DELETE FROM identity.reset_codes WHERE sub = $1`, [account.sub]);
+      await setPassword(tx, account.sub, input.Password, this.userPoolId);
+      await this.revokeAllSessions(tx, account.sub);
+    });
+    this.log(`PASSWORD RESET ${account.email}`);
+    return {};
+  }
+}
+
+const codeMismatch = () => new ServiceError('CodeMismatchException', 'Invalid verification code provided, please try again.');
+
+function codeHash(sub: string, code: string): string {
+  return createHash('sha256').update(`${sub}:${code}`).digest('hex');
+}
+
+function sameHash(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'hex');
+  const y = Buffer.from(b, 'hex');
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+function maskEmail(email: string): string {
+  const [local, domain = ''] = email.split('@');
+  return `${local.slice(0, 1)}***@${domain.slice(0, 1)}***`;
+}
