@@ -1,0 +1,5 @@
+// Production entry point.
+import { Flavor } from './flavors';
+import { start } from './start';
+
+start(Flavor.PROD);

@@ -1,0 +1,39 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+import type { ToastConfig } from 'react-native-toast-message';
+
+import { Brand } from '../helpers/colors';
+import { FONT_FAMILY } from '../app/theme';
+
+export function ToastWidget({ isSuccess, message }: { isSuccess: boolean; message: string }) {
+  return (
+    <View style={styles.box} testID="toast">
+      {isSuccess ? (
+        <MaterialIcons name="check-circle" size={24} color={Brand.success} testID="toast-success-icon" />
+      ) : (
+        <MaterialIcons name="cancel" size={24} color={Brand.failure} testID="toast-failure-icon" />
+      )}
+      <Text style={styles.message}>{message}</Text>
+    </View>
+  );
+}
+
+/** Renderers for the toast host: every toast of the app is a ToastWidget. */
+export const toastConfig: ToastConfig = {
+  success: ({ text1 }) => <ToastWidget isSuccess message={text1 ?? ''} />,
+  error: ({ text1 }) => <ToastWidget isSuccess={false} message={text1 ?? ''} />,
+};
+
+const styles = StyleSheet.create({
+  box: {
+    width: 350,
+    maxWidth: 500,
+    padding: 16,
+    borderRadius: 6,
+    backgroundColor: 'rgba(0, 0, 0, 0.9)',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+  },
+  message: { flex: 1, color: '#FFFFFF', fontFamily: FONT_FAMILY, fontSize: 14 },
+});

@@ -1,0 +1,12 @@
+// One lint setup for the whole repository: Expo's rules, with formatting left to Prettier.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: ['**/node_modules/**', '**/dist/**', '**/.expo/**', '**/.data/**', '**/artifacts/**', '**/coverage/**'],
+  },
+]);
