@@ -11,10 +11,11 @@ export interface StatsSliderProps {
   label: string;
   value: number;
   onChanged: (value: number) => void;
+  testID?: string;
 }
 
 /** One statistic: a 0–500 slider with minus and plus steps; plus may go past 500. */
-export function StatsSlider({ label, value: initial, onChanged }: StatsSliderProps) {
+export function StatsSlider({ label, value: initial, onChanged, testID = `stats-slider-${label}` }: StatsSliderProps) {
   const theme = useTheme();
   const [value, setValue] = useState(initial);
 
@@ -24,11 +25,11 @@ export function StatsSlider({ label, value: initial, onChanged }: StatsSliderPro
   };
 
   return (
-    <View style={styles.row} testID={`stats-slider-${label}`}>
+    <View style={styles.row} testID={testID}>
       <Text style={[styles.label, { color: theme.colors.onSurface }]}>{label}</Text>
       <Slider
         style={styles.slider}
-        testID={`stats-slider-${label}-track`}
+        testID={`${testID}-track`}
         minimumValue={0}
         maximumValue={STATS_SLIDER_MAX}
         // Past 500 (reached with plus) the thumb rests at the end of the track.
@@ -40,7 +41,7 @@ export function StatsSlider({ label, value: initial, onChanged }: StatsSliderPro
           if (next !== value) change(next);
         }}
       />
-      <Text style={styles.value} accessibilityLabel={`${label} value`}>
+      <Text style={styles.value} accessibilityLabel={`${label} value`} testID={`${testID}-value`}>
         {value}
       </Text>
       <IconButton
@@ -48,6 +49,7 @@ export function StatsSlider({ label, value: initial, onChanged }: StatsSliderPro
         mode="outlined"
         size={16}
         accessibilityLabel={`Decrease ${label}`}
+        testID={`${testID}-minus`}
         onPress={() => {
           if (value > 0) change(value - 1);
         }}
@@ -57,6 +59,7 @@ export function StatsSlider({ label, value: initial, onChanged }: StatsSliderPro
         mode="outlined"
         size={16}
         accessibilityLabel={`Increase ${label}`}
+        testID={`${testID}-plus`}
         onPress={() => change(value + 1)}
       />
     </View>

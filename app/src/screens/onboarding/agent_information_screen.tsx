@@ -1,0 +1,65 @@
+import { useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet } from 'react-native';
+
+import { useRead } from '../../app/state_holders';
+import { AGENT_TYPES } from '../../config/profile_constants';
+import { AgentInput } from '../../models/onboarding';
+import { ProfileProvider } from '../../providers/profile_provider';
+import { createProfileAndOpenTabs, useOnboardingBusy } from './finish_onboarding';
+import type { OnboardingScreenProps } from './onboarding_routes';
+import { DateField } from './widgets/date_field';
+import { DropdownField } from './widgets/dropdown_field';
+import { FormField, required } from './widgets/form_field';
+import { SubmitButton } from './widgets/submit_button';
+
+type Errors = Partial<Record<'type' | 'startingDate' | 'bio', string | null>>;
+
+/** Onboarding: the agent's details; type, starting date and biography are all required. */
+export function AgentInformationScreen(_props: OnboardingScreenProps<'AgentInformation'>) {
+  const profiles = useRead(ProfileProvider);
+  const busy = useOnboardingBusy();
+  const [input] = useState(() => new AgentInput());
+  const [type, setType] = useState<string | null>(null);
+  const [startingDate, setStartingDate] = useState('');
+  const [bio, setBio] = useState('');
+  const [errors, setErrors] = useState<Errors>({});
+
+  const done = () => {
+    Keyboard.dismiss();
+    const found: Errors = { type: required(type), startingDate: required(startingDate), bio: required(bio) };
+    setErrors(found);
+    if (Object.values(found).some(Boolean)) return;
+    input.type = type;
+    input.startingDate = startingDate;
+    input.bio = bio;
+    profiles.agentInput = input;
+    void createProfileAndOpenTabs(profiles);
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" testID="agent-information-screen">
+      <DropdownField label="Agent type" options={AGENT_TYPES} value={type} onSelect={setType} error={errors.type} testID="agent-type" />
+      <DateField
+        label="Starting Date"
+        value={startingDate}
+        onChange={setStartingDate}
+        error={errors.startingDate}
+        testID="starting-date"
+      />
+      <FormField
+        label="Short Biography"
+        value={bio}
+        onChangeText={setBio}
+        autoCapitalize="sentences"
+        multiline
+        numberOfLines={3}
+        style={styles.bio}
+        error={errors.bio}
+        testID="bio"
+      />
+      <SubmitButton label="Done" busy={busy} onPress={done} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({ form: { padding: 16 }, bio: { maxHeight: 96 } });

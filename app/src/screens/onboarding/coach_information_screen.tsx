@@ -1,0 +1,58 @@
+import { useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet } from 'react-native';
+
+import { useRead } from '../../app/state_holders';
+import { COACHING_POSITIONS } from '../../config/profile_constants';
+import { CoachInput } from '../../models/onboarding';
+import { ProfileProvider } from '../../providers/profile_provider';
+import { createProfileAndOpenTabs, useOnboardingBusy } from './finish_onboarding';
+import type { OnboardingScreenProps } from './onboarding_routes';
+import { PreviousClubs } from './widgets/club_chips';
+import { DateField } from './widgets/date_field';
+import { DropdownField } from './widgets/dropdown_field';
+import { FormField, required } from './widgets/form_field';
+import { SubmitButton } from './widgets/submit_button';
+
+/** Onboarding: the coach's details; only the coaching position is required. */
+export function CoachInformationScreen(_props: OnboardingScreenProps<'CoachInformation'>) {
+  const profiles = useRead(ProfileProvider);
+  const busy = useOnboardingBusy();
+  const [input] = useState(() => new CoachInput());
+  const [type, setType] = useState<string | null>(null);
+  const [startingDate, setStartingDate] = useState('');
+  const [currentClub, setCurrentClub] = useState('');
+  const [previousClubs, setPreviousClubs] = useState<string[]>([]);
+  const [typeError, setTypeError] = useState<string | null>(null);
+
+  const done = () => {
+    Keyboard.dismiss();
+    const error = required(type);
+    setTypeError(error);
+    if (error) return;
+    input.type = type;
+    if (startingDate !== '') input.startingDate = startingDate;
+    input.currentClub = currentClub;
+    input.previousClubs = [...previousClubs];
+    profiles.coachInput = input;
+    void createProfileAndOpenTabs(profiles);
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" testID="coach-information-screen">
+      <DropdownField
+        label="Coaching position"
+        options={COACHING_POSITIONS}
+        value={type}
+        onSelect={setType}
+        error={typeError}
+        testID="coaching-position"
+      />
+      <DateField label="Starting Date" value={startingDate} onChange={setStartingDate} testID="starting-date" />
+      <FormField label="Current club" value={currentClub} onChangeText={setCurrentClub} autoCapitalize="sentences" testID="current-club" />
+      <PreviousClubs clubs={previousClubs} onChange={setPreviousClubs} />
+      <SubmitButton label="Done" busy={busy} onPress={done} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({ form: { padding: 16 } });

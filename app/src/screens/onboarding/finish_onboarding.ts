@@ -1,0 +1,26 @@
+import { Routes, replaceStack } from '../../app/routes';
+import { useWatch } from '../../app/state_holders';
+import { AuthProvider } from '../../providers/auth_provider';
+import { ProfileProvider } from '../../providers/profile_provider';
+import { GENERIC_ERROR, UtilsService } from '../../services/utils_service';
+
+/**
+ * The last step of every role: create the profile, then open the tab shell.
+ * A failure keeps the user on the screen with every value, so "Done" can be pressed again.
+ */
+export async function createProfileAndOpenTabs(profiles: ProfileProvider): Promise<void> {
+  try {
+    await profiles.createProfile();
+    replaceStack(Routes.tabs);
+  } catch (error) {
+    console.log(`CREATE PROFILE FAILED: ${error instanceof Error ? error.message : String(error)}`);
+    UtilsService.showToast(false, GENERIC_ERROR);
+  }
+}
+
+/** True while the profile is being created or a sign-in is still running. */
+export function useOnboardingBusy(): boolean {
+  const profiles = useWatch(ProfileProvider);
+  const auth = useWatch(AuthProvider);
+  return profiles.isLoading || auth.isLoggingIn;
+}

@@ -1,0 +1,122 @@
+import { useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { useRead } from '../../app/state_holders';
+import { PLAYING_POSITIONS } from '../../config/profile_constants';
+import { PlayerInput } from '../../models/onboarding';
+import { ProfileProvider } from '../../providers/profile_provider';
+import type { OnboardingScreenProps } from './onboarding_routes';
+import { PreviousClubs } from './widgets/club_chips';
+import { DropdownField } from './widgets/dropdown_field';
+import { FormField, TapField, required } from './widgets/form_field';
+import { SubmitButton } from './widgets/submit_button';
+import { WheelPickerModal } from './widgets/wheel_picker_modal';
+
+export const HEIGHT_MESSAGE = 'Please enter a valid number in centimeters';
+
+/** Height in centimetres: empty passes, otherwise digits only once surrounding white space is removed. */
+export function heightRule(text: string): string | null {
+  if (text === '') return null;
+  return /^\d+$/.test(text.trim()) ? null : HEIGHT_MESSAGE;
+}
+
+const PREFERRED_FOOT_CHOICES = ['Right', 'Left'] as const;
+const PLAYING_LEVEL_CHOICES = ['Semi-Pro', 'Professional', 'Amateur', 'Casual'] as const;
+
+type PositionField = 'primaryPosition' | 'secondaryPosition';
+
+/** Onboarding: the player's football details. */
+export function PlayerInformationScreen({ navigation }: OnboardingScreenProps<'PlayerInformation'>) {
+  const profiles = useRead(ProfileProvider);
+  const [input] = useState(() => new PlayerInput());
+  const [height, setHeight] = useState('');
+  const [positions, setPositions] = useState<Record<PositionField, string>>({ primaryPosition: '', secondaryPosition: '' });
+  const [preferredFoot, setPreferredFoot] = useState<string | null>(null);
+  const [playingLevel, setPlayingLevel] = useState<string | null>(null);
+  const [currentClub, setCurrentClub] = useState('');
+  const [previousClubs, setPreviousClubs] = useState<string[]>([]);
+  const [errors, setErrors] = useState<{ height?: string | null; primaryPosition?: string | null }>({});
+  const [picking, setPicking] = useState<PositionField | null>(null);
+
+  const next = () => {
+    Keyboard.dismiss();
+    const found = { height: heightRule(height), primaryPosition: required(positions.primaryPosition) };
+    setErrors(found);
+    if (found.height || found.primaryPosition) return;
+    console.log(`HEIgHT: ${height}`);
+    if (height !== '') input.height = parseInt(height.trim(), 10);
+    input.primaryPosition = positions.primaryPosition;
+    input.secondaryPosition = positions.secondaryPosition || null;
+    input.preferredFoot = preferredFoot;
+    input.playingLevel = playingLevel;
+    input.currentClub = currentClub;
+    input.previousClubs = [...previousClubs];
+    profiles.playerInput = input;
+    navigation.push('PlayerStatsInformation');
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" testID="player-information-screen">
+      <FormField
+        label="Height"
+        value={height}
+        onChangeText={setHeight}
+        keyboardType="number-pad"
+        right={<TextInput.Affix text="cm" />}
+        error={errors.height}
+        testID="height"
+      />
+      <TapField
+        label="Primary position"
+        value={positions.primaryPosition}
+        onPress={() => setPicking('primaryPosition')}
+        error={errors.primaryPosition}
+        testID="primary-position"
+        icon={<TextInput.Icon icon="menu-down" />}
+      />
+      <TapField
+        label="Secondary position"
+        value={positions.secondaryPosition}
+        onPress={() => setPicking('secondaryPosition')}
+        testID="secondary-position"
+        icon={<TextInput.Icon icon="menu-down" />}
+      />
+      <DropdownField
+        label="Preferred foot"
+        options={PREFERRED_FOOT_CHOICES}
+        value={preferredFoot}
+        onSelect={setPreferredFoot}
+        testID="preferred-foot"
+      />
+      <DropdownField
+        label="Playing level"
+        options={PLAYING_LEVEL_CHOICES}
+        value={playingLevel}
+        onSelect={setPlayingLevel}
+        testID="playing-level"
+      />
+      <FormField label="Current club" value={currentClub} onChangeText={setCurrentClub} autoCapitalize="sentences" testID="current-club" />
+      <PreviousClubs clubs={previousClubs} onChange={setPreviousClubs} />
+      <SubmitButton label="Next" onPress={next} />
+
+      <WheelPickerModal
+        title="Select position"
+        items={PLAYING_POSITIONS}
+        initial={picking ? positions[picking] : null}
+        visible={picking !== null}
+        testID="position-picker"
+        onDismiss={() => setPicking(null)}
+        onConfirm={(code) => {
+          if (picking) {
+            setPositions((p) => ({ ...p, [picking]: code }));
+            input[picking] = code;
+          }
+          setPicking(null);
+        }}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({ form: { padding: 16 } });

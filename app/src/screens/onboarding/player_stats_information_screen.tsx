@@ -1,0 +1,61 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { useRead } from '../../app/state_holders';
+import { StatsInput } from '../../models/onboarding';
+import { ProfileProvider } from '../../providers/profile_provider';
+import { StatsSlider } from '../statistics/widgets/stats_slider';
+import { createProfileAndOpenTabs, useOnboardingBusy } from './finish_onboarding';
+import type { OnboardingScreenProps } from './onboarding_routes';
+import { SubmitButton } from './widgets/submit_button';
+
+const STATS = [
+  ['Games', 'games'],
+  ['Goals', 'goals'],
+  ['Assists', 'assists'],
+] as const;
+
+/** Onboarding: the player's 11-a-side and mini-football numbers; "Done" creates the profile. */
+export function PlayerStatsInformationScreen(_props: OnboardingScreenProps<'PlayerStatsInformation'>) {
+  const theme = useTheme();
+  const profiles = useRead(ProfileProvider);
+  const busy = useOnboardingBusy();
+  const [fullStats] = useState(() => new StatsInput());
+  const [miniStats] = useState(() => new StatsInput());
+
+  const done = () => {
+    profiles.miniStats = miniStats;
+    profiles.fullStats = fullStats;
+    void createProfileAndOpenTabs(profiles);
+  };
+
+  const sliders = (stats: StatsInput, group: string) =>
+    STATS.map(([label, key]) => (
+      <StatsSlider
+        key={`${group}-${key}`}
+        label={label}
+        testID={`${group}-${key}`}
+        value={stats[key]}
+        onChanged={(value) => {
+          stats[key] = value;
+        }}
+      />
+    ));
+
+  const heading = [styles.heading, { color: theme.colors.onSurface }];
+  return (
+    <ScrollView contentContainerStyle={styles.list} testID="player-stats-screen">
+      <Text style={heading}>11 A Side</Text>
+      {sliders(fullStats, 'full')}
+      <Text style={heading}>Mini Football</Text>
+      {sliders(miniStats, 'mini')}
+      <SubmitButton label="Done" busy={busy} onPress={done} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16 },
+  heading: { fontSize: 22, fontWeight: 'bold', marginVertical: 8 },
+});
