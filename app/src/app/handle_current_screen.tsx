@@ -1,0 +1,34 @@
+import { useCallback, useSyncExternalStore } from 'react';
+
+import { AuthState, authStateText } from '../models/auth';
+import { AuthProvider } from '../providers/auth_provider';
+import { LoginScreen } from '../screens/login/login_screen';
+import { PlaceholderScreen } from '../screens/placeholder/placeholder_screen';
+import { TabsBase } from '../screens/tabs_base/tabs_base';
+import { onboardingScreen } from './routes';
+import { useRead } from './state_holders';
+
+/** The latest state of `auth`; a repeated state renders nothing new. */
+export function useAuthState(): AuthState | undefined {
+  const auth = useRead(AuthProvider).auth;
+  const subscribe = useCallback((onChange: () => void) => auth.listen(onChange), [auth]);
+  return useSyncExternalStore(subscribe, () => auth.value);
+}
+
+/** The auth gate: the waiting screen while the stored sign-in is checked, then the area it leads to. */
+export function HandleCurrentScreen() {
+  const state = useAuthState();
+  console.log('AUTH STATE: ' + authStateText(state));
+  switch (state) {
+    case AuthState.waiting:
+      return <PlaceholderScreen />;
+    case AuthState.onboarding: {
+      const RoleSelection = onboardingScreen();
+      return <RoleSelection />;
+    }
+    case AuthState.loggedIn:
+      return <TabsBase />;
+    default:
+      return <LoginScreen />;
+  }
+}

@@ -1,0 +1,71 @@
+import { forwardRef, useState } from 'react';
+import { type KeyboardTypeOptions, type ReturnKeyTypeOptions, StyleSheet, type TextInput as NativeInput, View } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+interface Props {
+  label: string;
+  value: string;
+  onChangeText: (value: string) => void;
+  error?: string | null;
+  /** A password field: hidden characters with its own "SHOW"/"HIDE" button. */
+  secret?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  returnKeyType?: ReturnKeyTypeOptions;
+  onSubmitEditing?: () => void;
+}
+
+const WHITE = '#FFFFFF';
+const fieldTheme = { colors: { onSurfaceVariant: WHITE, primary: WHITE, background: 'transparent', error: '#FF8A80' } };
+
+/** White outlined field of the sign-in screens, with its message underneath. */
+export const AuthTextField = forwardRef<NativeInput, Props>(function AuthTextField(
+  { label, value, onChangeText, error, secret = false, keyboardType, autoCapitalize = 'none', returnKeyType, onSubmitEditing },
+  ref,
+) {
+  const [hidden, setHidden] = useState(true);
+  return (
+    <View style={styles.wrap}>
+      <TextInput
+        ref={ref}
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        error={!!error}
+        secureTextEntry={secret && hidden}
+        keyboardType={keyboardType}
+        autoCapitalize={autoCapitalize}
+        autoCorrect={false}
+        returnKeyType={returnKeyType}
+        onSubmitEditing={onSubmitEditing}
+        blurOnSubmit={returnKeyType === 'done'}
+        textColor={WHITE}
+        outlineColor={WHITE}
+        activeOutlineColor={WHITE}
+        theme={fieldTheme}
+        right={
+          secret ? (
+            <TextInput.Affix
+              text={hidden ? 'SHOW' : 'HIDE'}
+              onPress={() => setHidden((h) => !h)}
+              textStyle={styles.toggle}
+              accessibilityLabel={hidden ? 'SHOW' : 'HIDE'}
+            />
+          ) : undefined
+        }
+      />
+      {error ? (
+        <HelperText type="error" theme={fieldTheme} visible>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  wrap: { marginBottom: 12 },
+  toggle: { color: WHITE, fontWeight: '600' },
+});

@@ -1,0 +1,67 @@
+import { resetPassword } from 'aws-amplify/auth';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, TextInput, useTheme } from 'react-native-paper';
+
+import { errorText } from '../../../services/auth_service';
+import { UtilsService } from '../../../services/utils_service';
+
+interface Props {
+  visible: boolean;
+  onDismiss: () => void;
+  /** Called with the trimmed address once the identity service has sent the code. */
+  onCodeSent: (email: string) => void;
+}
+
+/** Asks the identity service to e-mail a confirmation code, then hands over to the reset screen. */
+export function ForgotPasswordDialog({ visible, onDismiss, onCodeSent }: Props) {
+  const theme = useTheme();
+  const [email, setEmail] = useState('');
+  const [sending, setSending] = useState(false);
+
+  const submit = async () => {
+    if (sending) return;
+    const username = email.trim();
+    setSending(true);
+    try {
+      await resetPassword({ username });
+      setSending(false);
+      onDismiss();
+      onCodeSent(username);
+    } catch (error) {
+      // The dialog stays open so the address can be corrected.
+      setSending(false);
+      UtilsService.showToast(false, errorText(error));
+    }
+  };
+
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog}>
+        <Dialog.Title>Forgot password?</Dialog.Title>
+        <Dialog.Content>
+          <TextInput
+            label="Email address"
+            accessibilityLabel="Forgot password email address"
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onDismiss}>Cancel</Button>
+          <Button onPress={submit} loading={sending} textColor={theme.colors.secondary} labelStyle={styles.submit}>
+            Submit
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { borderRadius: 12 },
+  submit: { fontWeight: '700' },
+});

@@ -1,0 +1,79 @@
+import type { PushMessage, PushMessaging } from '../../../platform/push_messaging';
+import { setUpPush } from '../push_setup';
+
+/** A device without Firebase: the push facility answers as each test sets it. */
+class DevicePush implements PushMessaging {
+  token: string | null = 'tok-1';
+  topics: string[] = [];
+  badgeClears = 0;
+  opened?: () => void;
+  message?: (m: PushMessage) => void;
+  permissionRefused = false;
+  async init() {}
+  async setForegroundPresentationOptions() {}
+  async requestPermission() {
+    if (this.permissionRefused) throw new Error('denied');
+  }
+  async getToken() {
+    return this.token;
+  }
+  async subscribeToTopic(topic: string) {
+    this.topics.push(topic);
+  }
+  onNotificationOpened(handler: () => void) {
+    this.opened = handler;
+    return () => (this.opened = undefined);
+  }
+  onMessage(handler: (m: PushMessage) => void) {
+    this.message = handler;
+    return () => (this.message = undefined);
+  }
+  async clearBadge() {
+    this.badgeClears += 1;
+  }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('push set-up of the tab shell', () => {
+  let log: jest.SpyInstance;
+  beforeEach(() => (log = jest.spyOn(console, 'log').mockImplementation(() => {})));
+  afterEach(() => jest.restoreAllMocks());
+
+  it('stores the token, then subscribes to news and event, even with permission refused', async () => {
+    const push = new DevicePush();
+    push.permissionRefused = true;
+    const stored: string[] = [];
+    setUpPush(push, { insertPushToken: async (t) => void stored.push(t) });
+    await settle();
+    expect(stored).toEqual(['tok-1']);
+    expect(push.topics).toEqual(['news', 'event']);
+    expect(push.badgeClears).toBe(1);
+    expect(log).toHaveBeenCalledWith('TOKEN tok-1');
+  });
+
+  it.each<[string, (p: DevicePush) => (t: string) => Promise<void>]>([
+    ['no token', (p) => ((p.token = null), async () => {})],
+    ['a failed store', () => async () => Promise.reject(new Error('Network request failed'))],
+  ])('with %s subscribes to no topic', async (_case, arrange) => {
+    const push = new DevicePush();
+    const insert = arrange(push);
+    setUpPush(push, { insertPushToken: insert });
+    await settle();
+    expect(push.topics).toEqual([]);
+  });
+
+  it('logs opened and foreground messages, and the cleanup removes both handlers', async () => {
+    const push = new DevicePush();
+    const cleanup = setUpPush(push, { insertPushToken: async () => {} });
+    await settle();
+    push.opened!();
+    push.message!({ body: 'New trial in Leeds', data: { table: 'events', id: '7' } });
+    expect(push.badgeClears).toBe(2);
+    const lines = log.mock.calls.map((c) => c[0]);
+    expect(lines).toEqual(expect.arrayContaining(['Message clicked!', 'message recieved', 'New trial in Leeds', 'events', '7']));
+    cleanup();
+    expect(push.opened).toBeUndefined();
+    expect(push.message).toBeUndefined();
+  });
+});

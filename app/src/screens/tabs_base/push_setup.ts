@@ -1,0 +1,44 @@
+import type { PushMessaging } from '../../platform/push_messaging';
+
+/** What the tab shell needs of the sign-in holder to store the device's token. */
+export interface TokenStore {
+  insertPushToken(token: string): Promise<void>;
+}
+
+export const PUSH_TOPICS = ['news', 'event'] as const;
+
+/**
+ * Registers the device for push messages when the tab shell opens. Nothing here is awaited by the shell:
+ * a failure leaves the token and topics for the next opening. Returns the step that removes the handlers.
+ */
+export function setUpPush(push: PushMessaging, tokens: TokenStore): () => void {
+  void push.clearBadge().catch(() => {});
+  void register(push, tokens);
+  const stopOpened = push.onNotificationOpened(() => {
+    console.log('Message clicked!');
+    void push.clearBadge().catch(() => {});
+  });
+  const stopMessages = push.onMessage((message) => {
+    console.log('message recieved');
+    console.log(message.body);
+    for (const value of Object.values(message.data ?? {})) console.log(value);
+  });
+  return () => {
+    stopOpened();
+    stopMessages();
+  };
+}
+
+async function register(push: PushMessaging, tokens: TokenStore): Promise<void> {
+  // A refused permission changes nothing else: the token is still stored.
+  await push.requestPermission().catch(() => {});
+  try {
+    const token = await push.getToken();
+    console.log('TOKEN ' + token);
+    if (!token) return;
+    await tokens.insertPushToken(token);
+    for (const topic of PUSH_TOPICS) await push.subscribeToTopic(topic);
+  } catch (error) {
+    console.log(error instanceof Error ? error.message : String(error));
+  }
+}

@@ -1,0 +1,37 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps, ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface TabEntry {
+  label: string;
+  icon: IconName;
+  iconSize?: number;
+  screen: ComponentType;
+}
+
+/** A tab whose screen is not built yet shows only its title. */
+function titleOnly(title: string): ComponentType {
+  function TabTitle() {
+    return (
+      <View style={styles.center}>
+        <Text variant="headlineSmall">{title}</Text>
+      </View>
+    );
+  }
+  TabTitle.displayName = `TabTitle(${title})`;
+  return TabTitle;
+}
+
+// The five tabs by index; each later screen takes the place of its title.
+export const TABS: readonly TabEntry[] = [
+  { label: 'Home', icon: 'home-outline', screen: titleOnly('Home') },
+  { label: 'Discover', icon: 'soccer', iconSize: 22, screen: titleOnly('Discover') },
+  { label: 'News', icon: 'newspaper-variant-outline', screen: titleOnly('News') },
+  { label: 'Events', icon: 'calendar-blank-outline', screen: titleOnly('Events') },
+  { label: 'Profile', icon: 'account-outline', screen: titleOnly('Profile') },
+];
+
+const styles = StyleSheet.create({ center: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
