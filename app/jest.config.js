@@ -1,5 +1,11 @@
+const preset = require('jest-expo/jest-preset');
+
 module.exports = {
   preset: 'jest-expo',
+  testEnvironment: '<rootDir>/jest.environment.js',
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+  // uuid's browser build is ES modules; jest runs CommonJS.
+  moduleNameMapper: { '^uuid$': require.resolve('uuid') },
+  transformIgnorePatterns: preset.transformIgnorePatterns,
 };

@@ -1,2 +1,13 @@
-// Tests run the app's modules as they are; nothing global is replaced here.
-export {};
+// Device facilities that cannot exist under jest, each replaced behind its own interface.
+
+// The device key-value store: its maintainers' in-memory stand-in.
+jest.mock('@react-native-async-storage/async-storage', () => {
+  const store = require('@react-native-async-storage/async-storage/jest/async-storage-mock');
+  return { __esModule: true, default: store, ...store };
+});
+
+// The HTTP stack: Node's real fetch (see jest.environment.js), so requests reach real servers.
+const nodeHttp = (globalThis as unknown as { __nodeHttp: Record<string, unknown> }).__nodeHttp;
+for (const [name, value] of Object.entries(nodeHttp)) {
+  Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
+}

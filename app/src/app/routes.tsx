@@ -4,7 +4,12 @@ import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { PlaceholderScreen } from '../screens/placeholder/placeholder_screen';
+import { LoginScreen } from '../screens/login/login_screen';
+import { OnboardingFlow } from '../screens/onboarding/onboarding_flow';
+import { RegisterScreen } from '../screens/register/register_screen';
+import { ResetPasswordScreen } from '../screens/reset_password/reset_password_screen';
+import { TabsBase } from '../screens/tabs_base/tabs_base';
+import { HandleCurrentScreen } from './handle_current_screen';
 
 export const Routes = {
   home: '/',
@@ -12,6 +17,11 @@ export const Routes = {
   register: '/register',
   tabs: '/tabs',
   onboarding: '/onboarding',
+} as const;
+
+/** Screens reached by an ordinary push, not by replacing the stack. */
+export const PushedRoutes = {
+  resetPassword: '/reset_password',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
@@ -37,13 +47,28 @@ function titleOnly(title: string): ComponentType {
 
 const bare: NativeStackNavigationOptions = { headerShown: false };
 
+type NamedRoute = Exclude<RouteName, typeof Routes.home>;
+
+// The screen of each named route; swap a stand-in for the real screen once it exists.
+export const NAMED_SCREENS: Record<NamedRoute, ComponentType> = {
+  [Routes.login]: LoginScreen,
+  [Routes.register]: RegisterScreen,
+  [Routes.tabs]: TabsBase,
+  [Routes.onboarding]: OnboardingFlow,
+};
+
+/** The first onboarding screen, which the auth gate also shows. */
+export const onboardingScreen = (): ComponentType => NAMED_SCREENS[Routes.onboarding];
+
 // Each named route opens a fresh instance of its screen. The home view is the auth gate.
+// Screens reached by an ordinary push are listed after the named routes.
 export const ROUTE_TABLE: RouteEntry[] = [
-  { name: Routes.home, screen: PlaceholderScreen, options: bare },
-  { name: Routes.login, screen: titleOnly('Login'), options: bare },
-  { name: Routes.register, screen: titleOnly('Register'), options: bare },
-  { name: Routes.tabs, screen: titleOnly('Tabs'), options: bare },
-  { name: Routes.onboarding, screen: titleOnly('Onboarding'), options: bare },
+  { name: Routes.home, screen: HandleCurrentScreen, options: bare },
+  { name: Routes.login, screen: NAMED_SCREENS[Routes.login], options: bare },
+  { name: Routes.register, screen: NAMED_SCREENS[Routes.register], options: bare },
+  { name: Routes.tabs, screen: NAMED_SCREENS[Routes.tabs], options: bare },
+  { name: Routes.onboarding, screen: NAMED_SCREENS[Routes.onboarding], options: bare },
+  { name: PushedRoutes.resetPassword, screen: ResetPasswordScreen, options: bare },
 ];
 
 export const navigationRef = createNavigationContainerRef();

@@ -46,11 +46,15 @@ export function createGraphClient(options: { uri: string; getToken: TokenSource 
   return new ApolloClient({
     link: ApolloLink.from([authorizationLink(options.getToken), http]),
     cache: new InMemoryCache(),
+    // Requests carry the document, its variables and its operation name, nothing of the library's.
+    enhancedClientAwareness: { transport: false },
+    devtools: { enabled: false },
   });
 }
 
 function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+  const message = (e as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(e);
 }
 
 /** The one GraphQL client of the process, and the way every service sends a document. */
