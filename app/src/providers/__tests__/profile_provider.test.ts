@@ -1,0 +1,192 @@
+import { Coach, FullFootBallStats, MiniFootBallStats, Player, Profile, ProfileInput, PlayerInput, StatsInput, CoachInput, UserProfile } from '../../models/onboarding';
+import { UserModel } from '../../models/user';
+import { AuthService } from '../../services/auth_service';
+import { ProfileService } from '../../services/profile_service';
+import { ProfileProvider } from '../profile_provider';
+
+/** The signed-in account as the identity client would report it. */
+class SignedInAs extends AuthService {
+  constructor(private readonly id: string | Error = 'u-1') {
+    super();
+  }
+  override async getUserId(): Promise<string> {
+    if (this.id instanceof Error) throw this.id;
+    return this.id;
+  }
+  override async getUserDetails(id: string): Promise<UserModel> {
+    return new UserModel(id, 'Viewed', 'User');
+  }
+}
+
+/** Records each call in order; `failOn` makes that operation fail as the server would. */
+class RecordingProfileService extends ProfileService {
+  calls: string[] = [];
+  created: ProfileInput[] = [];
+  failOn: string | null = null;
+  profile = profile();
+
+  private record(name: string) {
+    this.calls.push(name);
+    if (this.failOn === name) throw new Error(`${name} refused`);
+  }
+  override async createProfile(input: ProfileInput) {
+    this.record('createProfile');
+    this.created.push(input);
+  }
+  override async getProfile(_userId: string) {
+    this.record('getProfile');
+    return this.profile;
+  }
+  override async getUserProfile(_userId: string, _viewer: string): Promise<UserProfile> {
+    this.record('getUserProfile');
+    throw new Error('unreachable');
+  }
+  override async updatePlayer() {
+    this.record('updatePlayer');
+  }
+  override async updateCoach() {
+    this.record('updateCoach');
+  }
+  override async updateAgent() {
+    this.record('updateAgent');
+  }
+  override async updateProfile() {
+    this.record('updateProfile');
+  }
+  override async updateUser() {
+    this.record('updateUser');
+  }
+  override async updatePlayerStats(): Promise<true> {
+    this.record('updatePlayerStats');
+    return true;
+  }
+}
+
+function profile(role: 'player' | 'coach' = 'player'): Profile {
+  return new Profile({
+    userId: 'u-1',
+    role: role === 'player' ? 'Player' : 'Coach',
+    contactNumber: null,
+    dateOfBirth: new Date(1990, 4, 17),
+    gender: 'Male',
+    nationality: null,
+    city: null,
+    showContact: true,
+    player:
+      role === 'player'
+        ? new Player('p', 180, 'ST', null, null, null, [], null, new FullFootBallStats('f', 0, 0, 0), new MiniFootBallStats('m', 0, 0, 0))
+        : null,
+    coach: role === 'coach' ? new Coach('c', 'Attack', null, null, []) : null,
+    agent: null,
+  });
+}
+
+function setup(auth: AuthService = new SignedInAs()) {
+  const service = new RecordingProfileService();
+  const provider = new ProfileProvider(service, auth);
+  const notified: boolean[] = [];
+  provider.addListener(() => notified.push(provider.isLoading));
+  return { service, provider, notified };
+}
+
+function onboarded(provider: ProfileProvider, role: string) {
+  const input = new ProfileInput();
+  input.roleEnum = role;
+  provider.profileInput = input;
+  return input;
+}
+
+describe('createProfile', () => {
+  it('puts both statistics into the player input and the player into the profile, with the user id', async () => {
+    const { service, provider, notified } = setup();
+    onboarded(provider, 'player');
+    provider.playerInput = new PlayerInput();
+    provider.fullStats = Object.assign(new StatsInput(), { goals: 4 });
+    provider.miniStats = new StatsInput();
+    await provider.createProfile();
+    const sent = service.created[0];
+    expect(sent.userId).toBe('u-1');
+    expect(sent.player?.fullStats?.goals).toBe(4);
+    expect(sent.player?.miniStats).toBe(provider.miniStats);
+    expect(sent.coach).toBeNull();
+    expect(notified).toEqual([true, false]);
+  });
+
+  it('attaches only the input of the chosen role', async () => {
+    const { service, provider } = setup();
+    onboarded(provider, 'coach');
+    provider.coachInput = new CoachInput();
+    provider.playerInput = new PlayerInput();
+    await provider.createProfile();
+    expect(service.created[0].coach).toBe(provider.coachInput);
+    expect(service.created[0].player).toBeNull();
+  });
+
+  it.each([
+    ['the server refuses it', 'createProfile', new SignedInAs()],
+    ['nobody is signed in', null, new SignedInAs(new Error('No user is signed in.'))],
+  ])('clears the busy flag and passes the error on when %s', async (_, failOn, auth) => {
+    const { service, provider, notified } = setup(auth);
+    service.failOn = failOn;
+    onboarded(provider, 'agent');
+    await expect(provider.createProfile()).rejects.toThrow();
+    expect(provider.isLoading).toBe(false);
+    expect(notified).toEqual([true, false]);
+  });
+});
+
+describe('updateProfile', () => {
+  const user = new UserModel('u-1', 'Ada', 'Obi');
+
+  it.each([
+    ['player', ['updatePlayer', 'updateProfile', 'updateUser', 'getProfile']],
+    ['coach', ['updateCoach', 'updateProfile', 'updateUser', 'getProfile']],
+  ] as const)('updates a %s in order and reloads the own profile', async (role, order) => {
+    const { service, provider, notified } = setup();
+    await provider.updateProfile(user, profile(role));
+    expect(service.calls).toEqual(order);
+    expect(provider.profile).toBe(service.profile);
+    expect(provider.isLoading).toBe(false);
+    expect(notified[0]).toBe(true);
+    expect(notified.at(-1)).toBe(false);
+  });
+
+  it('stops at a failing step, skips the later ones and clears the busy flag', async () => {
+    const { service, provider } = setup();
+    service.failOn = 'updateProfile';
+    await expect(provider.updateProfile(user, profile())).rejects.toThrow('updateProfile refused');
+    expect(service.calls).toEqual(['updatePlayer', 'updateProfile']);
+    expect(provider.isLoading).toBe(false);
+    expect(provider.profile).toBeNull();
+  });
+});
+
+describe('other operations', () => {
+  it('getProfile keeps the previous profile and notifies nobody on failure', async () => {
+    const { service, provider, notified } = setup();
+    await provider.getProfile();
+    const first = provider.profile;
+    service.failOn = 'getProfile';
+    await expect(provider.getProfile()).rejects.toThrow();
+    expect(provider.profile).toBe(first);
+    expect(notified).toHaveLength(1);
+  });
+
+  it('getUserProfile keeps the loaded user, leaves the profile empty and clears its flag on failure', async () => {
+    const { provider } = setup();
+    await expect(provider.getUserProfile('u-2')).rejects.toThrow();
+    expect(provider.selectedUser?.id).toBe('u-2');
+    expect(provider.selectedProfile).toBeNull();
+    expect(provider.isLoadingUserProfile).toBe(false);
+  });
+
+  it('updatePlayerStats sends then reloads, and clears the flag when sending fails', async () => {
+    const { service, provider } = setup();
+    const p = profile();
+    await provider.updatePlayerStats(p.player!.fullStats, p.player!.miniStats);
+    expect(service.calls).toEqual(['updatePlayerStats', 'getProfile']);
+    service.failOn = 'updatePlayerStats';
+    await expect(provider.updatePlayerStats(p.player!.fullStats, p.player!.miniStats)).rejects.toThrow();
+    expect(provider.isLoading).toBe(false);
+  });
+});
