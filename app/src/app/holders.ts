@@ -1,7 +1,14 @@
-import type { HolderEntry } from './state_holders';
+import { AuthProvider } from '../providers/auth_provider';
+import { ProfileProvider } from '../providers/profile_provider';
+import { TabsProvider } from '../providers/tabs_provider';
+import { holder, type HolderEntry } from './state_holders';
 
 // The app's state holders, one line each, in this order:
 // AuthProvider (eager: it starts the sign-in check at once), NewsProvider, EventsProvider,
 // PostProvider, ProfileProvider, ConnectionProvider, SearchProvider, TabsProvider.
 // Example: holder(NewsProvider, () => new NewsProvider()),
-export const HOLDERS: HolderEntry[] = [];
+export const HOLDERS: HolderEntry[] = [
+  holder(AuthProvider, () => new AuthProvider(), { eager: true }),
+  holder(ProfileProvider, () => new ProfileProvider()),
+  holder(TabsProvider, () => new TabsProvider()),
+];
