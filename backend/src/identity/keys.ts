@@ -44,8 +44,12 @@ export async function loadSigningKey(dataDir?: string): Promise<SigningKey> {
  * Secret keys of issued cloud credentials are derived from this key and the
  * access key id, so that the database never holds them.
  */
+let memoryCredentialKey: string | undefined;
+
 export async function loadCredentialKey(dataDir?: string): Promise<Buffer> {
-  const text = await readOrCreate(dataDir, 'credential-key', async () => randomBytes(32).toString('base64'));
+  // Without a data folder the identity service and the object store of one process share one key.
+  const create = async () => (dataDir ? randomBytes(32).toString('base64') : (memoryCredentialKey ??= randomBytes(32).toString('base64')));
+  const text = await readOrCreate(dataDir, 'credential-key', create);
   return Buffer.from(text.trim(), 'base64');
 }
 
