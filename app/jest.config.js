@@ -7,5 +7,8 @@ module.exports = {
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
   // uuid's browser build is ES modules; jest runs CommonJS.
   moduleNameMapper: { '^uuid$': require.resolve('uuid') },
-  transformIgnorePatterns: preset.transformIgnorePatterns,
+  // The calendar's colour helpers ship as ES modules only.
+  transformIgnorePatterns: preset.transformIgnorePatterns.map((pattern, i) =>
+    i === 0 ? pattern.replace('(?!(', '(?!(color|color-string|color-convert|color-name|') : pattern,
+  ),
 };
