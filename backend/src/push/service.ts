@@ -1,0 +1,121 @@
+// Port 8090: the push hub for the web build and the analytics sink.
+import { createServer } from 'node:http';
+import type { Database } from '../db/database.ts';
+import { AnalyticsSink } from '../analytics/sink.ts';
+import { handleAnalytics } from '../analytics/routes.ts';
+import { isAdmin } from '../cloud/admin.ts';
+import { BodyTooLargeError, DEFAULT_HOST, closeServer, handleCors, listen, readBody, sendJson } from '../cloud/http.ts';
+import { loadCredentialKey } from '../identity/keys.ts';
+import { PushHub, TOKEN, TOPIC, cloudEventMessage } from './hub.ts';
+
+export interface HubOptions {
+  db: Database;
+  dataDir?: string;
+  port?: number;
+  host?: string;
+  /** Operators send with it; without one, operator sends are refused. */
+  adminSecret?: string;
+  pinpointAppId?: string;
+  allowedOrigins?: string[];
+  log?: (line: string) => void;
+}
+
+export interface HubService {
+  port: number;
+  hub: PushHub;
+  sink: AnalyticsSink;
+  close(): Promise<void>;
+}
+
+const HEARTBEAT_MS = 25_000;
+
+export async function startHub(opts: HubOptions): Promise<HubService> {
+  const log = opts.log ?? ((line: string) => console.log(line));
+  const hub = new PushHub(opts.db);
+  const sink = new AnalyticsSink(opts.db);
+  await hub.init();
+  await sink.init();
+  const credentialKey = await loadCredentialKey(opts.dataDir);
+
+  const readJson = async (req: import('node:http').IncomingMessage) => {
+    const text = (await readBody(req, 64 * 1024)).toString('utf8');
+    const value = text ? JSON.parse(text) : {};
+    if (!value || typeof value !== 'object') throw new SyntaxError('not an object');
+    return value as Record<string, unknown>;
+  };
+
+  const server = createServer(async (req, res) => {
+    if (handleCors(req, res, { allowedOrigins: opts.allowedOrigins, methods: 'GET, POST, OPTIONS' })) return;
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    try {
+      if (await handleAnalytics(req, res, url, { db: opts.db, sink, credentialKey, adminSecret: opts.adminSecret, appId: opts.pinpointAppId })) return;
+      const path = url.pathname;
+      if (req.method === 'GET' && path === '/health') return sendJson(res, 200, { ok: true });
+
+      if (req.method === 'POST' && path === '/push/register') {
+        return sendJson(res, 200, { token: await hub.register() });
+      }
+      if (req.method === 'POST' && (path === '/push/subscribe' || path === '/push/unsubscribe')) {
+        const body = await readJson(req);
+        const token = String(body.token ?? '');
+        const topic = String(body.topic ?? '');
+        if (!TOPIC.test(topic)) return sendJson(res, 400, { message: 'The topic name is not valid.' });
+        if (!(await hub.known(token))) return sendJson(res, 404, { message: 'Unknown device token.' });
+        if (path === '/push/subscribe') await hub.subscribe(token, topic);
+        else await hub.unsubscribe(token, topic);
+        return sendJson(res, 200, { ok: true });
+      }
+      if (req.method === 'GET' && path === '/push/stream') {
+        const token = url.searchParams.get('token') ?? '';
+        if (!(await hub.known(token))) return sendJson(res, 404, { message: 'Unknown device token.' });
+        res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache', Connection: 'keep-alive' });
+        res.write(': connected\n\n');
+        const beat = setInterval(() => res.write(': keep-alive\n\n'), HEARTBEAT_MS);
+        res.on('close', () => clearInterval(beat));
+        hub.attach(token, res);
+        return;
+      }
+      if (req.method === 'POST' && path === '/push/send') {
+        if (!isAdmin(req, opts.adminSecret)) return sendJson(res, 401, { message: 'The admin secret is required.' });
+        const body = await readJson(req);
+        const token = typeof body.token === 'string' ? body.token : undefined;
+        const topic = typeof body.topic === 'string' ? body.topic : undefined;
+        if (!!token === !!topic) return sendJson(res, 400, { message: 'Name exactly one of "token" and "topic".' });
+        if (topic && !TOPIC.test(topic)) return sendJson(res, 400, { message: 'The topic name is not valid.' });
+        if (token && !TOKEN.test(token)) return sendJson(res, 400, { message: 'The device token is not valid.' });
+        const n = body.notification as { title?: unknown; body?: unknown } | undefined;
+        const notification = n && typeof n === 'object' ? { title: String(n.title ?? ''), body: String(n.body ?? '') } : undefined;
+        const data: Record<string, string> = {};
+        if (body.data && typeof body.data === 'object') for (const [k, v] of Object.entries(body.data)) data[k] = String(v);
+        return sendJson(res, 200, await hub.send({ token, topic }, { notification, data }));
+      }
+      sendJson(res, 404, { message: 'Not found.' });
+    } catch (e) {
+      if (e instanceof SyntaxError) return sendJson(res, 400, { message: 'The request body is not valid JSON.' });
+      if (e instanceof BodyTooLargeError) return sendJson(res, 413, { message: 'The request is too large.' });
+      log(`HUB ERROR ${(e as Error).stack ?? e}`);
+      if (!res.headersSent) sendJson(res, 500, { message: 'The hub failed; please try again.' });
+    }
+  });
+
+  const unlisten = await opts.db.listen('cloud_events', (payload) => {
+    const message = cloudEventMessage(payload);
+    if (!message) return;
+    hub.send({ topic: message.topic }, message.content).then(
+      (r) => log(`PUSH ${message.topic}: ${message.content.notification?.body ?? ''} (${r.delivered} open apps)`),
+      (e) => log(`PUSH ${message.topic} failed: ${(e as Error).message}`),
+    );
+  });
+
+  const port = await listen(server, opts.port ?? 8090, opts.host ?? DEFAULT_HOST);
+  return {
+    port,
+    hub,
+    sink,
+    close: async () => {
+      await unlisten();
+      hub.closeAll();
+      await closeServer(server);
+    },
+  };
+}
