@@ -1,0 +1,144 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { findChromium } from './chromium.ts';
+import { serveStatic } from './static_server.ts';
+
+export const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+export const APP_DIR = join(REPO, 'app');
+export const WEB_BUILD = join(APP_DIR, 'dist');
+export const ARTIFACTS = join(REPO, 'e2e', 'artifacts');
+export const WEB_URL = 'http://localhost:8081';
+export const GRAPHQL_HEALTH = 'http://localhost:8080/healthz';
+const LOCK = '/tmp/strivara-e2e.lock';
+
+export interface System {
+  browser: Browser;
+  /** Set when the local cloud runs (backend/src/main.ts exists). */
+  cloud?: { adminSecret: string; seedPassword: string; dataDir: string };
+  newPage(): Promise<Page>;
+  screenshot(page: Page, name: string): Promise<string>;
+  stop(): Promise<void>;
+}
+
+/** Holds the machine-wide journey lock until the returned function is called (or this process ends). */
+async function acquireLock(): Promise<() => void> {
+  // flock keeps the lock while `read` waits on our pipe; when we exit, the pipe closes and it ends.
+  const holder = spawn('flock', ['-x', LOCK, 'sh', '-c', 'echo locked; read _'], { stdio: ['pipe', 'pipe', 'inherit'] });
+  await new Promise<void>((ok, fail) => {
+    holder.once('error', fail);
+    holder.once('exit', (code) => fail(new Error(`flock ${LOCK} ended early (${code})`)));
+    holder.stdout.once('data', () => ok());
+  });
+  holder.removeAllListeners('exit');
+  return () => {
+    holder.stdin.end();
+    holder.kill();
+  };
+}
+
+export function buildWeb(): void {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_BUILD], {
+    cwd: APP_DIR,
+    stdio: 'inherit',
+    env: { ...process.env, CI: '1' },
+  });
+  if (result.status !== 0) throw new Error('The web export failed');
+}
+
+async function waitForHealth(url: string, child: ChildProcess, timeoutMs = 120_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`The local cloud exited (${child.exitCode}) before it was healthy`);
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error(`The local cloud did not answer ${url} within ${timeoutMs / 1000} s`);
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.pid === undefined) return Promise.resolve();
+  return new Promise((resolve) => {
+    const force = setTimeout(() => process.kill(-child.pid!, 'SIGKILL'), 10_000);
+    child.once('exit', () => {
+      clearTimeout(force);
+      resolve();
+    });
+    process.kill(-child.pid!, 'SIGTERM');
+  });
+}
+
+/** Starts what a journey needs on the fixed addresses: the web build, the local cloud, Chromium. */
+export async function startSystem(): Promise<System> {
+  const executablePath = findChromium();
+  const release = await acquireLock();
+  const stops: (() => Promise<void> | void)[] = [release];
+  const stop = async () => {
+    for (const fn of stops.reverse()) await fn();
+  };
+  try {
+    if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(join(WEB_BUILD, 'index.html'))) buildWeb();
+
+    const web: Server = await serveStatic(WEB_BUILD, 8081);
+    stops.push(() => new Promise<void>((r) => web.close(() => r())));
+
+    let cloud: System['cloud'];
+    if (existsSync(join(REPO, 'backend', 'src', 'main.ts'))) {
+      const dataDir = mkdtempSync(join(tmpdir(), 'strivara-e2e-'));
+      cloud = {
+        dataDir,
+        adminSecret: randomBytes(18).toString('hex'),
+        seedPassword: `Seed-${randomBytes(9).toString('hex')}1!`,
+      };
+      const child = spawn('npm', ['run', 'backend'], {
+        cwd: REPO,
+        detached: true, // its own process group, so stopping it stops tsx and its children
+        stdio: ['ignore', 'inherit', 'inherit'],
+        env: {
+          ...process.env,
+          STRIVARA_DATA_DIR: dataDir,
+          HASURA_GRAPHQL_ADMIN_SECRET: cloud.adminSecret,
+          STRIVARA_SEED_PASSWORD: cloud.seedPassword,
+        },
+      });
+      stops.push(async () => {
+        await stopChild(child);
+        rmSync(dataDir, { recursive: true, force: true });
+      });
+      await waitForHealth(GRAPHQL_HEALTH, child);
+    }
+
+    const browser = await chromium.launch({ executablePath, headless: true });
+    stops.push(() => browser.close());
+    mkdirSync(ARTIFACTS, { recursive: true });
+
+    return {
+      browser,
+      cloud,
+      async newPage() {
+        const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+        page.on('pageerror', (e) => console.log(`[page error] ${e.message}`));
+        return page;
+      },
+      async screenshot(page, name) {
+        const path = join(ARTIFACTS, `${name}.png`);
+        await page.screenshot({ path });
+        return path;
+      },
+      stop,
+    };
+  } catch (e) {
+    await stop();
+    throw e;
+  }
+}
