@@ -1,0 +1,152 @@
+// State of one compilation: bound parameters, aliases, the variables it may read, and the
+// rows inserted earlier in the same statement.
+import {
+  getNamedType,
+  isInputObjectType,
+  isLeafType,
+  isListType,
+  isNonNullType,
+  Kind,
+  valueFromAST,
+  type FragmentDefinitionNode,
+  type GraphQLInputType,
+  type ValueNode,
+} from "graphql";
+import type { Column, Table } from "./metadata.ts";
+import type { RoleView } from "./roles.ts";
+
+/** Where a bound value comes from when a cached plan runs. */
+export type ParamSource =
+  | { k: "c"; v: string | null }
+  | { k: "v"; name: string; pg: string }
+  | { k: "s"; name: string };
+
+/** A variable used where only a value is bound: the SQL does not depend on it. */
+export class VarRef {
+  constructor(readonly name: string) {}
+}
+
+/** Thrown when the SQL text depends on a variable's value: the plan is then built per request. */
+export class NeedsVariables extends Error {}
+
+export class EngineError extends Error {
+  constructor(message: string, readonly code: string, readonly path = "$") {
+    super(message);
+  }
+}
+
+export const q = (s: string) => '"' + s.replace(/"/g, '""') + '"';
+
+export function toParam(v: unknown, pg: string): string | null {
+  if (v === null || v === undefined) return null;
+  if (pg === "jsonb" || pg === "json") return JSON.stringify(v);
+  if (Array.isArray(v) && pg.endsWith("[]")) return pgArray(v);
+  if (typeof v === "object") return JSON.stringify(v);
+  return String(v);
+}
+
+function pgArray(v: unknown[]): string {
+  return "{" + v.map((x) => (x === null ? "NULL" : '"' + String(x).replace(/\\/g, "\\\\").replace(/"/g, '\\"') + '"')).join(",") + "}";
+}
+
+export class Ctx {
+  readonly params: ParamSource[] = [];
+  private n = 0;
+  /** CTEs holding rows inserted earlier in this statement, per table: reads of the table see them. */
+  readonly pending = new Map<string, string[]>();
+
+  constructor(
+    readonly view: RoleView,
+    /** Coerced variables, or null while trying to build a plan that works for any values. */
+    readonly vars: Record<string, unknown> | null,
+    readonly provided: Set<string>,
+    readonly fragments: Record<string, FragmentDefinitionNode>,
+  ) {}
+
+  alias(): string {
+    return `_${++this.n}`;
+  }
+
+  /** A bound parameter cast to pgType. */
+  bind(value: unknown, pgType: string): string {
+    if (value instanceof VarRef) {
+      this.params.push({ k: "v", name: value.name, pg: pgType });
+    } else {
+      this.params.push({ k: "c", v: toParam(value, pgType) });
+    }
+    return `$${this.params.length}::${pgType}`;
+  }
+  bindColumn(value: unknown, c: Column): string {
+    return this.bind(value, c.pgType);
+  }
+  bindSession(name: string, pgType: string): string {
+    this.params.push({ k: "s", name: name.toLowerCase() });
+    return `$${this.params.length}::${pgType}`;
+  }
+
+  /** The value itself; reading a variable's value makes the plan per-request. */
+  concrete(v: unknown): any {
+    if (v instanceof VarRef) {
+      if (!this.vars) throw new NeedsVariables();
+      return this.vars[v.name];
+    }
+    return v;
+  }
+
+  /** Deeply concrete (for values handed on whole, such as _set objects). */
+  deep(v: unknown): any {
+    const c = this.concrete(v);
+    if (Array.isArray(c)) return c.map((x) => this.deep(x));
+    if (c && typeof c === "object" && !(c instanceof VarRef)) {
+      const out: Record<string, unknown> = {};
+      for (const [k, x] of Object.entries(c)) out[k] = this.deep(x);
+      return out;
+    }
+    return c;
+  }
+
+  /**
+   * An argument value: literals coerced, leaf variables kept as VarRef, variables that shape
+   * the SQL read (per-request plan), absent variables left out as GraphQL prescribes.
+   */
+  resolve(node: ValueNode, type: GraphQLInputType): unknown {
+    if (node.kind === Kind.VARIABLE) {
+      const name = node.name.value;
+      if (!this.provided.has(name)) return undefined;
+      const base = isNonNullType(type) ? type.ofType : type;
+      const leafish = isLeafType(base) || (isListType(base) && isLeafType(getNamedType(base)));
+      if (leafish) return new VarRef(name);
+      if (!this.vars) throw new NeedsVariables();
+      return this.vars[name];
+    }
+    const t = isNonNullType(type) ? type.ofType : type;
+    if (node.kind === Kind.NULL) return null;
+    if (isListType(t)) {
+      const items = node.kind === Kind.LIST ? node.values : [node];
+      return items.map((v) => {
+        const r = this.resolve(v, t.ofType);
+        return r === undefined ? null : r;
+      });
+    }
+    if (isInputObjectType(t)) {
+      if (node.kind !== Kind.OBJECT) throw new EngineError("expected an object", "validation-failed");
+      const fields = t.getFields();
+      const out: Record<string, unknown> = {};
+      for (const f of node.fields) {
+        const fd = fields[f.name.value];
+        const v = this.resolve(f.value, fd.type);
+        if (v !== undefined) out[f.name.value] = v;
+      }
+      for (const [n, fd] of Object.entries(fields)) if (!(n in out) && fd.defaultValue !== undefined) out[n] = fd.defaultValue;
+      return out;
+    }
+    return valueFromAST(node, t);
+  }
+}
+
+export function fromTable(ctx: Ctx, t: Table): string {
+  const ctes = ctx.pending.get(t.name);
+  if (!ctes?.length) return t.sqlName;
+  const cols = t.columns.map((c) => q(c.name)).join(", ");
+  return `(SELECT * FROM ${t.sqlName} ${ctes.map((c) => `UNION ALL SELECT ${cols} FROM ${c} WHERE "__ins"`).join(" ")})`;
+}

@@ -1,0 +1,42 @@
+// Starts the local cloud: one database shared by every service.
+import { join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { openDatabase, migrate } from "./db/database.ts";
+import { resolveAdminSecret, startEngine } from "./graphql/server.ts";
+
+const REPO_ROOT = resolve(fileURLToPath(new URL("../..", import.meta.url)));
+
+export { startEngine };
+
+export async function main() {
+  const dataDir = resolve(process.env.STRIVARA_DATA_DIR ?? join(REPO_ROOT, ".data"));
+  const url = process.env.HASURA_GRAPHQL_DATABASE_URL;
+  const db = await openDatabase(url ? { url } : { dataDir: join(dataDir, "pg") });
+  await migrate(db);
+  // (identity schema and seed data are added here)
+  const adminSecret = await resolveAdminSecret(dataDir);
+  const engine = await startEngine({
+    db,
+    port: Number(process.env.STRIVARA_GRAPHQL_PORT ?? 8080),
+    host: process.env.STRIVARA_HOST,
+    adminSecret,
+    jwt: process.env.HASURA_GRAPHQL_JWT_SECRET,
+  });
+  console.log(`GraphQL engine on http://localhost:${engine.port}/v1/graphql (${url ? "PostgreSQL server" : "embedded PGlite in " + join(dataDir, "pg")})`);
+
+  const services = [engine];
+  const stop = async () => {
+    for (const s of services.reverse()) await s.close().catch(() => {});
+    await db.close().catch(() => {});
+    process.exit(0);
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((e) => {
+    console.error(e instanceof Error ? e.message : e);
+    process.exit(1);
+  });
+}
