@@ -1,8 +1,6 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { LoginScreen } from '../screens/login/login_screen';
 import { OnboardingFlow } from '../screens/onboarding/onboarding_flow';
@@ -30,19 +28,6 @@ interface RouteEntry {
   name: string;
   screen: ComponentType;
   options?: NativeStackNavigationOptions;
-}
-
-/** Stand-in for a screen that is not built yet: only its title. */
-function titleOnly(title: string): ComponentType {
-  function TitleOnlyScreen() {
-    return (
-      <View style={styles.center}>
-        <Text variant="headlineSmall">{title}</Text>
-      </View>
-    );
-  }
-  TitleOnlyScreen.displayName = `TitleOnly(${title})`;
-  return TitleOnlyScreen;
 }
 
 const bare: NativeStackNavigationOptions = { headerShown: false };
@@ -95,4 +80,3 @@ export function RootStack({ screenOptions }: { screenOptions?: NativeStackNaviga
   );
 }
 
-const styles = StyleSheet.create({ center: { flex: 1, alignItems: 'center', justifyContent: 'center' } });

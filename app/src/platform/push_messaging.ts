@@ -4,10 +4,27 @@ export interface PresentationOptions {
   sound: boolean;
 }
 
+/** A message as the tab shell logs it: the notification's body and the data values. */
+export interface PushMessage {
+  body?: string | null;
+  data?: Record<string, string>;
+}
+
 /** The device's push messaging, behind one interface for phones and the web build. */
 export interface PushMessaging {
   /** Prepares the client at start-up. */
   init(): Promise<void>;
   /** How messages arriving while the app is in the foreground are presented. */
   setForegroundPresentationOptions(options: PresentationOptions): Promise<void>;
+  /** Asks to show notifications with alert, badge and sound, where the platform asks at all (iOS). */
+  requestPermission(): Promise<void>;
+  /** The device's push token, or null when it has none. */
+  getToken(): Promise<string | null>;
+  subscribeToTopic(topic: string): Promise<void>;
+  /** The user opened the app by tapping a notification. Returns the unsubscribe step. */
+  onNotificationOpened(handler: () => void): () => void;
+  /** A message arrived while the app is in the foreground. Returns the unsubscribe step. */
+  onMessage(handler: (message: PushMessage) => void): () => void;
+  /** Removes the application icon's badge where the platform has one. */
+  clearBadge(): Promise<void>;
 }
