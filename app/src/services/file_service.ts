@@ -1,0 +1,83 @@
+import { getUrl, StorageError, uploadData, type UploadDataOutput } from 'aws-amplify/storage';
+
+import { openLocalFile } from './local_file';
+
+/** A file on the device: its address, and its name where the address does not carry it (web). */
+export interface LocalFile {
+  uri: string;
+  name?: string | null;
+  /** The picked file itself, where the platform hands one over (web). */
+  file?: Blob | null;
+}
+
+type UploadResult = Awaited<UploadDataOutput['result']>;
+
+/** A version-4 random UUID in its usual lower-case text form. */
+export function newUuid(): string {
+  const b = new Uint8Array(16);
+  crypto.getRandomValues(b);
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** The last component of the file's path, extension included. */
+export function baseName(file: LocalFile): string {
+  if (file.name) return file.name;
+  const path = file.uri.split(/[?#]/)[0];
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  try {
+    return decodeURIComponent(last);
+  } catch {
+    return last;
+  }
+}
+
+function logStorageError(e: unknown): void {
+  if (e instanceof StorageError) console.log(e.message);
+}
+
+// Every upload and address request uses the guest access level: the bucket's public area.
+export class FileService {
+  /** Uploads the file under folder/<uuid>_<base name> and returns that key. */
+  async uploadFile(file: LocalFile, folder: string): Promise<string> {
+    const key = `${folder}/${newUuid()}_${baseName(file)}`;
+    try {
+      const result = await this._upload(file, key);
+      return result.key;
+    } catch (e) {
+      logStorageError(e);
+      throw e;
+    }
+  }
+
+  /** A new key in "videos" for the file; nothing is sent. */
+  async getUploadPath(file: LocalFile): Promise<string> {
+    return `videos/${newUuid()}_${baseName(file).toLowerCase()}`;
+  }
+
+  async uploadPostFile(file: LocalFile, key: string): Promise<UploadResult> {
+    try {
+      const result = await this._upload(file, key);
+      console.log('UPLOADED ' + result.key);
+      return result;
+    } catch (e) {
+      logStorageError(e);
+      throw e;
+    }
+  }
+
+  /** An address from which the object can be read, or none for no key. */
+  static async downloadFile(key?: string | null): Promise<string | null> {
+    if (key == null) return null;
+    const { url } = await getUrl({ key, options: { accessLevel: 'guest' } });
+    return url.toString();
+  }
+
+  // The body is a file-backed Blob, so the storage client streams it in parts.
+  private async _upload(file: LocalFile, key: string): Promise<UploadResult> {
+    const data = await openLocalFile(file);
+    return uploadData({ key, data, options: { accessLevel: 'guest' } }).result;
+  }
+}
