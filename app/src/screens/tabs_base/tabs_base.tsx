@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { BottomTabBar, type BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useEffect } from 'react';
 
+import { exposeDevSignOut } from '../../app/sign_out';
 import { useRead, useWatch } from '../../app/state_holders';
 import { push } from '../../platform/push';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -28,6 +29,7 @@ export function TabsBase() {
   const tabs = useRead(TabsProvider);
 
   useEffect(() => setUpPush(push, auth), [auth]);
+  useEffect(() => exposeDevSignOut(auth, tabs), [auth, tabs]);
 
   return (
     <Tab.Navigator
@@ -42,6 +44,7 @@ export function TabsBase() {
           component={tab.screen}
           options={{
             tabBarLabel: tab.label,
+            tabBarButtonTestID: `tab-${tab.label}`,
             tabBarIcon: ({ color, size }) => (
               <MaterialCommunityIcons name={tab.icon} color={color} size={tab.iconSize ?? size} />
             ),
