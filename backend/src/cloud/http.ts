@@ -70,4 +70,4 @@ export function closeServer(server: Server): Promise<void> {
 }
 
 /** Where the local services listen unless told otherwise: this machine only. */
-export const DEFAULT_HOST = process.env.STRIVARA_BIND_HOST ?? '127.0.0.1';
+export const DEFAULT_HOST = process.env.STRIVARA_HOST ?? '127.0.0.1';

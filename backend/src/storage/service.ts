@@ -5,6 +5,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { mkdtemp } from 'node:fs/promises';
+import { Readable } from 'node:stream';
 import type { Database } from '../db/database.ts';
 import { DEFAULT_HOST, closeServer, handleCors, listen, readBody } from '../cloud/http.ts';
 import { resolveCredentials } from '../identity/credentials.ts';
@@ -35,6 +36,8 @@ export interface StorageService {
   port: number;
   /** The public area's base address: <origin>/<bucket>/public */
   publicBase: string;
+  /** Stores an object in the public area directly (seed data); key without "public/". */
+  putPublic(key: string, body: Buffer, contentType: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -297,7 +300,13 @@ export async function startStorage(opts: StorageOptions): Promise<StorageService
   server.requestTimeout = 0; // large uploads may take long; idle sockets still time out
   const port = await listen(server, opts.port ?? 20005, opts.host ?? DEFAULT_HOST);
   publicBase = `http://localhost:${port}/${bucket}/public`;
-  return { port, publicBase, close: () => closeServer(server) };
+  const putPublic = async (key: string, body: Buffer, contentType: string) => {
+    const full = `public/${key}`;
+    if (!validKey(full)) throw new Error(`not a valid object key: ${key}`);
+    await store.put(bucket, full, Readable.from([body]), { owner: 'operator', contentType, expectedLength: body.length });
+    await announce(full);
+  };
+  return { port, publicBase, putPublic, close: () => closeServer(server) };
 }
 
 function parseRange(header: string | undefined, size: number): { start: number; end: number } | null | 'invalid' {
