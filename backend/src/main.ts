@@ -32,7 +32,7 @@ export async function main() {
     port: Number(process.env.STRIVARA_GRAPHQL_PORT ?? 8080),
     host: process.env.STRIVARA_HOST,
     adminSecret,
-    jwt: process.env.HASURA_GRAPHQL_JWT_SECRET,
+    jwtSecret: process.env.HASURA_GRAPHQL_JWT_SECRET,
   });
   console.log(`GraphQL engine on http://localhost:${engine.port}/v1/graphql (${url ? "PostgreSQL server" : "embedded PGlite in " + join(dataDir, "pg")})`);
 

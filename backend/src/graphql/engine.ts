@@ -170,6 +170,8 @@ export class Engine {
       return `{"data":${rows.rows[0].data}}`;
     }
     const parts = await this.db.transaction(async (tx) => {
+      // Triggers read the caller from hasura.user, as with the real engine.
+      await tx.query("SELECT set_config('hasura.user', $1, true)", [JSON.stringify({ ...session.vars, "x-hasura-role": session.role })]);
       const out: string[] = [];
       for (const r of plan!.roots) {
         if (r.kind === "typename") {

@@ -13,7 +13,11 @@ export interface EngineOptions {
   host?: string;
   adminSecret: string;
   /** HASURA_GRAPHQL_JWT_SECRET text or a parsed config; absent: the local identity service. */
+  jwtSecret?: string | JwtConfig;
+  /** Same as jwtSecret. */
   jwt?: string | JwtConfig;
+  /** Diagnostic lines (unexpected failures); default console.error. */
+  log?: (line: string) => void;
   metadataDir?: string;
   corsOrigins?: string[];
 }
@@ -38,7 +42,8 @@ export async function resolveAdminSecret(dataDir: string, fromEnv = process.env.
 
 export async function startEngine(opts: EngineOptions): Promise<{ port: number; engine: Engine; close(): Promise<void> }> {
   const engine = await Engine.create(opts.db, opts.metadataDir);
-  const jwt = typeof opts.jwt === "object" ? opts.jwt : parseJwtConfig(opts.jwt);
+  const jwtSetting = opts.jwtSecret ?? opts.jwt;
+  const jwt = typeof jwtSetting === "object" ? jwtSetting : parseJwtConfig(jwtSetting);
   const auth = new Authenticator(opts.adminSecret, jwt);
   const origins = new Set(opts.corsOrigins ?? DEFAULT_ORIGINS);
 
