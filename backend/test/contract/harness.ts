@@ -1,0 +1,200 @@
+// A local cloud for contract tests: a fresh database (PGlite, and PostgreSQL when
+// TEST_POSTGRES_URL is set), the engine on a free port, and an identity stand-in that
+// signs ID tokens with its own key pair and publishes them through a JWKS endpoint.
+import { createServer, type Server } from "node:http";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { randomBytes, randomUUID } from "node:crypto";
+import { describe, before, after } from "node:test";
+import { SignJWT, exportJWK, generateKeyPair, type JWK } from "jose";
+import { openDatabase, migrate, createScratchDatabase, type Database } from "../../src/db/database.ts";
+
+export const AUDIENCE = "contract-test-client";
+
+export interface GqlAnswer {
+  status: number;
+  data?: any;
+  errors?: { message: string; extensions?: { code?: string; path?: string } }[];
+}
+
+export interface Cloud {
+  db: Database;
+  driver: "pglite" | "postgres";
+  url: string;
+  adminSecret: string;
+  issuer: string;
+  /** A valid ID token of the user. */
+  token(sub: string): Promise<string>;
+  /** Sends a document with an Authorization header (bearer token), the admin secret, or nothing. */
+  send(query: string, variables: Record<string, unknown> | undefined, auth: { bearer?: string; admin?: boolean }): Promise<GqlAnswer>;
+  /** Sends as the signed-in user. */
+  as(sub: string): (query: string, variables?: Record<string, unknown>) => Promise<GqlAnswer>;
+  admin(query: string, variables?: Record<string, unknown>): Promise<GqlAnswer>;
+  close(): Promise<void>;
+}
+
+export class IdentityStandIn {
+  private constructor(
+    readonly server: Server,
+    readonly issuer: string,
+    readonly jwksUrl: string,
+    readonly kid: string,
+    readonly privateKey: CryptoKey,
+    readonly publicJwk: JWK,
+  ) {}
+
+  static async start(): Promise<IdentityStandIn> {
+    const { publicKey, privateKey } = await generateKeyPair("RS256", { extractable: true });
+    const kid = randomBytes(8).toString("hex");
+    const publicJwk = { ...(await exportJWK(publicKey)), kid, alg: "RS256", use: "sig" };
+    const body = JSON.stringify({ keys: [publicJwk] });
+    const server = createServer((req, res) => {
+      if (req.url?.endsWith("/.well-known/jwks.json")) {
+        res.writeHead(200, { "content-type": "application/json" }).end(body);
+      } else res.writeHead(404).end();
+    });
+    await new Promise<void>((r) => server.listen(0, "127.0.0.1", () => r()));
+    const port = (server.address() as any).port;
+    const issuer = `http://127.0.0.1:${port}/test-pool`;
+    return new IdentityStandIn(server, issuer, `${issuer}/.well-known/jwks.json`, kid, privateKey as CryptoKey, publicJwk);
+  }
+
+  /** An ID token like the user pool's; fields can be overridden to build bad ones. */
+  sign(sub: string, o: { issuer?: string; audience?: string; expiresIn?: string | number; key?: CryptoKey; kid?: string } = {}) {
+    return new SignJWT({ token_use: "id", email: `${sub}@example.com` })
+      .setProtectedHeader({ alg: "RS256", kid: o.kid ?? this.kid })
+      .setSubject(sub)
+      .setIssuer(o.issuer ?? this.issuer)
+      .setAudience(o.audience ?? AUDIENCE)
+      .setIssuedAt()
+      .setExpirationTime(o.expiresIn ?? "1h")
+      .sign(o.key ?? this.privateKey);
+  }
+
+  jwtSecret() {
+    return {
+      type: "RS256",
+      jwk_url: this.jwksUrl,
+      issuer: this.issuer,
+      audience: AUDIENCE,
+      claims_map: { "x-hasura-user-id": { path: "$.sub" } },
+    };
+  }
+
+  close() {
+    return new Promise<void>((r) => this.server.close(() => r()));
+  }
+}
+
+/** The engine's entry point, loaded late so that this file loads before the engine exists. */
+async function loadStartEngine(): Promise<(opts: any) => Promise<{ port: number; close(): Promise<void> }>> {
+  const mod: any = await import("../../src/graphql/server.ts");
+  return mod.startEngine;
+}
+
+export async function startCloud(driver: "pglite" | "postgres"): Promise<Cloud> {
+  const cleanup: (() => Promise<unknown>)[] = [];
+  try {
+    let db: Database;
+    let dataDir: string | undefined;
+    if (driver === "postgres") {
+      const scratch = await createScratchDatabase(process.env.TEST_POSTGRES_URL!);
+      cleanup.push(() => scratch.drop());
+      db = await openDatabase({ url: scratch.url });
+    } else {
+      dataDir = await mkdtemp(join(tmpdir(), "strivara-contract-"));
+      cleanup.push(() => rm(dataDir!, { recursive: true, force: true }));
+      db = await openDatabase({ dataDir: join(dataDir, "pg") });
+    }
+    cleanup.push(() => db.close());
+    await migrate(db);
+    const identity = await IdentityStandIn.start();
+    cleanup.push(() => identity.close());
+    const adminSecret = randomBytes(16).toString("hex");
+    const startEngine = await loadStartEngine();
+    const engine = await startEngine({
+      db,
+      port: 0,
+      host: "127.0.0.1",
+      adminSecret,
+      jwtSecret: identity.jwtSecret(),
+      dataDir,
+      log: () => {},
+    });
+    cleanup.push(() => engine.close());
+    const url = `http://127.0.0.1:${engine.port}/v1/graphql`;
+
+    const send: Cloud["send"] = async (query, variables, auth) => {
+      const headers: Record<string, string> = { "content-type": "application/json" };
+      if (auth.bearer !== undefined) headers.authorization = `Bearer ${auth.bearer}`;
+      if (auth.admin) headers["x-hasura-admin-secret"] = adminSecret;
+      const res = await fetch(url, { method: "POST", headers, body: JSON.stringify({ query, variables }) });
+      const body: any = await res.json();
+      return { status: res.status, ...body };
+    };
+    const cloud: Cloud = {
+      db,
+      driver,
+      url,
+      adminSecret,
+      issuer: identity.issuer,
+      token: (sub) => identity.sign(sub),
+      send,
+      as: (sub) => async (query, variables) => send(query, variables, { bearer: await identity.sign(sub) }),
+      admin: (query, variables) => send(query, variables, { admin: true }),
+      close: async () => {
+        for (const c of cleanup.reverse()) await c().catch(() => {});
+      },
+    };
+    (cloud as any).identity = identity;
+    return cloud;
+  } catch (e) {
+    for (const c of cleanup.reverse()) await c().catch(() => {});
+    throw e;
+  }
+}
+
+export const identityOf = (cloud: Cloud): IdentityStandIn => (cloud as any).identity;
+
+/**
+ * Runs the suite once per database: PGlite always, PostgreSQL when TEST_POSTGRES_URL is set
+ * (a fresh database per run). The suite gets the running cloud through cloud().
+ */
+export function onEachDatabase(title: string, suite: (cloud: () => Cloud) => void): void {
+  for (const driver of ["pglite", "postgres"] as const) {
+    const skip = driver === "postgres" && !process.env.TEST_POSTGRES_URL
+      ? "TEST_POSTGRES_URL is not set: PostgreSQL run skipped"
+      : false;
+    describe(`${title} [${driver}]`, { skip }, () => {
+      let current: Cloud | undefined;
+      before(async () => {
+        current = await startCloud(driver);
+      });
+      after(async () => {
+        await current?.close();
+      });
+      suite(() => {
+        if (!current) throw new Error("the cloud did not start");
+        return current;
+      });
+    });
+  }
+}
+
+/** The data of an answer that must have succeeded. */
+export function ok(answer: GqlAnswer): any {
+  if (answer.errors?.length || answer.data === undefined) {
+    throw new Error(`expected data, got ${answer.status}: ${JSON.stringify(answer.errors ?? answer)}`);
+  }
+  return answer.data;
+}
+
+/** The first error of an answer that must have failed, without data. */
+export function refused(answer: GqlAnswer): { message: string; extensions?: { code?: string } } {
+  if (!answer.errors?.length) throw new Error(`expected an error, got ${JSON.stringify(answer.data)}`);
+  if (answer.data) throw new Error(`expected no data with the error, got ${JSON.stringify(answer.data)}`);
+  return answer.errors[0];
+}
+
+export { randomUUID };
