@@ -2,6 +2,7 @@
 
 // The device key-value store: its maintainers' in-memory stand-in.
 jest.mock('@react-native-async-storage/async-storage', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
   const store = require('@react-native-async-storage/async-storage/jest/async-storage-mock');
   return { __esModule: true, default: store, ...store };
 });

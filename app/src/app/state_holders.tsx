@@ -2,7 +2,6 @@ import { createContext, useCallback, useContext, useState, useSyncExternalStore,
 
 import type { ChangeNotifier } from '../helpers/change_notifier';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type HolderClass<T extends ChangeNotifier> = abstract new (...args: any[]) => T;
 
 export interface HolderEntry<T extends ChangeNotifier = ChangeNotifier> {

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, useColorScheme } from 'react-native';
 
 export interface SkeletonColors {
@@ -21,7 +21,7 @@ const SWEEP_MS = 1500;
 /** A loading box with a shimmer sweeping from the base to the highlight colour. */
 export function Skeleton({ height, width, isCircular = false }: { height: number; width: number; isCircular?: boolean }) {
   const colors = skeletonColors(useColorScheme() === 'dark');
-  const sweep = useRef(new Animated.Value(0)).current;
+  const [sweep] = useState(() => new Animated.Value(0));
   const [measured, setMeasured] = useState(width);
   useEffect(() => {
     const loop = Animated.loop(

@@ -9,9 +9,9 @@ export function ToastWidget({ isSuccess, message }: { isSuccess: boolean; messag
   return (
     <View style={styles.box} testID="toast">
       {isSuccess ? (
-        <MaterialIcons name="check-circle" size={24} color={Brand.success} testID="toast-success-icon" />
+        <MaterialIcons name="check-circle" size={24} color={Brand.success} accessibilityLabel="Success" />
       ) : (
-        <MaterialIcons name="cancel" size={24} color={Brand.failure} testID="toast-failure-icon" />
+        <MaterialIcons name="cancel" size={24} color={Brand.failure} accessibilityLabel="Failure" />
       )}
       <Text style={styles.message}>{message}</Text>
     </View>

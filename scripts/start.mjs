@@ -1,0 +1,53 @@
+// Starts the whole system: the local cloud (when it exists) and the web build at http://localhost:8081.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
+const run = (cmd, args, cwd = repo) => {
+  const r = spawnSync(cmd, args, { cwd, stdio: 'inherit' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+};
+
+if (!existsSync(join(repo, 'node_modules'))) run('npm', ['ci', '--no-audit', '--no-fund']);
+
+// tsx lets this script reuse the journeys' static server.
+const { register } = await import('tsx/esm/api');
+register();
+const { serveStatic } = await import('../e2e/lib/static_server.ts');
+
+const children = [];
+if (existsSync(join(repo, 'backend', 'src', 'main.ts'))) {
+  children.push(spawn('npm', ['run', 'backend'], { cwd: repo, stdio: 'inherit', detached: true }));
+}
+
+console.log('Building the web app…');
+const webBuild = join(repo, 'app', 'dist');
+run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webBuild], join(repo, 'app'));
+
+const server = await serveStatic(webBuild, 8081).catch((e) => {
+  console.error(`Cannot serve the web app on port 8081: ${e.message}`);
+  process.exit(1);
+});
+console.log('\nStrivara is running at http://localhost:8081  (Ctrl+C stops everything)\n');
+
+function stop() {
+  server.close();
+  for (const child of children) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+  process.exit(0);
+}
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+for (const child of children) {
+  child.on('exit', (code) => {
+    console.error(`The local cloud stopped (exit ${code}).`);
+    stop();
+  });
+}

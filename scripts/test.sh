@@ -1,0 +1,56 @@
+#!/usr/bin/env bash
+# Runs every test of the repository: typecheck, lint, app tests, backend tests, browser journeys.
+# Every step runs even when an earlier one fails; the summary at the end lists what failed.
+set -uo pipefail
+cd "$(dirname "$0")/.."
+
+if [ ! -d node_modules ]; then
+  echo "== installing dependencies (npm ci)"
+  npm ci --no-audit --no-fund || exit 1
+fi
+
+# The journeys need a Chromium; say how to get one before spending time on the rest.
+if [ -n "${CHROMIUM_PATH:-}" ]; then
+  if [ ! -x "$CHROMIUM_PATH" ]; then
+    echo "CHROMIUM_PATH=$CHROMIUM_PATH is not an executable." >&2
+    exit 1
+  fi
+elif ! command -v chromium >/dev/null 2>&1 && ! command -v chromium-browser >/dev/null 2>&1; then
+  cat >&2 <<'MSG'
+Chromium is needed for the browser journeys and was not found on PATH.
+Install it with:
+  sudo apt-get update && sudo apt-get install -y chromium
+or set CHROMIUM_PATH to a Chromium executable, then run the tests again.
+MSG
+  exit 1
+fi
+
+failed=()
+step() {
+  local name="$1"
+  shift
+  echo
+  echo "== $name"
+  if "$@"; then
+    echo "== $name: passed"
+  else
+    echo "== $name: FAILED"
+    failed+=("$name")
+  fi
+}
+
+step "typecheck app" npm run typecheck -w app
+step "typecheck backend" npm run typecheck -w backend
+step "typecheck e2e" npm run typecheck -w e2e
+step "lint" npx eslint .
+step "app tests" npm test -w app -- --ci
+step "backend tests" npm test -w backend
+step "browser journeys" npm test -w e2e
+
+echo
+if [ ${#failed[@]} -eq 0 ]; then
+  echo "All tests passed."
+else
+  echo "Failed: ${failed[*]}"
+  exit 1
+fi
