@@ -1,0 +1,208 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { signRequest, presignUrl } from '@aws-amplify/core/internals/aws-client-utils';
+import type { Database } from '../db/database.ts';
+import { issueCredentials } from '../identity/credentials.ts';
+import { loadCredentialKey } from '../identity/keys.ts';
+import { freshDatabase } from '../identity/test_support.ts';
+import { startStorage, type StorageService } from './service.ts';
+
+interface Creds {
+  accessKeyId: string;
+  secretAccessKey: string;
+  sessionToken: string;
+}
+
+describe('object store', () => {
+  let db: Database;
+  let dataDir: string;
+  let svc: StorageService;
+  let base: string;
+  let creds: Creds;
+  const created: string[] = [];
+
+  before(async () => {
+    db = await freshDatabase();
+    dataDir = await mkdtemp(join(tmpdir(), 'strivara-storage-'));
+    svc = await startStorage({ db, dataDir, port: 0, log: () => {}, onObjectCreated: ({ key }) => void created.push(key) });
+    base = `http://localhost:${svc.port}/strivara-local-media`;
+    const issued = await issueCredentials(db, await loadCredentialKey(dataDir), 'us-east-2:11111111-2222-4333-8444-555555555555', crypto.randomUUID());
+    creds = { accessKeyId: issued.AccessKeyId, secretAccessKey: issued.SecretKey, sessionToken: issued.SessionToken };
+  });
+  after(async () => {
+    await svc.close();
+    await db.close();
+    await rm(dataDir, { recursive: true, force: true });
+  });
+
+  function signed(method: string, path: string, body?: Buffer, extra: Record<string, string> = {}, c: Creds = creds) {
+    const url = new URL(base + path);
+    const headers: Record<string, string> = {
+      'x-amz-content-sha256': createHash('sha256').update(body ?? '').digest('hex'),
+      ...extra,
+    };
+    const req = signRequest({ method, url, headers, body }, { credentials: c, signingRegion: 'us-east-2', signingService: 's3', uriEscapePath: false });
+    return fetch(url, { method, headers: req.headers, body });
+  }
+
+  test('a signed upload is stored and read back publicly, with ranges, ETag and CORS', async () => {
+    const body = Buffer.from('0123456789abcdefghij');
+    const put = await signed('PUT', '/public/video_thumbnails/a1_Thumb.JPG', body, { 'content-type': 'image/jpeg' });
+    assert.equal(put.status, 200);
+    assert.equal(put.headers.get('etag'), `"${createHash('md5').update(body).digest('hex')}"`);
+    assert.deepEqual(created, ['public/video_thumbnails/a1_Thumb.JPG']);
+
+    const url = `${base}/public/video_thumbnails/a1_Thumb.JPG`;
+    const whole = await fetch(url);
+    assert.equal(whole.headers.get('content-type'), 'image/jpeg');
+    assert.deepEqual(Buffer.from(await whole.arrayBuffer()), body);
+    const ranges: [string, number, string, string][] = [
+      ['bytes=0-3', 206, 'bytes 0-3/20', '0123'],
+      ['bytes=15-', 206, 'bytes 15-19/20', 'fghij'],
+      ['bytes=-2', 206, 'bytes 18-19/20', 'ij'],
+      ['bytes=10-99', 206, 'bytes 10-19/20', 'abcdefghij'],
+      ['bytes=20-', 416, 'bytes */20', ''],
+    ];
+    for (const [range, status, contentRange, text] of ranges) {
+      const r = await fetch(url, { headers: { range } });
+      assert.equal(r.status, status, range);
+      assert.equal(r.headers.get('content-range'), contentRange, range);
+      if (status === 206) assert.equal(await r.text(), text, range);
+      else await r.arrayBuffer();
+    }
+    const head = await fetch(url, { method: 'HEAD' });
+    assert.equal(head.headers.get('content-length'), '20');
+
+    const preflight = await fetch(url, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'PUT', 'access-control-request-headers': 'authorization,x-amz-date' },
+    });
+    assert.equal(preflight.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    assert.match(preflight.headers.get('access-control-allow-methods') ?? '', /PUT/);
+    const cors = await fetch(url, { headers: { origin: 'http://localhost:8081' } });
+    assert.match(cors.headers.get('access-control-expose-headers') ?? '', /ETag/);
+    assert.equal((await fetch(url, { headers: { origin: 'http://evil.example' } })).headers.get('access-control-allow-origin'), null);
+  });
+
+  test('unsigned, wrongly signed, expired, outside-the-area and mismatched uploads are refused and leave nothing', async () => {
+    const body = Buffer.from('payload');
+    const path = '/public/videos/refused_clip.mov';
+    const codeOf = async (r: Response) => [r.status, /<Code>(\w+)<\/Code>/.exec(await r.text())?.[1]];
+
+    assert.deepEqual(await codeOf(await fetch(base + path, { method: 'PUT', body })), [403, 'AccessDenied']);
+    assert.deepEqual(await codeOf(await signed('PUT', path, body, {}, { ...creds, secretAccessKey: 'x'.repeat(40) })), [403, 'SignatureDoesNotMatch']);
+    assert.deepEqual(await codeOf(await signed('PUT', path, body, {}, { ...creds, sessionToken: 'forged' })), [403, 'InvalidAccessKeyId']);
+    const url = new URL(base + path);
+    const late = signRequest(
+      { method: 'PUT', url, headers: { 'x-amz-content-sha256': 'UNSIGNED-PAYLOAD' }, body },
+      { credentials: creds, signingRegion: 'us-east-2', signingService: 's3', uriEscapePath: false, signingDate: new Date(Date.now() - 60 * 60 * 1000) },
+    );
+    assert.deepEqual(await codeOf(await fetch(url, { method: 'PUT', headers: late.headers, body })), [403, 'RequestTimeTooSkewed']);
+    assert.deepEqual(await codeOf(await signed('PUT', '/private/someone-else/x.jpg', body)), [403, 'AccessDenied']);
+    // Signed for one body, sent with another.
+    const other = Buffer.from('another payload');
+    const forOther = signRequest(
+      { method: 'PUT', url: new URL(base + path), headers: { 'x-amz-content-sha256': createHash('sha256').update(other).digest('hex') }, body: other },
+      { credentials: creds, signingRegion: 'us-east-2', signingService: 's3', uriEscapePath: false },
+    );
+    const liar = await fetch(base + path, { method: 'PUT', headers: forOther.headers, body });
+    assert.deepEqual(await codeOf(liar), [400, 'XAmzContentSHA256Mismatch']);
+
+    const expired = await issueCredentials(db, await loadCredentialKey(dataDir), 'us-east-2:11111111-2222-4333-8444-555555555555', crypto.randomUUID());
+    await db.query(`UPDATE identity.credentials SET expires_at = now() - interval '1 second' WHERE access_key_id = $1`, [expired.AccessKeyId]);
+    const withExpired = { accessKeyId: expired.AccessKeyId, secretAccessKey: expired.SecretKey, sessionToken: expired.SessionToken };
+    assert.deepEqual(await codeOf(await signed('PUT', path, body, {}, withExpired)), [403, 'InvalidAccessKeyId']);
+
+    assert.equal((await fetch(base + path)).status, 404);
+    assert.ok(!created.includes('public/videos/refused_clip.mov'));
+  });
+
+  test('an upload cut off halfway leaves no object, and the old version stays whole', async () => {
+    const path = '/public/videos/cut_clip.mov';
+    const first = randomBytes(1000);
+    assert.equal((await signed('PUT', path, first)).status, 200);
+
+    const total = 4 * 1024 * 1024;
+    const url = new URL(base + path);
+    const req = signRequest(
+      { method: 'PUT', url, headers: { 'x-amz-content-sha256': 'UNSIGNED-PAYLOAD', 'content-length': String(total) } },
+      { credentials: creds, signingRegion: 'us-east-2', signingService: 's3', uriEscapePath: false },
+    );
+    await new Promise<void>((resolve) => {
+      const r = httpRequest(url, { method: 'PUT', headers: req.headers });
+      r.on('error', () => resolve());
+      r.on('close', () => resolve());
+      r.write(randomBytes(total / 2), () => setTimeout(() => r.destroy(), 100));
+    });
+    await new Promise((r) => setTimeout(r, 200));
+    const now = await fetch(base + path);
+    assert.deepEqual(Buffer.from(await now.arrayBuffer()), first);
+    assert.deepEqual(await readdir(join(dataDir, 'storage', 'tmp')), []);
+
+    const fresh = '/public/videos/never_clip.mov';
+    const req2 = signRequest(
+      { method: 'PUT', url: new URL(base + fresh), headers: { 'x-amz-content-sha256': 'UNSIGNED-PAYLOAD', 'content-length': '1000000' } },
+      { credentials: creds, signingRegion: 'us-east-2', signingService: 's3', uriEscapePath: false },
+    );
+    await new Promise<void>((resolve) => {
+      const r = httpRequest(new URL(base + fresh), { method: 'PUT', headers: req2.headers });
+      r.on('error', () => resolve());
+      r.on('close', () => resolve());
+      r.write(randomBytes(300_000), () => setTimeout(() => r.destroy(), 100));
+    });
+    await new Promise((r) => setTimeout(r, 200));
+    assert.equal((await fetch(base + fresh)).status, 404);
+  });
+
+  test('multipart: parts assemble in order; a wrong part or an aborted upload stores nothing', async () => {
+    const path = '/public/videos/multi_clip.mov';
+    const xmlField = (text: string, name: string) => new RegExp(`<${name}>([^<]+)</${name}>`).exec(text)![1];
+    const start = async () => xmlField(await (await signed('POST', `${path}?uploads=`)).text(), 'UploadId');
+
+    const uploadId = await start();
+    const a = randomBytes(5 * 1024 * 1024);
+    const b = randomBytes(1234);
+    const etagA = (await signed('PUT', `${path}?partNumber=1&uploadId=${uploadId}`, a)).headers.get('etag')!;
+    const etagB = (await signed('PUT', `${path}?partNumber=2&uploadId=${uploadId}`, b)).headers.get('etag')!;
+    const listed = await (await signed('GET', `${path}?uploadId=${uploadId}`)).text();
+    assert.equal([...listed.matchAll(/<PartNumber>/g)].length, 2);
+    const completeXml = (e2: string) =>
+      Buffer.from(`<CompleteMultipartUpload><Part><PartNumber>1</PartNumber><ETag>${etagA}</ETag></Part><Part><PartNumber>2</PartNumber><ETag>${e2}</ETag></Part></CompleteMultipartUpload>`);
+    const wrong = await signed('POST', `${path}?uploadId=${uploadId}`, completeXml('"00000000000000000000000000000000"'));
+    assert.equal(wrong.status, 400);
+    assert.equal((await fetch(base + path)).status, 404);
+    const done = await signed('POST', `${path}?uploadId=${uploadId}`, completeXml(etagB));
+    assert.equal(done.status, 200);
+    assert.match(xmlField(await done.text(), 'ETag'), /-2&quot;$|-2"$/);
+    const stored = Buffer.from(await (await fetch(base + path)).arrayBuffer());
+    assert.ok(stored.equals(Buffer.concat([a, b])));
+
+    const aborted = '/public/videos/aborted_clip.mov';
+    const id2 = xmlField(await (await signed('POST', `${aborted}?uploads=`)).text(), 'UploadId');
+    await signed('PUT', `${aborted}?partNumber=1&uploadId=${id2}`, b);
+    assert.equal((await signed('DELETE', `${aborted}?uploadId=${id2}`)).status, 204);
+    assert.equal((await signed('PUT', `${aborted}?partNumber=2&uploadId=${id2}`, b)).status, 404);
+    assert.equal((await fetch(base + aborted)).status, 404);
+  });
+
+  test('presigned reads are checked: a valid address reads, a tampered or expired one does not', async () => {
+    await signed('PUT', '/public/profile_images/p_me.png', Buffer.from('png!'));
+    const presign = (path: string, expiration: number, signingDate?: Date) =>
+      presignUrl(
+        { method: 'GET', url: new URL(base + path), body: 'UNSIGNED-PAYLOAD' },
+        { credentials: creds, signingRegion: 'us-east-2', signingService: 's3', uriEscapePath: false, expiration, ...(signingDate ? { signingDate } : {}) },
+      );
+    const good = presign('/public/profile_images/p_me.png', 900);
+    assert.equal(await (await fetch(good)).text(), 'png!');
+    const tampered = new URL(good);
+    tampered.pathname = tampered.pathname.replace('p_me', 'p_you');
+    assert.equal((await fetch(tampered)).status, 403);
+    const old = presign('/public/profile_images/p_me.png', 60, new Date(Date.now() - 10 * 60 * 1000));
+    assert.equal((await fetch(old)).status, 403);
+  });
+});
