@@ -7,8 +7,11 @@ module.exports = {
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
   // uuid's browser build is ES modules; jest runs CommonJS.
   moduleNameMapper: { '^uuid$': require.resolve('uuid') },
-  // The calendar's colour helpers ship as ES modules only.
+  // These ship their react-native builds as ES modules only: the calendar's colour helpers and
+  // the AWS SDK clients.
   transformIgnorePatterns: preset.transformIgnorePatterns.map((pattern, i) =>
-    i === 0 ? pattern.replace('(?!(', '(?!(color|color-string|color-convert|color-name|') : pattern,
+    i === 0
+      ? pattern.replace('(?!(', '(?!(color|color-string|color-convert|color-name|@aws-sdk|@smithy|@aws-crypto|')
+      : pattern,
   ),
 };
