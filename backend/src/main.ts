@@ -8,6 +8,7 @@ import { startIdentity } from "./identity/service.ts";
 import { startStorage } from "./storage/service.ts";
 import { markPostsOnVideoLanding } from "./storage/post_videos.ts";
 import { startHub } from "./push/service.ts";
+import { seedIfEmpty } from "./db/seed/index.ts";
 
 const REPO_ROOT = resolve(fileURLToPath(new URL("../..", import.meta.url)));
 
@@ -26,7 +27,9 @@ export async function main() {
   const storage = await startStorage({ db, dataDir, host, port: 20005, onObjectCreated: markPostsOnVideoLanding(db) });
   const hub = await startHub({ db, dataDir, host, adminSecret, port: Number(process.env.STRIVARA_HUB_PORT ?? 8090) });
   console.log(`Identity on http://localhost:${identity.port}, object store on http://localhost:${storage.port}, push hub and analytics on http://localhost:${hub.port}`);
-  // (seed data is added here; storage.putPublic places its objects)
+  if (process.env.STRIVARA_SEED !== "0") {
+    await seedIfEmpty(db, { dataDir, mediaBase: storage.publicBase, putObject: (key, body, type) => storage.putPublic(key, body, type) });
+  }
   const engine = await startEngine({
     db,
     port: Number(process.env.STRIVARA_GRAPHQL_PORT ?? 8080),

@@ -81,6 +81,8 @@ export async function seedPassword(dataDir: string | undefined, log: (line: stri
 }
 
 async function seedRows(db: Database, mediaBase: string, password: string): Promise<void> {
+  // Demo news and events are not announced to the push topics.
+  await db.query("select set_config('strivara.announce', 'off', true)", []);
   const hoursAgo = (h: number) => new Date(Date.now() - h * 3600_000).toISOString();
   const daysFrom = (d: number) => new Date(Date.now() + d * 86400_000).toISOString();
 
