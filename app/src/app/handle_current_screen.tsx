@@ -3,9 +3,9 @@ import { useCallback, useSyncExternalStore } from 'react';
 import { AuthState, authStateText } from '../models/auth';
 import { AuthProvider } from '../providers/auth_provider';
 import { LoginScreen } from '../screens/login/login_screen';
+import { OnboardingFlow } from '../screens/onboarding/onboarding_flow';
 import { PlaceholderScreen } from '../screens/placeholder/placeholder_screen';
 import { TabsBase } from '../screens/tabs_base/tabs_base';
-import { onboardingScreen } from './routes';
 import { useRead } from './state_holders';
 
 /** The latest state of `auth`; a repeated state renders nothing new. */
@@ -22,10 +22,9 @@ export function HandleCurrentScreen() {
   switch (state) {
     case AuthState.waiting:
       return <PlaceholderScreen />;
-    case AuthState.onboarding: {
-      const RoleSelection = onboardingScreen();
-      return <RoleSelection />;
-    }
+    case AuthState.onboarding:
+      // The onboarding flow opens on role selection.
+      return <OnboardingFlow />;
     case AuthState.loggedIn:
       return <TabsBase />;
     default:

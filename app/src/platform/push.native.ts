@@ -10,7 +10,7 @@ import {
 import { setBadgeCountAsync } from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import type { PresentationOptions, PushMessage, PushMessaging } from './push_messaging';
+import type { PresentationOptions, PushMessage, PushMessaging, TabShellPush } from './push_messaging';
 
 type RemoteMessage = Parameters<Parameters<typeof onMessage>[1]>[0];
 
@@ -22,7 +22,7 @@ function toPushMessage(message: RemoteMessage): PushMessage {
 
 // Phones use Firebase Cloud Messaging. iOS foreground presentation is declared in firebase.json
 // ("messaging_ios_foreground_presentation_options"), read natively at launch.
-class FirebasePush implements PushMessaging {
+class FirebasePush implements PushMessaging, TabShellPush {
   private presentation?: PresentationOptions;
 
   async init(): Promise<void> {

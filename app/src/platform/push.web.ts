@@ -1,5 +1,5 @@
 import { F } from '../flavors';
-import type { PresentationOptions, PushMessage, PushMessaging } from './push_messaging';
+import type { PresentationOptions, PushMessage, PushMessaging, TabShellPush } from './push_messaging';
 
 // One device token per browser, kept with the page's own storage.
 const TOKEN_KEY = 'strivara.pushToken';
@@ -21,7 +21,7 @@ async function hubCall<T>(url: string, body?: unknown): Promise<T> {
 }
 
 // The web build receives its messages from the push hub of the flavor.
-class HubPush implements PushMessaging {
+class HubPush implements PushMessaging, TabShellPush {
   private presentation?: PresentationOptions;
 
   get hubAddress(): string {

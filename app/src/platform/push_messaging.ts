@@ -16,6 +16,10 @@ export interface PushMessaging {
   init(): Promise<void>;
   /** How messages arriving while the app is in the foreground are presented. */
   setForegroundPresentationOptions(options: PresentationOptions): Promise<void>;
+}
+
+/** What the tab shell uses to register the device and hear its messages. */
+export interface TabShellPush {
   /** Asks to show notifications with alert, badge and sound, where the platform asks at all (iOS). */
   requestPermission(): Promise<void>;
   /** The device's push token, or null when it has none. */

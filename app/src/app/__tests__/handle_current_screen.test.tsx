@@ -27,7 +27,9 @@ jest.mock('../../platform/push', () => ({
 
 function renderGate(service: ScriptedAuthService) {
   const entries = [
-    holder(AuthProvider, () => new AuthProvider({ authService: service, cloudConfigured: () => false }), { eager: true }),
+    holder(AuthProvider, () => new AuthProvider({ authService: service, cloudConfigured: () => false }), {
+      eager: true,
+    }),
     holder(TabsProvider, () => new TabsProvider()),
   ];
   return render(

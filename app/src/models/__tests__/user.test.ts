@@ -15,7 +15,12 @@ describe('UserModel.fromJson', () => {
     });
     expect(user).toMatchObject({ hasProfile: true, totalGoalPosts: 2, totalMatchPosts: 1, totalMiscPosts: 0 });
     expect(String(user)).toBe('id: a1b2, name: Ada, surname: Kick, email: ada@example.com');
-    expect(user.toMap()).toEqual({ name: 'Ada', surname: 'Kick', email: 'ada@example.com', profileImage: 'profile_images/x_me.jpg' });
+    expect(user.toMap()).toEqual({
+      name: 'Ada',
+      surname: 'Kick',
+      email: 'ada@example.com',
+      profileImage: 'profile_images/x_me.jpg',
+    });
   });
 
   it.each([

@@ -29,11 +29,31 @@ afterEach(() => jest.restoreAllMocks());
 describe('the stored sign-in check', () => {
   it.each<[string, StoredSession | Error, UserModel | Error, AuthState[]]>([
     ['no stored sign-in', { isSignedIn: false, userId: null }, withProfile, [AuthState.waiting, AuthState.loggedOut]],
-    ['a user with a profile', { isSignedIn: true, userId: 'u-1' }, withProfile, [AuthState.waiting, AuthState.loggedIn]],
-    ['a user without a profile', { isSignedIn: true, userId: 'u-2' }, withoutProfile, [AuthState.waiting, AuthState.onboarding]],
-    ['an identity error', identityError('Refresh Token has expired'), withProfile, [AuthState.waiting, AuthState.loggedOut]],
+    [
+      'a user with a profile',
+      { isSignedIn: true, userId: 'u-1' },
+      withProfile,
+      [AuthState.waiting, AuthState.loggedIn],
+    ],
+    [
+      'a user without a profile',
+      { isSignedIn: true, userId: 'u-2' },
+      withoutProfile,
+      [AuthState.waiting, AuthState.onboarding],
+    ],
+    [
+      'an identity error',
+      identityError('Refresh Token has expired'),
+      withProfile,
+      [AuthState.waiting, AuthState.loggedOut],
+    ],
     // No answer at start must not leave the gate waiting for ever.
-    ['a network failure at start', { isSignedIn: true, userId: 'u-1' }, new TypeError('Network request failed'), [AuthState.waiting, AuthState.loggedOut]],
+    [
+      'a network failure at start',
+      { isSignedIn: true, userId: 'u-1' },
+      new TypeError('Network request failed'),
+      [AuthState.waiting, AuthState.loggedOut],
+    ],
   ])('%s', async (_case, session, record, expected) => {
     const service = new ScriptedAuthService();
     service.session = session;
@@ -164,9 +184,18 @@ describe('user actions', () => {
     const service = new ScriptedAuthService();
     service.record = withoutProfile;
     const { provider, states } = await ready(service);
-    const model = Object.assign(new RegisterModel(), { name: 'Bo', surname: 'Pass', email: 'bo@example.com', password: 'Secret123' });
+    const model = Object.assign(new RegisterModel(), {
+      name: 'Bo',
+      surname: 'Pass',
+      email: 'bo@example.com',
+      password: 'Secret123',
+    });
     await provider.signUp(model);
-    expect(service.calls).toEqual(['registerUser bo@example.com', 'signIn bo@example.com Secret123', 'getUserDetails u-2']);
+    expect(service.calls).toEqual([
+      'registerUser bo@example.com',
+      'signIn bo@example.com Secret123',
+      'getUserDetails u-2',
+    ]);
     expect(states.at(-1)).toBe(AuthState.onboarding);
     expect([provider.isRegistering, provider.isLoggingIn]).toEqual([false, false]);
   });
@@ -215,7 +244,9 @@ describe('user actions', () => {
     const created = create(service, { fileService: new FailingUpload() });
     await settle();
     const before = created.provider.user;
-    await expect(created.provider.changeProfileImage({ uri: 'file:///me.jpg' } as never)).rejects.toThrow('upload refused');
+    await expect(created.provider.changeProfileImage({ uri: 'file:///me.jpg' } as never)).rejects.toThrow(
+      'upload refused',
+    );
     expect(created.provider.isUploading).toBe(false);
     expect(created.provider.user).toBe(before);
     expect(service.calls.some((c) => c.startsWith('updateUserProfileImage'))).toBe(false);

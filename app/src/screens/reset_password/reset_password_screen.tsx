@@ -1,6 +1,21 @@
-import { type NavigationProp, type ParamListBase, type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import { useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, type TextInput as NativeInput, useWindowDimensions, View } from 'react-native';
+import {
+  type NavigationProp,
+  type ParamListBase,
+  type RouteProp,
+  useNavigation,
+  useRoute,
+} from '@react-navigation/native';
+import { type Ref, useRef, useState } from 'react';
+import {
+  Keyboard,
+  type KeyboardTypeOptions,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type TextInput as NativeInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { HelperText, TextInput, useTheme } from 'react-native-paper';
 
 import { useRead, useWatch } from '../../app/state_holders';
@@ -24,7 +39,9 @@ export function ResetPasswordScreen() {
   const { isChangingPassword } = useWatch(AuthProvider);
   const theme = useTheme();
   const { width } = useWindowDimensions();
-  const refs = { code: useRef<NativeInput>(null), password: useRef<NativeInput>(null), confirm: useRef<NativeInput>(null) };
+  const codeRef = useRef<NativeInput>(null);
+  const passwordRef = useRef<NativeInput>(null);
+  const confirmRef = useRef<NativeInput>(null);
   const [email, setEmail] = useState(route.params?.email ?? '');
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
@@ -53,74 +70,71 @@ export function ResetPasswordScreen() {
   };
 
   const onSurface = theme.colors.onSurface;
-  const field = (
-    key: Field,
-    hint: string,
-    icon: string,
-    value: string,
-    onChange: (v: string) => void,
-    extra: Partial<React.ComponentProps<typeof TextInput>> = {},
-  ) => (
-    <View style={styles.field}>
-      <TextInput
-        mode="outlined"
-        placeholder={hint}
-        accessibilityLabel={hint}
-        placeholderTextColor={onSurface}
-        value={value}
-        onChangeText={onChange}
-        error={!!errors[key]}
-        autoCapitalize="none"
-        autoCorrect={false}
-        left={<TextInput.Icon icon={icon} color={onSurface} />}
-        {...extra}
-      />
-      {errors[key] ? (
-        <HelperText type="error" visible>
-          {errors[key]}
-        </HelperText>
-      ) : null}
-    </View>
-  );
+  const focusCode = () => codeRef.current?.focus();
+  const focusConfirm = () => confirmRef.current?.focus();
 
   return (
-    <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled" testID="reset-password-screen">
+    <ScrollView
+      contentContainerStyle={styles.scroll}
+      keyboardShouldPersistTaps="handled"
+      testID="reset-password-screen"
+    >
       <View style={styles.column}>
         <Text
           style={[
             styles.title,
-            { color: onSurface, fontSize: isSmallScreen(width) ? 16 : 20, marginBottom: isLargeScreen(width) ? 32 : 24 },
+            {
+              color: onSurface,
+              fontSize: isSmallScreen(width) ? 16 : 20,
+              marginBottom: isLargeScreen(width) ? 32 : 24,
+            },
           ]}
         >
           Reset password
         </Text>
-        {field('email', 'Email...', 'email-outline', email, setEmail, {
-          keyboardType: 'email-address',
-          returnKeyType: 'next',
-          onSubmitEditing: () => refs.code.current?.focus(),
-        })}
-        {field('code', 'Verification Code...', 'shield-lock-outline', code, setCode, {
-          ref: refs.code,
-          keyboardType: 'number-pad',
-          returnKeyType: 'done',
-        })}
-        <SecretField
-          ref={refs.password}
+        <HintField
+          hint="Email..."
+          icon="email-outline"
+          value={email}
+          onChange={setEmail}
+          error={errors.email}
+          color={onSurface}
+          keyboardType="email-address"
+          returnKeyType="next"
+          onSubmitEditing={focusCode}
+        />
+        <HintField
+          ref={codeRef}
+          hint="Verification Code..."
+          icon="shield-lock-outline"
+          value={code}
+          onChange={setCode}
+          error={errors.code}
+          color={onSurface}
+          keyboardType="number-pad"
+          returnKeyType="done"
+        />
+        <HintField
+          ref={passwordRef}
+          secret
           hint="New Password..."
+          icon="lock-outline"
           value={password}
           onChange={setPassword}
           error={errors.password}
-          onSurface={onSurface}
+          color={onSurface}
           returnKeyType="next"
-          onSubmitEditing={() => refs.confirm.current?.focus()}
+          onSubmitEditing={focusConfirm}
         />
-        <SecretField
-          ref={refs.confirm}
+        <HintField
+          ref={confirmRef}
+          secret
           hint="Confirm Password..."
+          icon="lock-outline"
           value={confirm}
           onChange={setConfirm}
           error={errors.confirm}
-          onSurface={onSurface}
+          color={onSurface}
           returnKeyType="done"
           onSubmitEditing={change}
         />
@@ -130,19 +144,36 @@ export function ResetPasswordScreen() {
   );
 }
 
-interface SecretFieldProps {
+interface HintFieldProps {
   hint: string;
+  icon: string;
   value: string;
   onChange: (value: string) => void;
   error?: string | null;
-  onSurface: string;
+  /** Icons and hint texts use the theme's on-surface colour. */
+  color: string;
+  /** A password field: hidden unless revealed with its own "SHOW"/"HIDE" button. */
+  secret?: boolean;
+  keyboardType?: KeyboardTypeOptions;
   returnKeyType: 'next' | 'done';
-  onSubmitEditing: () => void;
-  ref?: React.Ref<NativeInput>;
+  onSubmitEditing?: () => void;
+  ref?: Ref<NativeInput>;
 }
 
-/** A lock-icon password field with its own "SHOW"/"HIDE" button. */
-function SecretField({ hint, value, onChange, error, onSurface, returnKeyType, onSubmitEditing, ref }: SecretFieldProps) {
+/** An outlined field with an icon in front and a hint instead of a label. */
+function HintField({
+  hint,
+  icon,
+  value,
+  onChange,
+  error,
+  color,
+  secret = false,
+  keyboardType,
+  returnKeyType,
+  onSubmitEditing,
+  ref,
+}: HintFieldProps) {
   const [hidden, setHidden] = useState(true);
   return (
     <View style={styles.field}>
@@ -151,17 +182,20 @@ function SecretField({ hint, value, onChange, error, onSurface, returnKeyType, o
         mode="outlined"
         placeholder={hint}
         accessibilityLabel={hint}
-        placeholderTextColor={onSurface}
+        placeholderTextColor={color}
         value={value}
         onChangeText={onChange}
         error={!!error}
-        secureTextEntry={hidden}
+        secureTextEntry={secret && hidden}
+        keyboardType={keyboardType}
         autoCapitalize="none"
         autoCorrect={false}
         returnKeyType={returnKeyType}
         onSubmitEditing={onSubmitEditing}
-        left={<TextInput.Icon icon="lock-outline" color={onSurface} />}
-        right={<TextInput.Affix text={hidden ? 'SHOW' : 'HIDE'} onPress={() => setHidden((h) => !h)} />}
+        left={<TextInput.Icon icon={icon} color={color} />}
+        right={
+          secret ? <TextInput.Affix text={hidden ? 'SHOW' : 'HIDE'} onPress={() => setHidden((h) => !h)} /> : undefined
+        }
       />
       {error ? (
         <HelperText type="error" visible>

@@ -1,4 +1,4 @@
-import type { PushMessaging } from '../../platform/push_messaging';
+import type { TabShellPush } from '../../platform/push_messaging';
 
 /** What the tab shell needs of the sign-in holder to store the device's token. */
 export interface TokenStore {
@@ -11,7 +11,7 @@ export const PUSH_TOPICS = ['news', 'event'] as const;
  * Registers the device for push messages when the tab shell opens. Nothing here is awaited by the shell:
  * a failure leaves the token and topics for the next opening. Returns the step that removes the handlers.
  */
-export function setUpPush(push: PushMessaging, tokens: TokenStore): () => void {
+export function setUpPush(push: TabShellPush, tokens: TokenStore): () => void {
   void push.clearBadge().catch(() => {});
   void register(push, tokens);
   const stopOpened = push.onNotificationOpened(() => {
@@ -29,7 +29,7 @@ export function setUpPush(push: PushMessaging, tokens: TokenStore): () => void {
   };
 }
 
-async function register(push: PushMessaging, tokens: TokenStore): Promise<void> {
+async function register(push: TabShellPush, tokens: TokenStore): Promise<void> {
   // A refused permission changes nothing else: the token is still stored.
   await push.requestPermission().catch(() => {});
   try {

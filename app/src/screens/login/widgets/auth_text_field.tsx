@@ -1,5 +1,11 @@
 import { forwardRef, useState } from 'react';
-import { type KeyboardTypeOptions, type ReturnKeyTypeOptions, StyleSheet, type TextInput as NativeInput, View } from 'react-native';
+import {
+  type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
+  StyleSheet,
+  type TextInput as NativeInput,
+  View,
+} from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 interface Props {
@@ -20,7 +26,17 @@ const fieldTheme = { colors: { onSurfaceVariant: WHITE, primary: WHITE, backgrou
 
 /** White outlined field of the sign-in screens, with its message underneath. */
 export const AuthTextField = forwardRef<NativeInput, Props>(function AuthTextField(
-  { label, value, onChangeText, error, secret = false, keyboardType, autoCapitalize = 'none', returnKeyType, onSubmitEditing },
+  {
+    label,
+    value,
+    onChangeText,
+    error,
+    secret = false,
+    keyboardType,
+    autoCapitalize = 'none',
+    returnKeyType,
+    onSubmitEditing,
+  },
   ref,
 ) {
   const [hidden, setHidden] = useState(true);

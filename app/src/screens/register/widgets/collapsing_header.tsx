@@ -22,7 +22,13 @@ export function CollapsingHeader({ title, scrollOffset, onBack }: Props) {
       style={[styles.header, { height, backgroundColor: solid ? '#031A26' : 'transparent' }]}
     >
       {onBack ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} style={styles.back} hitSlop={8}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={onBack}
+          style={styles.back}
+          hitSlop={8}
+        >
           <MaterialCommunityIcons name="arrow-left" size={24} color="#FFFFFF" />
         </Pressable>
       ) : null}

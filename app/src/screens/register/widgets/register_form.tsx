@@ -21,12 +21,10 @@ type Errors = Record<Field, string | null>;
 export function RegisterForm() {
   const auth = useRead(AuthProvider);
   const { isRegistering } = useWatch(AuthProvider);
-  const refs = {
-    surname: useRef<TextInput>(null),
-    email: useRef<TextInput>(null),
-    password: useRef<TextInput>(null),
-    confirm: useRef<TextInput>(null),
-  };
+  const surnameRef = useRef<TextInput>(null);
+  const emailRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInput>(null);
+  const confirmRef = useRef<TextInput>(null);
   const [name, setName] = useState('');
   const [surname, setSurname] = useState('');
   const [email, setEmail] = useState('');
@@ -78,40 +76,40 @@ export function RegisterForm() {
         error={errors.name}
         autoCapitalize="sentences"
         returnKeyType="next"
-        onSubmitEditing={() => refs.surname.current?.focus()}
+        onSubmitEditing={() => surnameRef.current?.focus()}
       />
       <AuthTextField
-        ref={refs.surname}
+        ref={surnameRef}
         label="Surname"
         value={surname}
         onChangeText={setSurname}
         error={errors.surname}
         autoCapitalize="sentences"
         returnKeyType="next"
-        onSubmitEditing={() => refs.email.current?.focus()}
+        onSubmitEditing={() => emailRef.current?.focus()}
       />
       <AuthTextField
-        ref={refs.email}
+        ref={emailRef}
         label="Email address"
         value={email}
         onChangeText={setEmail}
         error={errors.email}
         keyboardType="email-address"
         returnKeyType="next"
-        onSubmitEditing={() => refs.password.current?.focus()}
+        onSubmitEditing={() => passwordRef.current?.focus()}
       />
       <AuthTextField
-        ref={refs.password}
+        ref={passwordRef}
         label="Password"
         value={passwordText}
         onChangeText={setPasswordText}
         error={errors.password}
         secret
         returnKeyType="next"
-        onSubmitEditing={() => refs.confirm.current?.focus()}
+        onSubmitEditing={() => confirmRef.current?.focus()}
       />
       <AuthTextField
-        ref={refs.confirm}
+        ref={confirmRef}
         label="Confirm password"
         value={confirm}
         onChangeText={setConfirm}
@@ -121,11 +119,7 @@ export function RegisterForm() {
       />
       <View style={styles.terms}>
         <TermsCheckbox checked={accepted} onChange={setAccepted} />
-        <Text
-          style={styles.termsText}
-          accessibilityRole="link"
-          onPress={() => void Linking.openURL(policyPageUrl())}
-        >
+        <Text style={styles.termsText} accessibilityRole="link" onPress={() => void Linking.openURL(policyPageUrl())}>
           {'I agree to the '}
           <Text style={styles.termsLink}>Terms & Conditions</Text>
         </Text>

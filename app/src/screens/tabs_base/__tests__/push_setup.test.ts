@@ -1,16 +1,14 @@
-import type { PushMessage, PushMessaging } from '../../../platform/push_messaging';
+import type { PushMessage, TabShellPush } from '../../../platform/push_messaging';
 import { setUpPush } from '../push_setup';
 
 /** A device without Firebase: the push facility answers as each test sets it. */
-class DevicePush implements PushMessaging {
+class DevicePush implements TabShellPush {
   token: string | null = 'tok-1';
   topics: string[] = [];
   badgeClears = 0;
   opened?: () => void;
   message?: (m: PushMessage) => void;
   permissionRefused = false;
-  async init() {}
-  async setForegroundPresentationOptions() {}
   async requestPermission() {
     if (this.permissionRefused) throw new Error('denied');
   }
@@ -71,7 +69,9 @@ describe('push set-up of the tab shell', () => {
     push.message!({ body: 'New trial in Leeds', data: { table: 'events', id: '7' } });
     expect(push.badgeClears).toBe(2);
     const lines = log.mock.calls.map((c) => c[0]);
-    expect(lines).toEqual(expect.arrayContaining(['Message clicked!', 'message recieved', 'New trial in Leeds', 'events', '7']));
+    expect(lines).toEqual(
+      expect.arrayContaining(['Message clicked!', 'message recieved', 'New trial in Leeds', 'events', '7']),
+    );
     cleanup();
     expect(push.opened).toBeUndefined();
     expect(push.message).toBeUndefined();
