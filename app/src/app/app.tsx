@@ -42,7 +42,7 @@ export function App({ holders = HOLDERS }: { holders?: readonly HolderEntry[] })
       <GestureHandlerRootView style={{ flex: 1 }}>
         <SafeAreaProvider>
           <PaperProvider theme={theme}>
-            <StatusBar style="light" />
+            <StatusBar style="auto" />
             {/* A missing font falls back to the system one rather than blocking the app. */}
             {fontsLoaded || fontError ? (
               <NavigationContainer
