@@ -10,7 +10,7 @@ import { push as platformPush } from './platform/push';
 import type { PushMessaging } from './platform/push_messaging';
 
 /** Everything between setting the flavor and the first screen, in order. */
-export async function startUp(push: PushMessaging = platformPush): Promise<void> {
+export async function startUp(push: Pick<PushMessaging, 'init'> = platformPush): Promise<void> {
   initPlatformBindings();
   await configureCloudServices();
   try {

@@ -11,9 +11,8 @@ describe('start-up', () => {
   it('when push messaging cannot start, logs it and still configures the cloud and the GraphQL client', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     jest.spyOn(console, 'warn').mockImplementation(() => {});
-    const push: PushMessaging = {
+    const push: Pick<PushMessaging, 'init'> = {
       init: () => Promise.reject(new Error('No Firebase App has been created')),
-      setForegroundPresentationOptions: async () => {},
     };
     const client = jest.spyOn(Graph.api, 'client', 'get');
     await expect(startUp(push)).resolves.toBeUndefined();
