@@ -1,47 +1,16 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { screen } from '@testing-library/react-native';
 
-import { AuthProvider } from '../../providers/auth_provider';
+import { renderRoot } from '../../providers/testing/render_root';
 import { ScriptedAuthService, withProfile } from '../../providers/testing/scripted_auth_service';
-import { TabsProvider } from '../../providers/tabs_provider';
-import { RootStack, navigationRef } from '../routes';
-import { StateHolders, holder } from '../state_holders';
 
 // The usage event is not part of the gate, and its client does not load under jest.
 jest.mock('../../services/analytics_service', () => ({ AnalyticsService: { recordLogin: () => {} } }));
 
-// Firebase push cannot exist under jest: a device without a token stands in behind the same interface.
-jest.mock('../../platform/push', () => ({
-  push: {
-    init: async () => {},
-    setForegroundPresentationOptions: async () => {},
-    requestPermission: async () => {},
-    getToken: async () => null,
-    subscribeToTopic: async () => {},
-    onNotificationOpened: () => () => {},
-    onMessage: () => () => {},
-    clearBadge: async () => {},
-  },
-}));
-
-function renderGate(service: ScriptedAuthService) {
-  const entries = [
-    holder(AuthProvider, () => new AuthProvider({ authService: service, cloudConfigured: () => false }), {
-      eager: true,
-    }),
-    holder(TabsProvider, () => new TabsProvider()),
-  ];
-  return render(
-    <StateHolders entries={entries}>
-      <PaperProvider>
-        <NavigationContainer ref={navigationRef}>
-          <RootStack />
-        </NavigationContainer>
-      </PaperProvider>
-    </StateHolders>,
-  );
-}
+// Firebase push cannot exist under jest.
+jest.mock(
+  '../../platform/push',
+  () => jest.requireActual('../../providers/testing/device_without_push').deviceWithoutPush,
+);
 
 describe('auth gate', () => {
   let log: jest.SpyInstance;
@@ -60,7 +29,7 @@ describe('auth gate', () => {
       await pending;
       return check();
     };
-    renderGate(service);
+    renderRoot(service);
     expect(screen.getByTestId('placeholder-screen')).toBeTruthy();
     answer();
     expect(await screen.findByTestId('login-screen')).toBeTruthy();
@@ -73,7 +42,7 @@ describe('auth gate', () => {
     const service = new ScriptedAuthService();
     service.session = { isSignedIn: true, userId: withProfile.id };
     service.record = new TypeError('Network request failed');
-    renderGate(service);
+    renderRoot(service);
     expect(await screen.findByTestId('login-screen')).toBeTruthy();
     expect(screen.getByText('Login')).toBeTruthy();
   });
@@ -81,7 +50,7 @@ describe('auth gate', () => {
   it('goes straight to the tab shell, on the home tab, for a stored sign-in with a profile', async () => {
     const service = new ScriptedAuthService();
     service.session = { isSignedIn: true, userId: withProfile.id };
-    renderGate(service);
+    renderRoot(service);
     expect(await screen.findByTestId('tab-Home')).toBeTruthy();
     expect(screen.getByTestId('tab-Home').props.accessibilityState).toMatchObject({ selected: true });
     expect(screen.queryByTestId('login-screen')).toBeNull();

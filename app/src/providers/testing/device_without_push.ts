@@ -1,0 +1,14 @@
+// Test support: a device that yields no push token. Firebase push cannot exist under jest.
+/** Behind the same interface as the platform's push client. */
+export const deviceWithoutPush = {
+  push: {
+    init: async () => {},
+    setForegroundPresentationOptions: async () => {},
+    requestPermission: async () => {},
+    getToken: async () => null,
+    subscribeToTopic: async () => {},
+    onNotificationOpened: () => () => {},
+    onMessage: () => () => {},
+    clearBadge: async () => {},
+  },
+};
