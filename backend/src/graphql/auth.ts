@@ -80,7 +80,20 @@ export class Authenticator {
     return this.claims(payload, header(headers, "x-hasura-role"));
   }
 
+  /** Verified tokens until they expire, so that a session's requests skip the signature check. */
+  private verified = new Map<string, JWTPayload>();
+
   private async verify(token: string): Promise<JWTPayload> {
+    const known = this.verified.get(token);
+    if (known && (known.exp ?? 0) * 1000 > Date.now()) return known;
+    if (known) this.verified.delete(token);
+    const payload = await this.verifySignature(token);
+    if (this.verified.size >= 1000) this.verified.delete(this.verified.keys().next().value!);
+    this.verified.set(token, payload);
+    return payload;
+  }
+
+  private async verifySignature(token: string): Promise<JWTPayload> {
     try {
       const { payload } = await jwtVerify(token, this.jwks, {
         algorithms: ["RS256"],

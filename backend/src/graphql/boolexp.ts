@@ -1,5 +1,5 @@
 // Boolean expressions (where arguments and permission rules) as SQL predicates.
-import { Ctx, EngineError, VarRef, fromTable, q } from "./context.ts";
+import { Ctx, EngineError, VarRef, and, fromTable, q } from "./context.ts";
 import type { BoolExp, Column, Relationship, Table } from "./metadata.ts";
 
 export interface BoolOpts {
@@ -57,12 +57,12 @@ export function compileBoolExp(ctx: Ctx, t: Table, alias: string, exp: unknown, 
       const conds = [joinOn(rel, alias, a)];
       if (!opts.perm && !ctx.view.isAdmin) conds.push(selectFilter(ctx, rt, a));
       conds.push(compileBoolExp(ctx, rt, a, raw, opts));
-      parts.push(`EXISTS (SELECT 1 FROM ${fromTable(ctx, rt)} AS ${a} WHERE ${conds.join(" AND ")})`);
+      parts.push(`EXISTS (SELECT 1 FROM ${fromTable(ctx, rt)} AS ${a} WHERE ${and(...conds)})`);
     } else {
       throw new EngineError(`field '${k}' not found in type: '${t.name}_bool_exp'`, "validation-failed");
     }
   }
-  return parts.length ? parts.join(" AND ") : "true";
+  return and(...parts);
 }
 
 const BINARY: Record<string, string> = {
@@ -113,5 +113,5 @@ function compileComparison(ctx: Ctx, col: Column, expr: string, ops: Record<stri
       throw new EngineError(`unsupported comparison operator ${op}`, "validation-failed");
     }
   }
-  return parts.length ? parts.join(" AND ") : "true";
+  return and(...parts);
 }

@@ -35,6 +35,9 @@ export class EngineError extends Error {
   }
 }
 
+/** Conjunction of SQL predicates, leaving out trivially true ones. */
+export const and = (...parts: string[]) => parts.filter((p) => p !== "true").join(" AND ") || "true";
+
 export const q = (s: string) => '"' + s.replace(/"/g, '""') + '"';
 
 export function toParam(v: unknown, pg: string): string | null {
@@ -67,21 +70,30 @@ export class Ctx {
     return `_${++this.n}`;
   }
 
-  /** A bound parameter cast to pgType. */
+  private slots = new Map<string, number>();
+
+  /** A bound parameter cast to pgType; the same value in the same type shares one slot. */
   bind(value: unknown, pgType: string): string {
-    if (value instanceof VarRef) {
-      this.params.push({ k: "v", name: value.name, pg: pgType });
-    } else {
-      this.params.push({ k: "c", v: toParam(value, pgType) });
-    }
-    return `$${this.params.length}::${pgType}`;
+    if (value instanceof VarRef) return this.slot(`v\u0000${value.name}`, pgType, { k: "v", name: value.name, pg: pgType });
+    const v = toParam(value, pgType);
+    return this.slot(`c\u0000${v === null ? "\u0001" : v}`, pgType, { k: "c", v });
   }
   bindColumn(value: unknown, c: Column): string {
     return this.bind(value, c.pgType);
   }
   bindSession(name: string, pgType: string): string {
-    this.params.push({ k: "s", name: name.toLowerCase() });
-    return `$${this.params.length}::${pgType}`;
+    const n = name.toLowerCase();
+    return this.slot(`s\u0000${n}`, pgType, { k: "s", name: n });
+  }
+  private slot(key: string, pgType: string, source: ParamSource): string {
+    const k = `${key}\u0000${pgType}`;
+    let i = this.slots.get(k);
+    if (i === undefined) {
+      this.params.push(source);
+      i = this.params.length;
+      this.slots.set(k, i);
+    }
+    return `$${i}::${pgType}`;
   }
 
   /** The value itself; reading a variable's value makes the plan per-request. */

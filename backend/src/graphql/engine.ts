@@ -120,7 +120,14 @@ export class Engine {
     return out;
   }
 
-  private async runOrThrow(req: GraphQLRequest, session: Session): Promise<Answer> {
+  /** The statements a request runs, with their bound values (for benchmarks and debugging). */
+  async explain(req: GraphQLRequest, session: Session): Promise<{ field: string; sql: string; params: unknown[] }[]> {
+    const out: { field: string; sql: string; params: unknown[] }[] = [];
+    await this.runOrThrow(req, session, (field, sql, params) => out.push({ field, sql, params }));
+    return out;
+  }
+
+  private async runOrThrow(req: GraphQLRequest, session: Session, dryRun?: (field: string, sql: string, params: unknown[]) => void): Promise<Answer> {
     if (typeof req.query !== "string") throw new EngineError("the key 'query' was not present", "parse-failed", "$");
     const opName = typeof req.operationName === "string" ? req.operationName : undefined;
     const rs = this.roleSchema(session.role);
@@ -166,8 +173,17 @@ export class Engine {
       // All root fields in one round trip (one snapshot); each is its own subquery.
       const pairs = plan.roots.map((r) => `'${r.key}', ${r.kind === "db" ? r.sql : "'query_root'::text"}`);
       const params = dbRoots.length ? dbRoots[0].params! : [];
-      const rows = await this.db.query<{ data: string }>(`SELECT json_build_object(${pairs.join(", ")})::text AS data`, bind(params));
+      const sql = `SELECT json_build_object(${pairs.join(", ")})::text AS data`;
+      if (dryRun) {
+        dryRun("query", sql, bind(params));
+        return "";
+      }
+      const rows = await this.db.query<{ data: string }>(sql, bind(params));
       return `{"data":${rows.rows[0].data}}`;
+    }
+    if (dryRun) {
+      for (const r of plan.roots) if (r.kind === "db") dryRun(r.key, r.sql!, bind(r.params!));
+      return "";
     }
     const parts = await this.db.transaction(async (tx) => {
       // Triggers read the caller from hasura.user, as with the real engine.

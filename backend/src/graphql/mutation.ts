@@ -2,7 +2,7 @@
 // says whether every written row passes the role's check.
 import type { FieldNode, GraphQLField, GraphQLObjectType } from "graphql";
 import { getNamedType } from "graphql";
-import { Ctx, EngineError, fromTable, q } from "./context.ts";
+import { Ctx, EngineError, and, q } from "./context.ts";
 import { compileBoolExp, selectFilter } from "./boolexp.ts";
 import { rowJson, subFields, type Fields } from "./select.ts";
 import type { Table } from "./metadata.ts";
@@ -142,7 +142,7 @@ const rowsOf = (ctx: Ctx, ctes: string[], t: Table) =>
 
 function returningOne(ctx: Ctx, t: Table, rows: string, type: GraphQLObjectType, fields: Fields): string {
   const a = ctx.alias();
-  return `SELECT ${rowJson(ctx, t, a, type, fields)} FROM ${rows} AS ${a} WHERE ${selectFilter(ctx, t, a)} LIMIT 1`;
+  return `SELECT ${rowJson(ctx, t, a, type, fields)} FROM ${rows} AS ${a} WHERE ${and(selectFilter(ctx, t, a))} LIMIT 1`;
 }
 
 function mutationResponse(ctx: Ctx, t: Table, rows: string, affected: string, type: GraphQLObjectType, fields: Fields): string {
@@ -210,8 +210,8 @@ export function compileUpdate(ctx: Ctx, t: Table, args: Record<string, any>, byP
   where.push(compileBoolExp(ctx, t, a, upd.filter, { perm: true }));
   const sets = setClause(ctx, t, a, args);
   const cte = sets.length
-    ? w.cte(`UPDATE ${t.sqlName} AS ${a} SET ${sets.join(", ")} WHERE ${where.join(" AND ")} RETURNING ${a}.*`)
-    : w.cte(`SELECT ${a}.* FROM ${t.sqlName} AS ${a} WHERE ${where.join(" AND ")}`);
+    ? w.cte(`UPDATE ${t.sqlName} AS ${a} SET ${sets.join(", ")} WHERE ${and(...where)} RETURNING ${a}.*`)
+    : w.cte(`SELECT ${a}.* FROM ${t.sqlName} AS ${a} WHERE ${and(...where)}`);
   w.check(cte, t, upd.check ?? {}, undefined);
   const fields = subFields(ctx, [node], type);
   const data = byPk ? returningOne(ctx, t, cte, type, fields) : mutationResponse(ctx, t, cte, `(SELECT count(*) FROM ${cte})`, type, fields);
@@ -227,7 +227,7 @@ export function compileDelete(ctx: Ctx, t: Table, args: Record<string, any>, byP
   if (byPk) for (const k of t.primaryKey) where.push(`${a}.${q(k)} = ${ctx.bindColumn(args[k], t.columnByName.get(k)!)}`);
   else where.push(compileBoolExp(ctx, t, a, args.where, { perm: false }));
   where.push(compileBoolExp(ctx, t, a, del.filter, { perm: true }));
-  const cte = w.cte(`DELETE FROM ${t.sqlName} AS ${a} WHERE ${where.join(" AND ")} RETURNING ${a}.*`);
+  const cte = w.cte(`DELETE FROM ${t.sqlName} AS ${a} WHERE ${and(...where)} RETURNING ${a}.*`);
   const fields = subFields(ctx, [node], type);
   const data = byPk ? returningOne(ctx, t, cte, type, fields) : mutationResponse(ctx, t, cte, `(SELECT count(*) FROM ${cte})`, type, fields);
   return w.statement(data);

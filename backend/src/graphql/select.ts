@@ -7,7 +7,7 @@ import {
   type GraphQLObjectType,
   type SelectionSetNode,
 } from "graphql";
-import { Ctx, EngineError, fromTable, q } from "./context.ts";
+import { Ctx, EngineError, and, fromTable, q } from "./context.ts";
 import { compileBoolExp, joinOn, selectFilter } from "./boolexp.ts";
 import type { Table } from "./metadata.ts";
 
@@ -91,7 +91,7 @@ export function rowJson(ctx: Ctx, t: Table, alias: string, type: GraphQLObjectTy
     if (rel.kind === "object") {
       const a = ctx.alias();
       const sub = rowJson(ctx, rt, a, childType, subFields(ctx, nodes, childType));
-      pairs.push(`${lit}, (SELECT ${sub} FROM ${fromTable(ctx, rt)} AS ${a} WHERE ${join(a)} AND ${selectFilter(ctx, rt, a)} LIMIT 1)`);
+      pairs.push(`${lit}, (SELECT ${sub} FROM ${fromTable(ctx, rt)} AS ${a} WHERE ${and(join(a), selectFilter(ctx, rt, a))} LIMIT 1)`);
     } else if (relName === name) {
       pairs.push(`${lit}, ${selectList(ctx, rt, argsOf(ctx, node, def), childType, subFields(ctx, nodes, childType), join)}`);
     } else {
@@ -156,7 +156,7 @@ function orderTerms(ctx: Ctx, t: Table, alias: string, orderBy: unknown): { expr
       if (!rel) throw new EngineError(`unknown order_by field ${k}`, "validation-failed");
       const rt = ctx.view.table(rel.remoteTable);
       const a = ctx.alias();
-      const from = `FROM ${fromTable(ctx, rt)} AS ${a} WHERE ${joinOn(rel, rowAlias, a)} AND ${selectFilter(ctx, rt, a)}`;
+      const from = `FROM ${fromTable(ctx, rt)} AS ${a} WHERE ${and(joinOn(rel, rowAlias, a), selectFilter(ctx, rt, a))}`;
       if (rel.kind === "object") {
         walk(rt, v, a, (e) => wrap(`(SELECT ${e} ${from} LIMIT 1)`));
       } else {
@@ -193,7 +193,7 @@ export function selectByPk(ctx: Ctx, t: Table, args: Record<string, any>, type: 
   const a = ctx.alias();
   const conds = t.primaryKey.map((k) => `${a}.${q(k)} = ${ctx.bindColumn(args[k], t.columnByName.get(k)!)}`);
   if (!ctx.view.isAdmin) conds.push(selectFilter(ctx, t, a));
-  return `(SELECT ${rowJson(ctx, t, a, type, fields)} FROM ${fromTable(ctx, t)} AS ${a} WHERE ${conds.join(" AND ")} LIMIT 1)`;
+  return `(SELECT ${rowJson(ctx, t, a, type, fields)} FROM ${fromTable(ctx, t)} AS ${a} WHERE ${and(...conds)} LIMIT 1)`;
 }
 
 /** <table>_aggregate { aggregate { count ... } nodes { ... } } */
