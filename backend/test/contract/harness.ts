@@ -1,16 +1,15 @@
 // A local cloud for contract tests: a fresh database (PGlite, and PostgreSQL when
 // TEST_POSTGRES_URL is set), the engine on a free port, and an identity stand-in that
 // signs ID tokens with its own key pair and publishes them through a JWKS endpoint.
-import { createServer, type Server } from "node:http";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { randomBytes, randomUUID } from "node:crypto";
 import { describe, before, after } from "node:test";
-import { SignJWT, exportJWK, generateKeyPair, type JWK } from "jose";
+import { IdentityStandIn, AUDIENCE } from "./identity_stand_in.ts";
 import { openDatabase, migrate, createScratchDatabase, type Database } from "../../src/db/database.ts";
 
-export const AUDIENCE = "contract-test-client";
+export { IdentityStandIn, AUDIENCE };
 
 export interface GqlAnswer {
   status: number;
@@ -32,59 +31,6 @@ export interface Cloud {
   as(sub: string): (query: string, variables?: Record<string, unknown>) => Promise<GqlAnswer>;
   admin(query: string, variables?: Record<string, unknown>): Promise<GqlAnswer>;
   close(): Promise<void>;
-}
-
-export class IdentityStandIn {
-  private constructor(
-    readonly server: Server,
-    readonly issuer: string,
-    readonly jwksUrl: string,
-    readonly kid: string,
-    readonly privateKey: CryptoKey,
-    readonly publicJwk: JWK,
-  ) {}
-
-  static async start(): Promise<IdentityStandIn> {
-    const { publicKey, privateKey } = await generateKeyPair("RS256", { extractable: true });
-    const kid = randomBytes(8).toString("hex");
-    const publicJwk = { ...(await exportJWK(publicKey)), kid, alg: "RS256", use: "sig" };
-    const body = JSON.stringify({ keys: [publicJwk] });
-    const server = createServer((req, res) => {
-      if (req.url?.endsWith("/.well-known/jwks.json")) {
-        res.writeHead(200, { "content-type": "application/json" }).end(body);
-      } else res.writeHead(404).end();
-    });
-    await new Promise<void>((r) => server.listen(0, "127.0.0.1", () => r()));
-    const port = (server.address() as any).port;
-    const issuer = `http://127.0.0.1:${port}/test-pool`;
-    return new IdentityStandIn(server, issuer, `${issuer}/.well-known/jwks.json`, kid, privateKey as CryptoKey, publicJwk);
-  }
-
-  /** An ID token like the user pool's; fields can be overridden to build bad ones. */
-  sign(sub: string, o: { issuer?: string; audience?: string; expiresIn?: string | number; key?: CryptoKey; kid?: string } = {}) {
-    return new SignJWT({ token_use: "id", email: `${sub}@example.com` })
-      .setProtectedHeader({ alg: "RS256", kid: o.kid ?? this.kid })
-      .setSubject(sub)
-      .setIssuer(o.issuer ?? this.issuer)
-      .setAudience(o.audience ?? AUDIENCE)
-      .setIssuedAt()
-      .setExpirationTime(o.expiresIn ?? "1h")
-      .sign(o.key ?? this.privateKey);
-  }
-
-  jwtSecret() {
-    return {
-      type: "RS256",
-      jwk_url: this.jwksUrl,
-      issuer: this.issuer,
-      audience: AUDIENCE,
-      claims_map: { "x-hasura-user-id": { path: "$.sub" } },
-    };
-  }
-
-  close() {
-    return new Promise<void>((r) => this.server.close(() => r()));
-  }
 }
 
 /** The engine's entry point, loaded late so that this file loads before the engine exists. */
