@@ -31,11 +31,12 @@ export interface System {
 async function acquireLock(): Promise<() => void> {
   // flock keeps the lock while `read` waits on our pipe; when we exit, the pipe closes and it ends.
   const holder = spawn('flock', ['-x', LOCK, 'sh', '-c', 'echo locked; read _'], { stdio: ['pipe', 'pipe', 'inherit'] });
+  const notice = setTimeout(() => console.log(`Waiting for ${LOCK}: another journey run holds it…`), 5_000);
   await new Promise<void>((ok, fail) => {
     holder.once('error', fail);
     holder.once('exit', (code) => fail(new Error(`flock ${LOCK} ended early (${code})`)));
     holder.stdout.once('data', () => ok());
-  });
+  }).finally(() => clearTimeout(notice));
   holder.removeAllListeners('exit');
   return () => {
     holder.stdin.end();
