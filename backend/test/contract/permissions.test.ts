@@ -59,6 +59,7 @@ onEachDatabase("permissions", (cloud) => {
     ["remove another user's post", () => [D.UPDATE_POST, { postId: yPost, post: { deletedAt: "2026-01-01T00:00:00.000" } }], TRIGGER],
     ["set a post's view count", () => [D.UPDATE_POST, { postId: yPost, post: { total_views: 1000000 } }], TRIGGER],
     ["accept a request that does not exist", () => [D.ADD_CONNECTION, { connection: { userId: y, connectionId: x, status_enum: "accepted" } }]],
+    ["forge another user's request to oneself", () => [D.ADD_CONNECTION, { connection: { userId: x, connectionId: y, status_enum: "pending" } }]],
     ["connect two other users", () => [D.ADD_CONNECTION, { connection: { userId: y, connectionId: z, status_enum: "pending" } }]],
     ["write a request in one's own name to oneself", () => [D.ADD_CONNECTION, { connection: { userId: x, connectionId: x, status_enum: "pending" } }]],
     ["delete another user's connection", () => [D.REMOVE_CONNECTION, { userId: y, connectionId: z }]],
@@ -120,6 +121,16 @@ onEachDatabase("permissions", (cloud) => {
     assert.deepEqual(ok(await send(D.UPDATE_USER, { userId: x, user: { name: "Xav" } })), { update_users_by_pk: { id: x } });
   });
 
+  test("errors come in the standard shape: message, extensions.code and extensions.path", async () => {
+    const send = cloud().as(x);
+    const invalid = refused(await send(D.CREATE_POST, { post: newPost({ video: "http://evil.test/v.mp4" }) }));
+    assert.equal(invalid.extensions?.code, "validation-failed");
+    assert.equal(typeof invalid.extensions?.path, "string");
+    const denied = refused(await send(D.CREATE_POST, { post: newPost({ authorId: y }) }));
+    assert.equal(denied.extensions?.code, "permission-error");
+    assert.equal(typeof denied.extensions?.path, "string");
+  });
+
   test("incrementing views by more than one is refused", async () => {
     const answer = await cloud().as(x)("mutation ($id: uuid!) { update_posts_by_pk(pk_columns: {id: $id}, _inc: {total_views: 5}) { id } }", { id: yPost });
     refused(answer);
@@ -148,9 +159,9 @@ onEachDatabase("permissions", (cloud) => {
     ];
     for (const [what, token] of bad) {
       const answer = await c.send(D.GET_BLOCKED_USERS, { userId: x }, token === undefined ? {} : { bearer: token });
-      assert.ok(answer.errors?.length, `${what}: refused`);
-      assert.equal(answer.data, undefined, `${what}: no data`);
-      assert.ok(answer.errors![0].message, `${what}: a message`);
+      const error = refused(answer);
+      assert.ok(error.message, `${what}: a message`);
+      assert.equal(error.extensions?.code, token ? "invalid-jwt" : "invalid-headers", `${what}: ${error.message}`);
     }
     // A wrong admin secret is no admin.
     const wrong = await fetch(c.url, {
