@@ -6,6 +6,9 @@ import { BlueColor, Brand, OrangeColor, type Swatch } from '../helpers/colors';
 export const FONT_FAMILY = 'OpenSans';
 
 export interface StrivaraTheme extends MD3Theme {
+  /** The theme's own primary colour (amber when light, blue when dark). Controls take
+   * `colors.primary`, which follows the swatch's base value and so stays amber in both. */
+  primaryColor: string;
   /** The theme's swatch; its base value is the amber brand colour. */
   swatch: Swatch & { base: string };
   canvas: string;
@@ -26,6 +29,7 @@ export const lightTheme: StrivaraTheme = {
     secondary: Brand.blue,
     onSecondary: '#FFFFFF',
   },
+  primaryColor: Brand.amber,
   swatch: { ...BlueColor, base: Brand.amber },
   canvas: '#FAFAFA',
 };
@@ -36,13 +40,14 @@ export const darkTheme: StrivaraTheme = {
   roundness: BUTTON_RADIUS / 5,
   colors: {
     ...MD3DarkTheme.colors,
-    primary: Brand.blue,
-    onPrimary: '#FFFFFF',
+    primary: Brand.amber,
+    onPrimary: '#000000',
     secondary: Brand.amber,
     onSecondary: '#000000',
     background: '#000000',
     surface: '#000000',
   },
+  primaryColor: Brand.blue,
   swatch: { ...OrangeColor, base: Brand.amber },
   canvas: '#000000',
 };

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import type { StrivaraTheme } from '../app/theme';
 import { mediaAddress } from '../helpers/media';
 import { Images } from './assets';
 
@@ -71,8 +72,8 @@ export function Avatar({ imageKey }: { imageKey?: string | null }) {
 }
 
 export function ProfileAvatar({ imageKey }: { imageKey?: string | null }) {
-  const theme = useTheme();
-  return <RemoteAvatar imageKey={imageKey} size={28} ring={{ width: 1.5, color: theme.colors.primary }} />;
+  const theme = useTheme<StrivaraTheme>();
+  return <RemoteAvatar imageKey={imageKey} size={28} ring={{ width: 1.5, color: theme.primaryColor }} />;
 }
 
 const styles = StyleSheet.create({ clip: { overflow: 'hidden' } });

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import * as ReactNative from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { lightTheme } from '../../app/theme';
+import { darkTheme, lightTheme } from '../../app/theme';
 import { Avatar, ProfileAvatar } from '../avatar';
 import { Skeleton } from '../skeleton';
 
@@ -63,14 +63,14 @@ describe('Avatar', () => {
     expect(log).toHaveBeenCalledWith(expect.stringContaining('profile_images/gone_x.jpg'));
   });
 
-  it('sizes: Avatar 40, ProfileAvatar 28 with a 1.5 ring in the primary colour', () => {
+  it('sizes: Avatar 40, ProfileAvatar 28 with a 1.5 ring in the theme\'s primary colour', () => {
     inTheme(<Avatar imageKey="k" />);
     expect(flat('avatar')).toMatchObject({ width: 40, height: 40, borderRadius: 20 });
     screen.rerender(
-      <PaperProvider theme={lightTheme}>
+      <PaperProvider theme={darkTheme}>
         <ProfileAvatar imageKey="k" />
       </PaperProvider>,
     );
-    expect(flat('avatar')).toMatchObject({ width: 28, height: 28, borderWidth: 1.5, borderColor: lightTheme.colors.primary });
+    expect(flat('avatar')).toMatchObject({ width: 28, height: 28, borderWidth: 1.5, borderColor: '#144EBB' });
   });
 });
