@@ -29,6 +29,7 @@ export class AuthProvider extends ChangeNotifier {
   private readonly _authService: AuthService;
   private readonly _fileService: FileService;
   private _subscription: (() => void) | null = null;
+  private _checksRunning = 0;
 
   constructor(deps: AuthProviderDeps = {}) {
     super();
@@ -54,8 +55,13 @@ export class AuthProvider extends ChangeNotifier {
   private _onIdentityEvent(name: string): void {
     console.log(name);
     switch (name) {
-      case 'SIGNED_IN':
       case 'SESSION_EXPIRED':
+        // A failed refresh inside a running check reports itself here too; checking again
+        // from it would repeat the failing refresh for as long as the network is away.
+        console.log('USER IS SIGNED IN');
+        if (this._checksRunning === 0) void this._fetchSession();
+        break;
+      case 'SIGNED_IN':
         console.log('USER IS SIGNED IN');
         void this._fetchSession();
         break;
@@ -68,6 +74,7 @@ export class AuthProvider extends ChangeNotifier {
 
   private async _fetchSession(): Promise<void> {
     console.log('FETCH SESSION');
+    this._checksRunning += 1;
     try {
       const session = await this._authService.currentSession();
       console.log('IS SIGNED IIN');
@@ -87,6 +94,8 @@ export class AuthProvider extends ChangeNotifier {
         console.log(`SESSION CHECK FAILED: ${errorText(error)}`);
         this.auth.add(AuthState.loggedOut);
       }
+    } finally {
+      this._checksRunning -= 1;
     }
   }
 

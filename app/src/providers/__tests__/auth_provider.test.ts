@@ -113,6 +113,22 @@ describe('identity events', () => {
     ]);
   });
 
+  it('a refresh failure reported while a check runs starts no second check', async () => {
+    const service = new ScriptedAuthService();
+    let checks = 0;
+    service.currentSession = async () => {
+      checks += 1;
+      // The identity client reports the failed refresh from inside the check, then fails it.
+      service.listener?.('SESSION_EXPIRED');
+      throw new TypeError('Network request failed');
+    };
+    const { states } = create(service);
+    await settle();
+    await settle();
+    expect(checks).toBe(1);
+    expect(states).toEqual([AuthState.waiting, AuthState.loggedOut]);
+  });
+
   it('a sign-in also reported as SIGNED_IN repeats the same state', async () => {
     const service = new ScriptedAuthService();
     const { provider, states } = create(service);

@@ -1,6 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { BottomTabBar, type BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { exposeDevSignOut } from '../../app/sign_out';
 import { useRead, useWatch } from '../../app/state_holders';
@@ -35,7 +36,12 @@ export function TabsBase() {
     <Tab.Navigator
       initialRouteName={TABS[tabs.currentTabIndex]?.label}
       tabBar={(props) => <SyncedTabBar {...props} />}
-      screenOptions={{ lazy: false, headerShown: false, tabBarLabelPosition: 'below-icon' }}
+      screenOptions={{
+        lazy: false,
+        headerShown: false,
+        tabBarLabelPosition: 'below-icon',
+        tabBarLabelStyle: styles.label,
+      }}
     >
       {TABS.map((tab, index) => (
         <Tab.Screen
@@ -60,3 +66,8 @@ export function TabsBase() {
     </Tab.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  // Room for OpenSans' descenders under the icon.
+  label: { fontSize: 11, lineHeight: 16, marginBottom: 2 },
+});
