@@ -1,0 +1,167 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { startSystem, type System } from '../lib/harness.ts';
+import {
+  addClub,
+  chooseCity,
+  chooseFromMenu,
+  chooseFromWheel,
+  chooseRole,
+  expectTabShell,
+  fieldValue,
+  pickDate,
+  registerNewUser,
+  storedProfile,
+} from './onboarding_steps.ts';
+
+let system: System;
+before(async () => {
+  system = await startSystem();
+});
+after(async () => {
+  await system?.stop();
+});
+
+/** Personal information common to the three roles; returns what was entered. */
+async function fillPersonalInfo(page: import('playwright-core').Page, shotPrefix: string) {
+  const screen = page.getByTestId('personal-info-screen');
+  await screen.getByTestId('contact-number').fill('+254 700 123456');
+  await pickDate(page, 'date-of-birth', 2004, 3, 9);
+  assert.equal(await fieldValue(page, 'date-of-birth-input'), '2004-03-09');
+  await chooseFromMenu(page, 'gender', 'Female');
+  await chooseFromWheel(page, 'nationality', 'country-picker', 'Kenya');
+  await chooseCity(page, 'Nairobi');
+  assert.equal(await fieldValue(page, 'city-input'), 'Nairobi');
+  await system.screenshot(page, `${shotPrefix}-2-personal-info`);
+  await screen.getByTestId('Next-button').click();
+}
+
+test('a new player chooses the role, fills every step and lands on the tab shell with the rows stored', async () => {
+  const page = await system.newPage();
+  const email = await registerNewUser(page, 'Pia');
+  await system.screenshot(page, 'onboarding-player-1-role-selection');
+  await chooseRole(page, 'Player');
+
+  // Nothing filled: the three required messages, and no step forward.
+  const personal = page.getByTestId('personal-info-screen');
+  await personal.getByTestId('Next-button').click();
+  assert.equal(await personal.getByText('This field is required.').count(), 3);
+  // The city follows the country: choosing a country again empties it.
+  await chooseFromWheel(page, 'nationality', 'country-picker', 'Ghana');
+  await chooseCity(page, 'Accra');
+  await chooseFromWheel(page, 'nationality', 'country-picker', 'Kenya');
+  assert.equal(await fieldValue(page, 'city-input'), '');
+  await fillPersonalInfo(page, 'onboarding-player');
+
+  const info = page.getByTestId('player-information-screen');
+  await info.waitFor();
+  await info.getByTestId('height').fill('1.80');
+  await info.getByTestId('Next-button').click();
+  await info.getByText('Please enter a valid number in centimeters').waitFor();
+  await info.getByText('This field is required.').waitFor();
+  await info.getByTestId('height').fill('180');
+  await chooseFromWheel(page, 'primary-position', 'position-picker', 'CAM');
+  await chooseFromMenu(page, 'preferred-foot', 'Left');
+  await chooseFromMenu(page, 'playing-level', 'Semi-Pro');
+  await info.getByTestId('current-club').fill('Riverside FC');
+  await addClub(page, 'Old Town');
+  await addClub(page, 'Harbour United');
+  await addClub(page, 'Lakeside');
+  await page.getByLabel('Remove Harbour United').click();
+  assert.equal(await page.getByLabel(/^Remove /).count(), 2);
+  await system.screenshot(page, 'onboarding-player-3-player-information');
+  await info.getByTestId('Next-button').click();
+
+  const stats = page.getByTestId('player-stats-screen');
+  await stats.waitFor();
+  for (let i = 0; i < 3; i++) await stats.getByTestId('full-games-plus').click();
+  for (let i = 0; i < 2; i++) await stats.getByTestId('full-goals-plus').click();
+  await stats.getByTestId('full-assists-plus').click();
+  await stats.getByTestId('mini-games-minus').click(); // at 0 it stays 0
+  await stats.getByTestId('mini-games-plus').click();
+  await stats.getByTestId('mini-goals-plus').click();
+  assert.equal(await stats.getByTestId('mini-games-value').textContent(), '1');
+  await system.screenshot(page, 'onboarding-player-4-statistics');
+  await stats.getByTestId('Done-button').click();
+
+  await expectTabShell(page);
+  await system.screenshot(page, 'onboarding-player-5-tab-shell');
+
+  const user = await storedProfile(system, email);
+  assert.deepEqual(
+    { ...user.profile, player: undefined },
+    {
+      userId: user.id,
+      role_enum: 'player',
+      contactNumber: '+254 700 123456',
+      dateOfBirth: '2004-03-09',
+      gender: 'Female',
+      nationality: 'Kenya',
+      city: 'Nairobi',
+      show_contact: true,
+      player: undefined,
+      coach: null,
+      agent: null,
+    },
+  );
+  assert.deepEqual(user.profile.player, {
+    height: 180,
+    primaryPosition: 'CAM',
+    secondaryPosition: null,
+    preferredFoot: 'Left',
+    currentClub: 'Riverside FC',
+    previousClubs: ['Old Town', 'Lakeside'],
+    playingLevel: 'Semi-Pro',
+    fullStats: { games: 3, goals: 2, assists: 1 },
+    miniStats: { games: 1, goals: 1, assists: 0 },
+  });
+});
+
+test('a new coach gives only the coaching position', async () => {
+  const page = await system.newPage();
+  const email = await registerNewUser(page, 'Cole');
+  await chooseRole(page, 'Coach');
+  assert.equal(await page.getByText('Show contact number on profile?').count(), 0);
+  await fillPersonalInfo(page, 'onboarding-coach');
+
+  const coach = page.getByTestId('coach-information-screen');
+  await coach.waitFor();
+  await coach.getByTestId('Done-button').click();
+  await coach.getByText('This field is required.').waitFor();
+  await chooseFromMenu(page, 'coaching-position', 'Head Coach');
+  await system.screenshot(page, 'onboarding-coach-3-coach-information');
+  await coach.getByTestId('Done-button').click();
+
+  await expectTabShell(page);
+  await system.screenshot(page, 'onboarding-coach-4-tab-shell');
+  const user = await storedProfile(system, email);
+  assert.equal(user.profile.role_enum, 'coach');
+  assert.equal(user.profile.show_contact, true);
+  assert.equal(user.profile.player, null);
+  assert.deepEqual(user.profile.coach, { type: 'Head Coach', startingDate: null, currentClub: '', previousClubs: [] });
+});
+
+test('a new agent must give the type, the starting date and the biography', async () => {
+  const page = await system.newPage();
+  const email = await registerNewUser(page, 'Ada');
+  await chooseRole(page, 'Agent');
+  await fillPersonalInfo(page, 'onboarding-agent');
+
+  const agent = page.getByTestId('agent-information-screen');
+  await agent.waitFor();
+  await agent.getByTestId('Done-button').click();
+  assert.equal(await agent.getByText('This field is required.').count(), 3);
+  await system.screenshot(page, 'onboarding-agent-3-required-messages');
+  await chooseFromMenu(page, 'agent-type', 'Head Scout');
+  await pickDate(page, 'starting-date', 2015, 9, 1);
+  await agent.getByTestId('bio').fill('Scouting young talent on the coast.');
+  await system.screenshot(page, 'onboarding-agent-4-agent-information');
+  await agent.getByTestId('Done-button').click();
+
+  await expectTabShell(page);
+  const user = await storedProfile(system, email);
+  assert.equal(user.profile.role_enum, 'agent');
+  assert.deepEqual(user.profile.agent, { type: 'Head Scout', startingDate: '2015-09-01', bio: 'Scouting young talent on the coast.' });
+  assert.equal(user.profile.coach, null);
+});
