@@ -157,7 +157,7 @@ export class Engine {
     }
     if (plan === null) plan = this.plan(rs, parsed, vars, new Set(provided));
 
-    if (plan.introspection) return this.introspect(rs, parsed, vars, plan);
+    if (plan.introspection && !dryRun) return this.introspect(rs, parsed, vars, plan, {});
     const bind = (ps: ParamSource[]) =>
       ps.map((p) => {
         if (p.k === "c") return p.v;
@@ -169,9 +169,9 @@ export class Engine {
 
     if (plan.operation === "query") {
       const dbRoots = plan.roots.filter((r) => r.kind === "db");
-      if (plan.roots.some((r) => r.kind === "introspection")) return this.introspect(rs, parsed, vars, plan);
+      const mixed = plan.roots.some((r) => r.kind === "introspection");
       // All root fields in one round trip (one snapshot); each is its own subquery.
-      const pairs = plan.roots.map((r) => `'${r.key}', ${r.kind === "db" ? r.sql : "'query_root'::text"}`);
+      const pairs = (mixed ? dbRoots : plan.roots).map((r) => `'${r.key}', ${r.kind === "db" ? r.sql : "'query_root'::text"}`);
       const params = dbRoots.length ? dbRoots[0].params! : [];
       const sql = `SELECT json_build_object(${pairs.join(", ")})::text AS data`;
       if (dryRun) {
@@ -179,6 +179,7 @@ export class Engine {
         return "";
       }
       const rows = await this.db.query<{ data: string }>(sql, bind(params));
+      if (mixed) return this.introspect(rs, parsed, vars, plan, JSON.parse(rows.rows[0].data));
       return `{"data":${rows.rows[0].data}}`;
     }
     if (dryRun) {
@@ -257,19 +258,19 @@ export class Engine {
     };
   }
 
-  private async introspect(rs: RoleSchema, parsed: Parsed, vars: Record<string, unknown>, plan: Plan): Promise<Answer> {
-    const result = await execute({ schema: rs.schema, document: parsed.document, operationName: parsed.operation.name?.value, variableValues: vars, rootValue: {} });
-    const data: Record<string, unknown> = { ...(result.data ?? {}) };
-    // Table fields next to introspection: answer them from the database too.
-    const dbRoots = plan.roots.filter((r) => r.kind === "db");
-    if (dbRoots.length) {
-      const sub = JSON.parse(await this.run({ query: printWithout(parsed), variables: vars, operationName: parsed.operation.name?.value }, { role: rs.view.role, vars: {} }));
-      if (sub.errors) return JSON.stringify(sub);
-      Object.assign(data, sub.data);
-    }
+  /** __schema, __type and __typename by graphql-js; table fields (already read) merged in order. */
+  private async introspect(rs: RoleSchema, parsed: Parsed, vars: Record<string, unknown>, plan: Plan, fromDb: Record<string, unknown>): Promise<Answer> {
+    const op = parsed.operation;
+    const onlyMeta = {
+      ...op,
+      selectionSet: { ...op.selectionSet, selections: op.selectionSet.selections.filter((s) => s.kind !== Kind.FIELD || s.name.value.startsWith("__")) },
+    };
+    const document = { ...parsed.document, definitions: parsed.document.definitions.map((d) => (d === op ? onlyMeta : d)) };
+    const result = await execute({ schema: rs.schema, document, operationName: op.name?.value, variableValues: vars, rootValue: {} });
+    if (result.errors?.length) return JSON.stringify({ errors: result.errors.map((e) => ({ message: e.message, extensions: { code: "unexpected", path: "$" } })) });
+    const data: Record<string, unknown> = { ...(result.data ?? {}), ...fromDb };
     const ordered: Record<string, unknown> = {};
     for (const r of plan.roots) ordered[r.key] = data[r.key] ?? null;
-    if (result.errors?.length) return JSON.stringify({ errors: result.errors.map((e) => ({ message: e.message, extensions: { code: "unexpected", path: "$" } })) });
     return JSON.stringify({ data: ordered });
   }
 }
@@ -284,10 +285,6 @@ function pathOf(op: string, path: string) {
   if (op === "insert_one") return `${path}.args.object`;
   if (op === "insert") return `${path}.args.objects`;
   return path;
-}
-
-function printWithout(_parsed: Parsed): string {
-  throw new EngineError("introspection fields cannot be mixed with table fields in one operation", "validation-failed");
 }
 
 function withPath(e: unknown, path: string): unknown {

@@ -163,5 +163,7 @@ onEachDriver("queries", (fx) => {
     const user = dataOf(await fx().run(q, {}, asUser(A))).__type.fields.map((f: any) => f.name);
     assert.ok(admin.includes("meta") && !user.includes("meta"));
     assert.ok(user.includes("books_aggregate") && user.includes("bio"));
+    const mixed = dataOf(await fx().run(`{ first: books(limit: 1, order_by: {title: asc}) { title } __type(name: "bios") { name } }`));
+    assert.deepEqual(mixed, { first: [{ title: "Alpha" }], __type: { name: "bios" } });
   });
 });
