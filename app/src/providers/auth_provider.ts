@@ -24,6 +24,8 @@ export class AuthProvider extends ChangeNotifier {
   isLoggingIn = false;
   isRegistering = false;
   isChangingPassword = false;
+  /** The start-up check ended without an answer (no network, say); the gate offers login instead. */
+  sessionCheckFailed = false;
   private _isUploading = false;
 
   private readonly _authService: AuthService;
@@ -92,6 +94,7 @@ export class AuthProvider extends ChangeNotifier {
       } else if (this.auth.value === AuthState.waiting) {
         // No answer at start (no network, say): offer the login screen rather than wait for ever.
         console.log(`SESSION CHECK FAILED: ${errorText(error)}`);
+        this.sessionCheckFailed = true;
         this.auth.add(AuthState.loggedOut);
       }
     } finally {

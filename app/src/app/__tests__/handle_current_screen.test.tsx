@@ -1,6 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { renderRoot } from '../../providers/testing/render_root';
+import { UtilsService } from '../../services/utils_service';
 import { ScriptedAuthService, withProfile } from '../../providers/testing/scripted_auth_service';
 
 // The usage event is not part of the gate, and its client does not load under jest.
@@ -31,8 +32,10 @@ describe('auth gate', () => {
     };
     renderRoot(service);
     expect(screen.getByTestId('placeholder-screen')).toBeTruthy();
+    const toast = jest.spyOn(UtilsService, 'showToast').mockImplementation(() => {});
     answer();
     expect(await screen.findByTestId('login-screen')).toBeTruthy();
+    expect(toast).not.toHaveBeenCalled();
     const states = log.mock.calls.map((c) => c[0]).filter((line) => String(line).startsWith('AUTH STATE: '));
     expect(states[0]).toBe('AUTH STATE: AuthState.waiting');
     expect(states.at(-1)).toBe('AUTH STATE: AuthState.loggedOut');
@@ -42,9 +45,10 @@ describe('auth gate', () => {
     const service = new ScriptedAuthService();
     service.session = { isSignedIn: true, userId: withProfile.id };
     service.record = new TypeError('Network request failed');
+    const toast = jest.spyOn(UtilsService, 'showToast').mockImplementation(() => {});
     renderRoot(service);
     expect(await screen.findByTestId('login-screen')).toBeTruthy();
-    expect(screen.getByText('Login')).toBeTruthy();
+    expect(toast).toHaveBeenCalledWith(false, 'An error has occurred, please try again.');
   });
 
   it('goes straight to the tab shell, on the home tab, for a stored sign-in with a profile', async () => {

@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { BottomTabBar, type BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { exposeDevSignOut } from '../../app/sign_out';
 import { useRead, useWatch } from '../../app/state_holders';
@@ -28,6 +29,8 @@ function SyncedTabBar(props: BottomTabBarProps) {
 export function TabsBase() {
   const auth = useRead(AuthProvider);
   const tabs = useRead(TabsProvider);
+  // Room for the label under the icon: the default bar is too low for OpenSans.
+  const insets = useSafeAreaInsets();
 
   useEffect(() => setUpPush(push, auth), [auth]);
   useEffect(() => exposeDevSignOut(auth, tabs), [auth, tabs]);
@@ -35,11 +38,14 @@ export function TabsBase() {
   return (
     <Tab.Navigator
       initialRouteName={TABS[tabs.currentTabIndex]?.label}
+      // Hidden tabs stay laid out, so a list keeps its scroll position (a detached web view loses it).
+      detachInactiveScreens={false}
       tabBar={(props) => <SyncedTabBar {...props} />}
       screenOptions={{
         lazy: false,
         headerShown: false,
         tabBarLabelPosition: 'below-icon',
+        tabBarStyle: { height: 62 + insets.bottom, paddingTop: 6, paddingBottom: 8 + insets.bottom },
         tabBarLabelStyle: styles.label,
       }}
     >
@@ -68,6 +74,5 @@ export function TabsBase() {
 }
 
 const styles = StyleSheet.create({
-  // Room for OpenSans' descenders under the icon.
-  label: { fontSize: 11, lineHeight: 16, marginBottom: 2 },
+  label: { fontSize: 11 },
 });
