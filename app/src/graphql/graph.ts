@@ -8,6 +8,7 @@ import {
 } from '@apollo/client';
 import { SetContextLink } from '@apollo/client/link/context';
 import { fetchAuthSession } from 'aws-amplify/auth';
+import type { ASTNode, print } from 'graphql';
 
 import { F } from '../flavors';
 
@@ -24,10 +25,7 @@ export class SignedOutError extends Error {
 }
 
 /** Sends each document with exactly the text it was parsed from (blank lines, tabs and all). */
-export function ownSourceText(
-  node: Parameters<NonNullable<HttpLink.Options['print']>>[0],
-  originalPrint: Parameters<NonNullable<HttpLink.Options['print']>>[1],
-): string {
+export function ownSourceText(node: ASTNode, originalPrint: typeof print): string {
   return node.loc?.source.body ?? originalPrint(node);
 }
 
