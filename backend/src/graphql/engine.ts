@@ -69,10 +69,10 @@ export class Engine {
   private schemas = new Map<string, RoleSchema>();
   private cache = new Map<string, Parsed | GraphQLError[]>();
 
-  private constructor(readonly db: Database, readonly model: Model) {}
+  private constructor(readonly db: Database, readonly model: Model, private log: (line: string) => void) {}
 
-  static async create(db: Database, metadataDir?: string): Promise<Engine> {
-    return new Engine(db, await loadModel(db, metadataDir));
+  static async create(db: Database, metadataDir?: string, log: (line: string) => void = (l) => console.error(l)): Promise<Engine> {
+    return new Engine(db, await loadModel(db, metadataDir), log);
   }
 
   roleSchema(role: string): RoleSchema | undefined {
@@ -89,7 +89,12 @@ export class Engine {
     try {
       return await this.runOrThrow(req, session);
     } catch (e) {
-      return errorAnswer(toGraphQLError(e));
+      const g = toGraphQLError(e);
+      if (g.extensions.code === "unexpected") {
+        const cause = (e as any)?.cause ?? e;
+        this.log(`GRAPHQL ENGINE ERROR ${cause instanceof Error ? cause.stack ?? cause.message : String(cause)}`);
+      }
+      return errorAnswer(g);
     }
   }
 
@@ -290,7 +295,7 @@ function pathOf(op: string, path: string) {
 function withPath(e: unknown, path: string): unknown {
   if (e instanceof EngineError) return e;
   const g = toGraphQLError(e);
-  return new EngineError(g.message, g.extensions.code, path);
+  return Object.assign(new EngineError(g.message, g.extensions.code, path), { cause: e });
 }
 
 export function errorAnswer(...errors: GraphQLError[]): string {
@@ -314,6 +319,5 @@ export function toGraphQLError(e: any): GraphQLError {
     if (code === "P0001") return err("unexpected", msg);
     if (code === "40001" || code === "40P01") return err("unexpected", `${msg}; please retry`);
   }
-  console.error("GRAPHQL ENGINE ERROR", e);
   return err("unexpected", "database query error");
 }

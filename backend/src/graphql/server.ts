@@ -41,7 +41,8 @@ export async function resolveAdminSecret(dataDir: string, fromEnv = process.env.
 }
 
 export async function startEngine(opts: EngineOptions): Promise<{ port: number; engine: Engine; close(): Promise<void> }> {
-  const engine = await Engine.create(opts.db, opts.metadataDir);
+  const log = opts.log ?? ((line: string) => console.error(line));
+  const engine = await Engine.create(opts.db, opts.metadataDir, log);
   const jwtSetting = opts.jwtSecret ?? opts.jwt;
   const jwt = typeof jwtSetting === "object" ? jwtSetting : parseJwtConfig(jwtSetting);
   const auth = new Authenticator(opts.adminSecret, jwt);
@@ -49,7 +50,7 @@ export async function startEngine(opts: EngineOptions): Promise<{ port: number; 
 
   const server = createServer((req, res) => {
     handle(req, res).catch((e) => {
-      console.error("GRAPHQL SERVER ERROR", e);
+      log(`GRAPHQL SERVER ERROR ${e instanceof Error ? e.stack ?? e.message : String(e)}`);
       if (!res.headersSent) send(res, 500, errorAnswer({ message: "internal error", extensions: { code: "unexpected", path: "$" } }));
     });
   });
