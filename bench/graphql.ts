@@ -1,12 +1,13 @@
 // GraphQL engine overhead: four of the app's documents against the SQL statement the engine
 // runs for each, on the same big database, measured side by side in one run.
-//   npm run bench            (BENCH_ROUNDS, BENCH_SECONDS to change the run length)
+//   npm run bench            (BENCH_ROUNDS, BENCH_SECONDS to change the run length;
+//                             BENCH_POSTGRES_URL to run on a fresh database of that server instead of PGlite)
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { randomBytes } from "node:crypto";
 import { performance } from "node:perf_hooks";
-import { openDatabase, migrate, type Database } from "../backend/src/db/database.ts";
+import { openDatabase, migrate, createScratchDatabase, type Database } from "../backend/src/db/database.ts";
 import { startEngine } from "../backend/src/graphql/server.ts";
 import { IdentityStandIn } from "../backend/test/contract/identity_stand_in.ts";
 import * as D from "../backend/test/contract/documents.ts";
@@ -67,7 +68,8 @@ async function throughput(fn: () => Promise<unknown>): Promise<number> {
 
 async function main() {
   const dir = await mkdtemp(join(tmpdir(), "strivara-bench-"));
-  const db = await openDatabase({ dataDir: join(dir, "pg") });
+  const server = process.env.BENCH_POSTGRES_URL ? await createScratchDatabase(process.env.BENCH_POSTGRES_URL) : undefined;
+  const db = await openDatabase(server ? { url: server.url } : { dataDir: join(dir, "pg") });
   const identity = await IdentityStandIn.start();
   const seen: Statement[] = [];
   let engine: { port: number; close(): Promise<void> } | undefined;
@@ -79,7 +81,7 @@ async function main() {
       "select (select count(*)::int from users) users, (select count(*)::int from posts) posts, (select count(*)::int from connections) connections",
       [],
     )).rows[0];
-    console.log(`database: PGlite, ${counts.users} users, ${counts.posts} posts, ${counts.connections} connections (seeded in ${((performance.now() - t0) / 1000).toFixed(1)} s)`);
+    console.log(`database: ${server ? "PostgreSQL server" : "PGlite"}, ${counts.users} users, ${counts.posts} posts, ${counts.connections} connections (seeded in ${((performance.now() - t0) / 1000).toFixed(1)} s)`);
 
     engine = await startEngine({ db: recording(db, seen), port: 0, host: "127.0.0.1", adminSecret: randomBytes(16).toString("hex"), jwtSecret: identity.jwtSecret(), log: () => {} });
     const url = `http://127.0.0.1:${engine.port}/v1/graphql`;
@@ -148,6 +150,7 @@ async function main() {
     await engine?.close().catch(() => {});
     await identity.close();
     await db.close();
+    await server?.drop();
     await rm(dir, { recursive: true, force: true });
   }
 }

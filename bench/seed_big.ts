@@ -108,5 +108,5 @@ export async function seedBig(db: Database, size: BigSize = BIG): Promise<void> 
       where a <> b on conflict do nothing`,
     [size.blocks, size.users],
   );
-  await db.query("analyze", []);
+  await db.query("vacuum analyze", []);
 }
