@@ -1,4 +1,5 @@
 // Starts the local cloud: one database shared by every service.
+import { mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { openDatabase, migrate } from "./db/database.ts";
@@ -16,6 +17,7 @@ export { startEngine };
 
 export async function main() {
   const dataDir = resolve(process.env.STRIVARA_DATA_DIR ?? join(REPO_ROOT, ".data"));
+  mkdirSync(dataDir, { recursive: true }); // a fresh clone has no data folder yet
   const url = process.env.HASURA_GRAPHQL_DATABASE_URL;
   const db = await openDatabase(url ? { url } : { dataDir: join(dataDir, "pg") });
   await migrate(db);
