@@ -42,14 +42,19 @@ const percentile = (xs: number[], p: number) => {
   return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
 };
 
-async function timeEach(rounds: number, fn: () => Promise<unknown>): Promise<number[]> {
-  const out: number[] = [];
+/** Times a and b alternately, so that drift (GC, caches, the machine) hits both alike. */
+async function timeSideBySide(rounds: number, a: () => Promise<unknown>, b: () => Promise<unknown>): Promise<[number[], number[]]> {
+  const ta: number[] = [];
+  const tb: number[] = [];
   for (let i = 0; i < rounds; i++) {
-    const t = performance.now();
-    await fn();
-    out.push(performance.now() - t);
+    let t = performance.now();
+    await a();
+    ta.push(performance.now() - t);
+    t = performance.now();
+    await b();
+    tb.push(performance.now() - t);
   }
-  return out;
+  return [ta, tb];
 }
 
 async function throughput(fn: () => Promise<unknown>): Promise<number> {
@@ -100,7 +105,7 @@ async function main() {
     ];
 
     const fmt = (n: number) => n.toFixed(2).padStart(7);
-    console.log(`\n${ROUNDS} sequential requests each; requests per second with ${CLIENTS} concurrent clients over ${SECONDS} s`);
+    console.log(`\n${ROUNDS} sequential requests each, engine and SQL alternating; requests per second with ${CLIENTS} concurrent clients over ${SECONDS} s`);
     console.log(["document".padEnd(22), "engine p50", "  p95", "   SQL p50", "  p95", " ratio p50", " p95", " +ms p50", " engine rps", "  SQL rps", " ratio"].join(" "));
     const ratios: number[] = [];
     let resets = 0;
@@ -128,8 +133,7 @@ async function main() {
       const direct = () => db.query(sql, params);
       const rows = Object.values(sample.data).map((v: any) => (Array.isArray(v) ? v.length : 1));
 
-      const e = await timeEach(ROUNDS, request);
-      const s = await timeEach(ROUNDS, direct);
+      const [e, s] = await timeSideBySide(ROUNDS, request, direct);
       const eRps = await throughput(request);
       const sRps = await throughput(direct);
       const r50 = percentile(e, 50) / percentile(s, 50);
