@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { after, afterEach, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import { startSystem, type System } from '../lib/harness.ts';
 import {
@@ -16,15 +17,25 @@ import {
 } from './onboarding_steps.ts';
 
 let system: System;
+const pages: Page[] = [];
 before(async () => {
   system = await startSystem();
+});
+afterEach(async () => {
+  for (const page of pages.splice(0)) await page.close();
 });
 after(async () => {
   await system?.stop();
 });
 
+async function newPage(): Promise<Page> {
+  const page = await system.newPage();
+  pages.push(page);
+  return page;
+}
+
 /** Personal information common to the three roles; returns what was entered. */
-async function fillPersonalInfo(page: import('playwright-core').Page, shotPrefix: string) {
+async function fillPersonalInfo(page: Page, shotPrefix: string) {
   const screen = page.getByTestId('personal-info-screen');
   await screen.getByTestId('contact-number').fill('+254 700 123456');
   await pickDate(page, 'date-of-birth', 2004, 3, 9);
@@ -38,7 +49,7 @@ async function fillPersonalInfo(page: import('playwright-core').Page, shotPrefix
 }
 
 test('a new player chooses the role, fills every step and lands on the tab shell with the rows stored', async () => {
-  const page = await system.newPage();
+  const page = await newPage();
   const email = await registerNewUser(page, 'Pia');
   await system.screenshot(page, 'onboarding-player-1-role-selection');
   await chooseRole(page, 'Player');
@@ -119,7 +130,7 @@ test('a new player chooses the role, fills every step and lands on the tab shell
 });
 
 test('a new coach gives only the coaching position', async () => {
-  const page = await system.newPage();
+  const page = await newPage();
   const email = await registerNewUser(page, 'Cole');
   await chooseRole(page, 'Coach');
   assert.equal(await page.getByText('Show contact number on profile?').count(), 0);
@@ -143,7 +154,7 @@ test('a new coach gives only the coaching position', async () => {
 });
 
 test('a new agent must give the type, the starting date and the biography', async () => {
-  const page = await system.newPage();
+  const page = await newPage();
   const email = await registerNewUser(page, 'Ada');
   await chooseRole(page, 'Agent');
   await fillPersonalInfo(page, 'onboarding-agent');
@@ -164,4 +175,70 @@ test('a new agent must give the type, the starting date and the biography', asyn
   assert.equal(user.profile.role_enum, 'agent');
   assert.deepEqual(user.profile.agent, { type: 'Head Scout', startingDate: '2015-09-01', bio: 'Scouting young talent on the coast.' });
   assert.equal(user.profile.coach, null);
+});
+
+test('a creation that cannot reach the engine shows the toast, keeps the values, and "Done" sends the whole profile again', async () => {
+  const page = await newPage();
+  const email = await registerNewUser(page, 'Finn');
+  await chooseRole(page, 'Coach');
+  await fillPersonalInfo(page, 'onboarding-failure');
+  const coach = page.getByTestId('coach-information-screen');
+  await coach.waitFor();
+  await chooseFromMenu(page, 'coaching-position', 'Skills');
+  await coach.getByTestId('current-club').fill('Riverside FC');
+  await addClub(page, 'Old Town');
+
+  // The first CreateProfile meets a closed port, as when the engine is stopped; later ones go through.
+  const sent: unknown[] = [];
+  await page.route('**/v1/graphql', async (route) => {
+    const body = route.request().postDataJSON() as { operationName?: string; query?: string; variables?: unknown };
+    if (!/mutation CreateProfile/.test(body.query ?? '')) return route.continue();
+    sent.push(body.variables);
+    return sent.length === 1 ? route.abort('connectionrefused') : route.continue();
+  });
+  await coach.getByTestId('Done-button').click();
+  await page.getByText('An error has occurred, please try again.').waitFor();
+  await system.screenshot(page, 'onboarding-failure-3-toast');
+  assert.equal(await fieldValue(page, 'coaching-position-input'), 'Skills');
+  assert.equal(await coach.getByTestId('current-club').inputValue(), 'Riverside FC');
+  assert.equal(await page.getByLabel('Remove Old Town').count(), 1);
+  assert.equal((await storedProfile(system, email)).profile, null);
+
+  await coach.getByTestId('Done-button').click();
+  await expectTabShell(page);
+  assert.equal(sent.length, 2);
+  assert.deepEqual(sent[1], sent[0]);
+  const user = await storedProfile(system, email);
+  assert.deepEqual(user.profile.coach, { type: 'Skills', startingDate: null, currentClub: 'Riverside FC', previousClubs: ['Old Town'] });
+});
+
+test('a write the engine refuses shows the toast and loses nothing; corrected, the profile is created', async () => {
+  const page = await newPage();
+  const email = await registerNewUser(page, 'Remy');
+  await chooseRole(page, 'Player');
+  await fillPersonalInfo(page, 'onboarding-refused');
+  const info = page.getByTestId('player-information-screen');
+  await info.waitFor();
+  await info.getByTestId('height').fill('350'); // digits, but beyond what the server stores
+  await chooseFromWheel(page, 'primary-position', 'position-picker', 'GK');
+  await info.getByTestId('Next-button').click();
+  const stats = page.getByTestId('player-stats-screen').last();
+  await stats.waitFor();
+  await stats.getByTestId('full-games-plus').click();
+  await stats.getByTestId('Done-button').click();
+  await page.getByText('An error has occurred, please try again.').waitFor();
+  await system.screenshot(page, 'onboarding-refused-4-toast');
+  assert.equal(await stats.getByTestId('full-games-value').textContent(), '1');
+  assert.equal((await storedProfile(system, email)).profile, null);
+
+  await page.goBack();
+  await info.getByTestId('height').fill('185');
+  await info.getByTestId('Next-button').click();
+  const again = page.getByTestId('player-stats-screen').last();
+  await again.getByTestId('Done-button').click();
+  await expectTabShell(page);
+  const user = await storedProfile(system, email);
+  assert.equal(user.profile.player.height, 185);
+  assert.equal(user.profile.player.primaryPosition, 'GK');
+  assert.deepEqual(user.profile.player.fullStats, { games: 0, goals: 0, assists: 0 });
 });

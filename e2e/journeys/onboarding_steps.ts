@@ -64,8 +64,23 @@ export async function pickDate(page: Page, fieldTestID: string, year: number, mo
 }
 
 export async function chooseFromMenu(page: Page, fieldTestID: string, option: string) {
-  await page.getByTestId(fieldTestID).last().click();
-  await page.getByTestId(`${fieldTestID}-option-${option}`).click();
+  const item = page.getByTestId(`${fieldTestID}-option-${option}`);
+  // The menu is drawn once to measure itself, then shown; a menu still unmeasured after a
+  // while is closed and opened again, as a person would tap the field again.
+  for (let attempt = 1; ; attempt++) {
+    await page.getByTestId(fieldTestID).last().click();
+    try {
+      await item.waitFor({ state: 'visible', timeout: 5_000 });
+      break;
+    } catch (e) {
+      if (attempt === 3) throw e;
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(500);
+    }
+  }
+  await page.waitForTimeout(300);
+  await item.click();
+  await item.waitFor({ state: 'hidden' });
 }
 
 export async function chooseFromWheel(page: Page, fieldTestID: string, pickerTestID: string, value: string) {

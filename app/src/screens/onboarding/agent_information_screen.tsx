@@ -24,6 +24,11 @@ export function AgentInformationScreen(_props: OnboardingScreenProps<'AgentInfor
   const [bio, setBio] = useState('');
   const [errors, setErrors] = useState<Errors>({});
 
+  const changed = <T,>(set: (v: T) => void, field: keyof Errors) => (value: T) => {
+    set(value);
+    setErrors((e) => ({ ...e, [field]: null }));
+  };
+
   const done = () => {
     Keyboard.dismiss();
     const found: Errors = { type: required(type), startingDate: required(startingDate), bio: required(bio) };
@@ -38,18 +43,18 @@ export function AgentInformationScreen(_props: OnboardingScreenProps<'AgentInfor
 
   return (
     <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" testID="agent-information-screen">
-      <DropdownField label="Agent type" options={AGENT_TYPES} value={type} onSelect={setType} error={errors.type} testID="agent-type" />
+      <DropdownField label="Agent type" options={AGENT_TYPES} value={type} onSelect={changed(setType, 'type')} error={errors.type} testID="agent-type" />
       <DateField
         label="Starting Date"
         value={startingDate}
-        onChange={setStartingDate}
+        onChange={changed(setStartingDate, 'startingDate')}
         error={errors.startingDate}
         testID="starting-date"
       />
       <FormField
         label="Short Biography"
         value={bio}
-        onChangeText={setBio}
+        onChangeText={changed(setBio, 'bio')}
         autoCapitalize="sentences"
         multiline
         numberOfLines={3}

@@ -43,7 +43,10 @@ export function CoachInformationScreen(_props: OnboardingScreenProps<'CoachInfor
         label="Coaching position"
         options={COACHING_POSITIONS}
         value={type}
-        onSelect={setType}
+        onSelect={(value) => {
+          setType(value);
+          setTypeError(null);
+        }}
         error={typeError}
         testID="coaching-position"
       />

@@ -40,6 +40,12 @@ export function PersonalInfoScreen({ navigation, route }: OnboardingScreenProps<
   const [picker, setPicker] = useState<'country' | 'city' | null>(null);
   const [cityItems, setCityItems] = useState<readonly string[]>([]);
 
+  // A message goes once its field changes; new ones appear only when "Next" is pressed.
+  const changed = <T,>(set: (v: T) => void, field: keyof Errors) => (value: T) => {
+    set(value);
+    setErrors((e) => ({ ...e, [field]: null }));
+  };
+
   const openCityPicker = () => {
     console.log(`SELECTED NATIONALitY: ${nationality}`);
     setCityItems(cityNamesFor(nationality));
@@ -70,7 +76,7 @@ export function PersonalInfoScreen({ navigation, route }: OnboardingScreenProps<
       <FormField
         label="Contact number"
         value={contactNumber}
-        onChangeText={setContactNumber}
+        onChangeText={changed(setContactNumber, 'contactNumber')}
         keyboardType="phone-pad"
         error={errors.contactNumber}
         testID="contact-number"
@@ -86,8 +92,8 @@ export function PersonalInfoScreen({ navigation, route }: OnboardingScreenProps<
           <Text style={[styles.checkText, { color: theme.colors.onSurface }]}>Show contact number on profile?</Text>
         </View>
       ) : null}
-      <DateField label="Date of birth" value={dateOfBirth} onChange={setDateOfBirth} error={errors.dateOfBirth} testID="date-of-birth" />
-      <DropdownField label="Gender" options={GENDERS} value={gender} onSelect={setGender} error={errors.gender} testID="gender" />
+      <DateField label="Date of birth" value={dateOfBirth} onChange={changed(setDateOfBirth, 'dateOfBirth')} error={errors.dateOfBirth} testID="date-of-birth" />
+      <DropdownField label="Gender" options={GENDERS} value={gender} onSelect={changed(setGender, 'gender')} error={errors.gender} testID="gender" />
       <TapField
         label="Nationality"
         value={nationality}

@@ -61,7 +61,10 @@ export function PlayerInformationScreen({ navigation }: OnboardingScreenProps<'P
       <FormField
         label="Height"
         value={height}
-        onChangeText={setHeight}
+        onChangeText={(text) => {
+          setHeight(text);
+          setErrors((e) => ({ ...e, height: null }));
+        }}
         keyboardType="number-pad"
         right={<TextInput.Affix text="cm" />}
         error={errors.height}
@@ -110,6 +113,7 @@ export function PlayerInformationScreen({ navigation }: OnboardingScreenProps<'P
         onConfirm={(code) => {
           if (picking) {
             setPositions((p) => ({ ...p, [picking]: code }));
+            if (picking === 'primaryPosition') setErrors((e) => ({ ...e, primaryPosition: null }));
             input[picking] = code;
           }
           setPicking(null);
