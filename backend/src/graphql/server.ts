@@ -114,6 +114,10 @@ export async function startEngine(opts: EngineOptions): Promise<{ port: number; 
     send(res, 200, await engine.run(body as any, session));
   }
 
+  // Longer than the usual client keep-alive, so that idle sockets are closed by clients, never
+  // by us just as a request is sent on them.
+  server.keepAliveTimeout = 65_000;
+  server.headersTimeout = 66_000;
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
     server.listen(opts.port ?? 8080, opts.host ?? "127.0.0.1", () => resolve());
