@@ -40,12 +40,13 @@ describe('object store', () => {
     await rm(dataDir, { recursive: true, force: true });
   });
 
-  function signed(method: string, path: string, body?: Buffer, extra: Record<string, string> = {}, c: Creds = creds) {
+  function signed(method: string, path: string, buffer?: Buffer, extra: Record<string, string> = {}, c: Creds = creds) {
     const url = new URL(base + path);
     const headers: Record<string, string> = {
-      'x-amz-content-sha256': createHash('sha256').update(body ?? '').digest('hex'),
+      'x-amz-content-sha256': createHash('sha256').update(buffer ?? '').digest('hex'),
       ...extra,
     };
+    const body = buffer ? new Uint8Array(buffer) : undefined;
     const req = signRequest({ method, url, headers, body }, { credentials: c, signingRegion: 'us-east-2', signingService: 's3', uriEscapePath: false });
     return fetch(url, { method, headers: req.headers, body });
   }
@@ -90,20 +91,21 @@ describe('object store', () => {
   });
 
   test('unsigned, wrongly signed, expired, outside-the-area and mismatched uploads are refused and leave nothing', async () => {
-    const body = Buffer.from('payload');
+    const payload = Buffer.from('payload');
+    const body = new Uint8Array(payload);
     const path = '/public/videos/refused_clip.mov';
     const codeOf = async (r: Response) => [r.status, /<Code>(\w+)<\/Code>/.exec(await r.text())?.[1]];
 
     assert.deepEqual(await codeOf(await fetch(base + path, { method: 'PUT', body })), [403, 'AccessDenied']);
-    assert.deepEqual(await codeOf(await signed('PUT', path, body, {}, { ...creds, secretAccessKey: 'x'.repeat(40) })), [403, 'SignatureDoesNotMatch']);
-    assert.deepEqual(await codeOf(await signed('PUT', path, body, {}, { ...creds, sessionToken: 'forged' })), [403, 'InvalidAccessKeyId']);
+    assert.deepEqual(await codeOf(await signed('PUT', path, payload, {}, { ...creds, secretAccessKey: 'x'.repeat(40) })), [403, 'SignatureDoesNotMatch']);
+    assert.deepEqual(await codeOf(await signed('PUT', path, payload, {}, { ...creds, sessionToken: 'forged' })), [403, 'InvalidAccessKeyId']);
     const url = new URL(base + path);
     const late = signRequest(
       { method: 'PUT', url, headers: { 'x-amz-content-sha256': 'UNSIGNED-PAYLOAD' }, body },
       { credentials: creds, signingRegion: 'us-east-2', signingService: 's3', uriEscapePath: false, signingDate: new Date(Date.now() - 60 * 60 * 1000) },
     );
     assert.deepEqual(await codeOf(await fetch(url, { method: 'PUT', headers: late.headers, body })), [403, 'RequestTimeTooSkewed']);
-    assert.deepEqual(await codeOf(await signed('PUT', '/private/someone-else/x.jpg', body)), [403, 'AccessDenied']);
+    assert.deepEqual(await codeOf(await signed('PUT', '/private/someone-else/x.jpg', payload)), [403, 'AccessDenied']);
     // Signed for one body, sent with another.
     const other = Buffer.from('another payload');
     const forOther = signRequest(
@@ -116,7 +118,7 @@ describe('object store', () => {
     const expired = await issueCredentials(db, await loadCredentialKey(dataDir), 'us-east-2:11111111-2222-4333-8444-555555555555', crypto.randomUUID());
     await db.query(`UPDATE identity.credentials SET expires_at = now() - interval '1 second' WHERE access_key_id = $1`, [expired.AccessKeyId]);
     const withExpired = { accessKeyId: expired.AccessKeyId, secretAccessKey: expired.SecretKey, sessionToken: expired.SessionToken };
-    assert.deepEqual(await codeOf(await signed('PUT', path, body, {}, withExpired)), [403, 'InvalidAccessKeyId']);
+    assert.deepEqual(await codeOf(await signed('PUT', path, payload, {}, withExpired)), [403, 'InvalidAccessKeyId']);
 
     assert.equal((await fetch(base + path)).status, 404);
     assert.ok(!created.includes('public/videos/refused_clip.mov'));
