@@ -76,7 +76,11 @@ async function open(page: Page): Promise<void> {
 const field = (scope: Page | Locator, label: string) => scope.getByLabel(label, { exact: true });
 
 async function toast(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).waitFor({ state: 'visible', timeout: 15_000 });
+  const message = page.getByText(text, { exact: true });
+  await message.waitFor({ state: 'visible', timeout: 15_000 });
+  // It slides in from above the screen; wait until it rests 40 points below the edge.
+  for (let i = 0; i < 30 && ((await message.boundingBox())?.y ?? 0) < 40; i++) await page.waitForTimeout(100);
+  assert.ok(((await message.boundingBox())?.y ?? 0) >= 40, `the toast "${text}" never came to rest`);
 }
 
 async function signIn(page: Page, email: string, password: string): Promise<void> {
@@ -226,8 +230,7 @@ test('login: a wrong password keeps the form; sign-in lands by profile and recor
   await open(page);
   await signIn(page, SOFIA.email, 'Wrong-password-1');
   const login = page.getByTestId('login-screen');
-  const failure = page.getByText(/incorrect username or password/i);
-  await failure.waitFor({ state: 'visible', timeout: 15_000 });
+  await toast(page, 'Incorrect username or password.');
   assert.equal(await field(login, 'Email address').inputValue(), SOFIA.email);
   assert.equal(await field(login, 'Password').inputValue(), 'Wrong-password-1');
   await system.screenshot(page, 'auth-login-wrong-password');
