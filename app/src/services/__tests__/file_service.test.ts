@@ -45,7 +45,10 @@ describe('FileService keys', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const service = new FileService();
     const failure = service.uploadPostFile({ uri: 'file:///cache/Clip.MOV', file: new Blob(['x']) }, 'videos/k_clip.mov');
-    const error = await failure.catch((e: Error) => e);
+    const error = (await failure.then(
+      () => null,
+      (e: unknown) => e,
+    )) as Error;
     expect(error).toBeInstanceOf(StorageError);
     expect(log).toHaveBeenCalledWith(error.message);
     expect(log).not.toHaveBeenCalledWith(expect.stringMatching(/^UPLOADED /));
