@@ -23,7 +23,7 @@ export interface EngineOptions {
 }
 
 const MAX_BODY = 4 * 1024 * 1024;
-const DEFAULT_ORIGINS = ["http://localhost:8081"];
+const DEFAULT_ORIGINS = ["http://localhost:8081", "http://127.0.0.1:8081"];
 
 /** HASURA_GRAPHQL_ADMIN_SECRET, or one generated into the data folder and printed the first time. */
 export async function resolveAdminSecret(dataDir: string, fromEnv = process.env.HASURA_GRAPHQL_ADMIN_SECRET): Promise<string> {

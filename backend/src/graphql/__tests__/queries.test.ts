@@ -105,6 +105,17 @@ onEachDriver("queries", (fx) => {
     }
   });
 
+  test("values never reach the SQL text: one statement per request, the same for any values", async () => {
+    const doc = `query ($t: String!, $n: Int) { books(where: {title: {_ilike: $t}}, limit: $n) { title writer { name } } n: books_aggregate { aggregate { count } } }`;
+    const session = asUser(B);
+    const one = await fx().engine.explain({ query: doc, variables: { t: "x'; drop table books; --", n: 3 } }, session);
+    const two = await fx().engine.explain({ query: doc, variables: { t: "%a%", n: 7 } }, session);
+    assert.equal(one.length, 1);
+    assert.equal(one[0].sql, two[0].sql);
+    assert.ok(!one[0].sql.includes("drop table") && !one[0].sql.includes(B));
+    assert.ok(one[0].params.includes("x'; drop table books; --") && one[0].params.includes(B) && two[0].params.includes("%a%"));
+  });
+
   test("values are data: quotes, SQL and wildcards in _eq and _ilike", async () => {
     const find = async (op: string, v: string) => titles(dataOf(await fx().run(`query ($v: String!) { books(where: {title: {${op}: $v}}, order_by: {title: asc}) { title } }`, { v })).books);
     assert.deepEqual(await find("_eq", "O'Neil"), ["O'Neil"]);
