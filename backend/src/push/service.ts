@@ -1,4 +1,11 @@
 // Port 8090: the push hub for the web build and the analytics sink.
+//   POST /push/register                      -> {token}            a device token for this browser
+//   POST /push/subscribe|unsubscribe {token, topic}
+//   GET  /push/stream?token=...              server-sent events, "message" frames of
+//                                            {messageId, topic?, notification{title, body}, data, sentAt}
+//   POST /push/send {topic | token, notification, data}   operators (x-hasura-admin-secret)
+//   POST /v1/apps/<app id>/events            Pinpoint PutEvents, signed with identity-pool credentials
+//   GET  /analytics/events?type=...          operators: what was recorded
 import { createServer } from 'node:http';
 import type { Database } from '../db/database.ts';
 import { AnalyticsSink } from '../analytics/sink.ts';

@@ -90,8 +90,13 @@ export class ObjectStore {
 
   async init(): Promise<void> {
     await Promise.all([this.objectsDir, this.tmpDir, this.uploadsDir].map((d) => mkdir(d, { recursive: true })));
-    // Leftovers of uploads that were cut off by a crash.
+    // Leftovers of uploads that were cut off by a crash, and multipart uploads left unfinished for a week.
     for (const name of await readdir(this.tmpDir)) await rm(join(this.tmpDir, name), { force: true });
+    const weekAgo = Date.now() - 7 * 24 * 60 * 60 * 1000;
+    for (const name of await readdir(this.uploadsDir)) {
+      const dir = join(this.uploadsDir, name);
+      if ((await stat(dir)).mtimeMs < weekAgo) await rm(dir, { recursive: true, force: true });
+    }
   }
 
   private objectDir(bucket: string, key: string): string {
