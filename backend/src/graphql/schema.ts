@@ -253,6 +253,7 @@ export function buildRoleSchema(model: Model, role: string): RoleSchema {
     );
 
   const listArgs = (t: Table): GraphQLFieldConfigArgumentMap => ({
+    distinct_on: { type: list(nn(selectColumn(t))), description: "distinct select on columns" },
     limit: { type: GraphQLInt, description: "limit the number of rows returned" },
     offset: { type: GraphQLInt, description: "skip the first n rows. Use only with order_by" },
     order_by: { type: list(nn(orderBy(t))), description: "sort the rows by one or more columns" },

@@ -125,18 +125,27 @@ function rowSource(ctx: Ctx, t: Table, args: Record<string, any>, join?: (inner:
   if (!ctx.view.isAdmin) where.push(selectFilter(ctx, t, a));
   if (args.where !== undefined) where.push(compileBoolExp(ctx, t, a, args.where, { perm: false }));
   const order = orderTerms(ctx, t, a, args.order_by);
-  const extra = order.map((o, i) => `, ${o.expr} AS "__o${i}"`).join("");
-  let sql = `SELECT ${a}.*${extra} FROM ${fromTable(ctx, t)} AS ${a}`;
+  // DISTINCT ON keeps the first row of each group, so its columns lead the ordering.
+  const distinct = ((ctx.deep(args.distinct_on) as string[] | null | undefined) ?? []).filter((c) => t.columnByName.has(c));
+  const dExprs = distinct.map((c) => `${a}.${q(c)}`);
+  const ordered = order.filter((o) => dExprs.includes(o.expr)).length;
+  if (ordered && !order.slice(0, dExprs.length).every((o) => dExprs.includes(o.expr)))
+    throw new EngineError('"distinct_on" columns must match initial "order_by" columns', "validation-failed");
+  const lead = ordered ? [] : dExprs.map((expr) => ({ expr, dir: "ASC" }));
+  const terms = [...lead, ...order];
+  const extra = terms.map((o, i) => `, ${o.expr} AS "__o${i}"`).join("");
+  const distinctOn = distinct.length ? `DISTINCT ON (${distinct.map((c) => `${a}.${q(c)}`).join(", ")}) ` : "";
+  let sql = `SELECT ${distinctOn}${a}.*${extra} FROM ${fromTable(ctx, t)} AS ${a}`;
   const conds = where.filter((w) => w !== "true");
   if (conds.length) sql += ` WHERE ${conds.join(" AND ")}`;
-  if (order.length) sql += ` ORDER BY ${order.map((o, i) => `"__o${i}" ${o.dir}`).join(", ")}`;
+  if (terms.length) sql += ` ORDER BY ${terms.map((o, i) => `${distinct.length ? o.expr : `"__o${i}"`} ${o.dir}`).join(", ")}`;
   const permLimit = sel?.limit;
   if (args.limit !== undefined && args.limit !== null) {
     const lim = ctx.bind(args.limit, "bigint");
     sql += permLimit !== undefined ? ` LIMIT least(${lim}, ${permLimit | 0})` : ` LIMIT ${lim}`;
   } else if (permLimit !== undefined) sql += ` LIMIT ${permLimit | 0}`;
   if (args.offset !== undefined && args.offset !== null) sql += ` OFFSET ${ctx.bind(args.offset, "bigint")}`;
-  return { sql, alias: a, order: order.map((o, i) => ({ col: `"__o${i}"`, dir: o.dir })) };
+  return { sql, alias: a, order: terms.map((o, i) => ({ col: `"__o${i}"`, dir: o.dir })) };
 }
 
 function orderTerms(ctx: Ctx, t: Table, alias: string, orderBy: unknown): { expr: string; dir: string }[] {

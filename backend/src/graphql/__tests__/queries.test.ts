@@ -81,6 +81,16 @@ onEachDriver("queries", (fx) => {
     assert.equal(d.all.aggregate.count, 3);
   });
 
+  test("distinct_on keeps the first row of each group in the given order", async () => {
+    const d = dataOf(await fx().run(`{
+      longest: books(distinct_on: writer_id, order_by: [{writer_id: asc}, {pages: desc}]) { title }
+      any: books_aggregate(distinct_on: [writer_id]) { aggregate { count } }
+    }`));
+    assert.deepEqual(titles(d.longest).sort(), ["Alpha", "Gamma", "O'Neil"]);
+    assert.equal(d.any.aggregate.count, 3);
+    assert.equal(codeOf(await fx().run(`{ books(distinct_on: writer_id, order_by: [{pages: desc}, {writer_id: asc}]) { title } }`)), "validation-failed");
+  });
+
   test("fragments, aliases, @include and __typename", async () => {
     const doc = `query ($full: Boolean!) {
       __typename
