@@ -124,7 +124,7 @@ export function scalarNameOf(c: Column): string {
 
 const NUMERIC_UDTS = new Set(["int2", "int4", "int8", "float4", "float8", "numeric"]);
 export const isNumeric = (c: Column) => NUMERIC_UDTS.has(c.udt);
-const COMPARABLE_UDTS = new Set([...NUMERIC_UDTS, "text", "varchar", "bpchar", "citext", "date", "timestamptz", "timestamp", "time", "uuid"]);
+const COMPARABLE_UDTS = new Set([...NUMERIC_UDTS, "text", "varchar", "bpchar", "citext", "date", "timestamptz", "timestamp", "time"]);
 
 export const ORDER_BY = new GraphQLEnumType({
   name: "order_by",
