@@ -76,22 +76,21 @@ export class Authenticator {
     if (auth === undefined) throw new EngineError("Missing 'Authorization' or 'Cookie' header in JWT authentication mode", "invalid-headers");
     const m = /^Bearer\s+(\S+)\s*$/i.exec(auth);
     if (!m) throw new EngineError("Malformed Authorization header", "invalid-headers");
-    const payload = await this.verify(m[1]);
-    return this.claims(payload, header(headers, "x-hasura-role"));
-  }
-
-  /** Verified tokens until they expire, so that a session's requests skip the signature check. */
-  private verified = new Map<string, JWTPayload>();
-
-  private async verify(token: string): Promise<JWTPayload> {
-    const known = this.verified.get(token);
-    if (known && (known.exp ?? 0) * 1000 > Date.now()) return known;
-    if (known) this.verified.delete(token);
+    const token = m[1];
+    const role = header(headers, "x-hasura-role");
+    // Verified tokens are kept until they expire, so that a session's requests skip the signature check.
+    const key = role === undefined ? token : `${token} ${role}`;
+    const known = this.verified.get(key);
+    if (known && known.expires > Date.now()) return known.session;
+    if (known) this.verified.delete(key);
     const payload = await this.verifySignature(token);
+    const session = this.claims(payload, role);
     if (this.verified.size >= 1000) this.verified.delete(this.verified.keys().next().value!);
-    this.verified.set(token, payload);
-    return payload;
+    this.verified.set(key, { session, expires: (payload.exp ?? 0) * 1000 });
+    return session;
   }
+
+  private verified = new Map<string, { session: Session; expires: number }>();
 
   private async verifySignature(token: string): Promise<JWTPayload> {
     try {
