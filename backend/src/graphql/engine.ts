@@ -18,7 +18,7 @@ import type { Database } from "../db/database.ts";
 import { Ctx, EngineError, NeedsVariables, toParam, type ParamSource } from "./context.ts";
 import { loadModel, type Model } from "./metadata.ts";
 import { buildRoleSchema, type RoleSchema } from "./schema.ts";
-import { argsOf, collectFields, selectAggregate, selectByPk, selectList, subFields } from "./select.ts";
+import { argsOf, buildObject, collectFields, selectAggregate, selectByPk, selectList, subFields } from "./select.ts";
 import { compileDelete, compileInsert, compileUpdate } from "./mutation.ts";
 import { ADMIN_ROLE } from "./roles.ts";
 
@@ -178,7 +178,7 @@ export class Engine {
       // All root fields in one round trip (one snapshot); each is its own subquery.
       const pairs = (mixed ? dbRoots : plan.roots).map((r) => `'${r.key}', ${r.kind === "db" ? r.sql : "'query_root'::text"}`);
       const params = dbRoots.length ? dbRoots[0].params! : [];
-      const sql = `SELECT json_build_object(${pairs.join(", ")})::text AS data`;
+      const sql = `SELECT ${buildObject(pairs)}::text AS data`;
       if (dryRun) {
         dryRun("query", sql, bind(params));
         return "";

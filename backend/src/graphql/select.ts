@@ -102,7 +102,7 @@ export function rowJson(ctx: Ctx, t: Table, alias: string, type: GraphQLObjectTy
 }
 
 /** json_build_object takes at most 100 arguments; wider rows are merged in order. */
-function buildObject(pairs: string[]): string {
+export function buildObject(pairs: string[]): string {
   if (pairs.length <= 50) return `json_build_object(${pairs.join(", ")})`;
   const chunks: string[] = [];
   for (let i = 0; i < pairs.length; i += 50) chunks.push(`jsonb_build_object(${pairs.slice(i, i + 50).join(", ")})`);
