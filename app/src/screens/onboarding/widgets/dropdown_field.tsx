@@ -1,9 +1,13 @@
 import { useState } from 'react';
-import { Menu, TextInput } from 'react-native-paper';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { Surface, TextInput, useTheme } from 'react-native-paper';
 
 import { TapField } from './form_field';
 
-/** A drop-down of fixed values; the value stored is the text shown. */
+/**
+ * A drop-down of fixed values; the value stored is the text shown. The list opens in
+ * place under the field (nothing to measure or animate, so it opens the moment it is tapped).
+ */
 export function DropdownField({
   label,
   options,
@@ -19,34 +23,43 @@ export function DropdownField({
   error?: string | null;
   testID: string;
 }) {
+  const theme = useTheme();
   const [open, setOpen] = useState(false);
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
-        <TapField
-          label={label}
-          value={value ?? ''}
-          error={error}
-          testID={testID}
-          onPress={() => setOpen(true)}
-          icon={<TextInput.Icon icon="menu-down" />}
-        />
-      }
-    >
-      {options.map((option) => (
-        <Menu.Item
-          key={option}
-          title={option}
-          testID={`${testID}-option-${option}`}
-          onPress={() => {
-            setOpen(false);
-            onSelect(option);
-          }}
-        />
-      ))}
-    </Menu>
+    <>
+      <TapField
+        label={label}
+        value={value ?? ''}
+        error={error}
+        testID={testID}
+        onPress={() => setOpen((o) => !o)}
+        icon={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
+      />
+      {open ? (
+        <Surface style={styles.list} elevation={2} accessibilityRole="menu" testID={`${testID}-menu`}>
+          {options.map((option) => (
+            <Pressable
+              key={option}
+              accessibilityRole="menuitem"
+              accessibilityState={{ selected: option === value }}
+              testID={`${testID}-option-${option}`}
+              style={({ pressed }) => [styles.item, (pressed || option === value) && { backgroundColor: theme.colors.surfaceVariant }]}
+              onPress={() => {
+                setOpen(false);
+                onSelect(option);
+              }}
+            >
+              <Text style={[styles.text, { color: theme.colors.onSurface }]}>{option}</Text>
+            </Pressable>
+          ))}
+        </Surface>
+      ) : null}
+    </>
   );
 }
+
+const styles = StyleSheet.create({
+  list: { borderRadius: 12, marginTop: -6, marginBottom: 12, paddingVertical: 4, overflow: 'hidden' },
+  item: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 16 },
+  text: { fontSize: 16 },
+});
