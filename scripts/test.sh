@@ -2,7 +2,7 @@
 # Runs every test of the repository: typecheck, lint, app tests, backend tests, browser journeys.
 # Every step runs even when an earlier one fails; the summary at the end lists what failed.
 set -uo pipefail
-cd "$(dirname "$0")/.."
+cd "$(dirname "$0")/.." && [ -f package.json ] && [ -d app ] || { echo "Cannot find the repository next to $0" >&2; exit 1; }
 
 if [ ! -d node_modules ]; then
   echo "== installing dependencies (npm ci)"
