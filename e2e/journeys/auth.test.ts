@@ -290,6 +290,7 @@ test('password reset: the code from the mailbox sets a new password that signs i
   // Blanks around the new password are dropped, as sign-in drops them.
   await reset.getByLabel('New Password...').fill(' Goalie2025 ');
   await reset.getByLabel('Confirm Password...').fill('Goalie2025');
+  await system.screenshot(page, 'auth-reset-screen');
   await reset.getByRole('button', { name: 'Change Password', exact: true }).click();
   await toast(page, 'Successfully changed password');
   await page.getByTestId('login-screen').waitFor({ state: 'visible' });

@@ -45,7 +45,7 @@ export function TabsBase() {
         lazy: false,
         headerShown: false,
         tabBarLabelPosition: 'below-icon',
-        tabBarStyle: { height: 62 + insets.bottom, paddingTop: 6, paddingBottom: 8 + insets.bottom },
+        tabBarStyle: { height: 64 + insets.bottom, paddingBottom: insets.bottom },
         tabBarLabelStyle: styles.label,
       }}
     >
