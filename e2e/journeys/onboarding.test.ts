@@ -9,6 +9,7 @@ import {
   chooseFromMenu,
   chooseFromWheel,
   chooseRole,
+  expectFailureToast,
   expectTabShell,
   fieldValue,
   pickDate,
@@ -38,7 +39,7 @@ async function newPage(): Promise<Page> {
 async function fillPersonalInfo(page: Page, shotPrefix: string) {
   const screen = page.getByTestId('personal-info-screen');
   await screen.getByTestId('contact-number').fill('+254 700 123456');
-  await pickDate(page, 'date-of-birth', 2004, 3, 9);
+  await pickDate(page, 'date-of-birth', 2004, 3, 9, (stage) => system.screenshot(page, `${shotPrefix}-2-date-${stage}`));
   assert.equal(await fieldValue(page, 'date-of-birth-input'), '2004-03-09');
   await chooseFromMenu(page, 'gender', 'Female');
   await chooseFromWheel(page, 'nationality', 'country-picker', 'Kenya');
@@ -50,12 +51,28 @@ async function fillPersonalInfo(page: Page, shotPrefix: string) {
 
 test('a new player chooses the role, fills every step and lands on the tab shell with the rows stored', async () => {
   const page = await newPage();
+  const started = Date.now();
+  const lap = (step: string) => console.log(`${((Date.now() - started) / 1000).toFixed(1)} s: ${step}`);
   const email = await registerNewUser(page, 'Pia');
+  lap('registered');
   await system.screenshot(page, 'onboarding-player-1-role-selection');
   await chooseRole(page, 'Player');
 
   // Nothing filled: the three required messages, and no step forward.
   const personal = page.getByTestId('personal-info-screen');
+  // With no nationality the picker lists every city; the list is virtualised, so it opens at once.
+  const opening = Date.now();
+  await personal.getByTestId('city').click();
+  await page.getByTestId('city-picker').getByTestId(/^city-option-/).first().waitFor();
+  const openedIn = Date.now() - opening;
+  const drawnRows = await page.getByTestId('city-picker').getByTestId(/^city-option-/).count();
+  await system.screenshot(page, 'onboarding-player-2a-all-cities');
+  console.log(`city picker with every city: shown after ${openedIn} ms, ${drawnRows} rows drawn`);
+  assert.ok(openedIn < 1500, `the city picker took ${openedIn} ms to open`);
+  assert.ok(drawnRows < 200, `${drawnRows} city rows drawn at once`);
+  await page.getByTestId('city-picker-cancel').click();
+  await page.getByTestId('city-picker').waitFor({ state: 'hidden' });
+  lap('city picker');
   await personal.getByTestId('Next-button').click();
   assert.equal(await personal.getByText('This field is required.').count(), 3);
   // The city follows the country: choosing a country again empties it.
@@ -63,7 +80,9 @@ test('a new player chooses the role, fills every step and lands on the tab shell
   await chooseCity(page, 'Accra');
   await chooseFromWheel(page, 'nationality', 'country-picker', 'Kenya');
   assert.equal(await fieldValue(page, 'city-input'), '');
+  lap('country and city');
   await fillPersonalInfo(page, 'onboarding-player');
+  lap('personal information');
 
   const info = page.getByTestId('player-information-screen');
   await info.waitFor();
@@ -82,6 +101,7 @@ test('a new player chooses the role, fills every step and lands on the tab shell
   await page.getByLabel('Remove Harbour United').click();
   assert.equal(await page.getByLabel(/^Remove /).count(), 2);
   await system.screenshot(page, 'onboarding-player-3-player-information');
+  lap('player information');
   await info.getByTestId('Next-button').click();
 
   const stats = page.getByTestId('player-stats-screen');
@@ -97,6 +117,7 @@ test('a new player chooses the role, fills every step and lands on the tab shell
   await stats.getByTestId('Done-button').click();
 
   await expectTabShell(page);
+  lap('tab shell');
   await system.screenshot(page, 'onboarding-player-5-tab-shell');
 
   const user = await storedProfile(system, email);
@@ -197,7 +218,7 @@ test('a creation that cannot reach the engine shows the toast, keeps the values,
     return sent.length === 1 ? route.abort('connectionrefused') : route.continue();
   });
   await coach.getByTestId('Done-button').click();
-  await page.getByText('An error has occurred, please try again.').waitFor();
+  await expectFailureToast(page);
   await system.screenshot(page, 'onboarding-failure-3-toast');
   assert.equal(await fieldValue(page, 'coaching-position-input'), 'Skills');
   assert.equal(await coach.getByTestId('current-club').inputValue(), 'Riverside FC');
@@ -226,12 +247,12 @@ test('a write the engine refuses shows the toast and loses nothing; corrected, t
   await stats.waitFor();
   await stats.getByTestId('full-games-plus').click();
   await stats.getByTestId('Done-button').click();
-  await page.getByText('An error has occurred, please try again.').waitFor();
+  await expectFailureToast(page);
   await system.screenshot(page, 'onboarding-refused-4-toast');
   assert.equal(await stats.getByTestId('full-games-value').textContent(), '1');
   assert.equal((await storedProfile(system, email)).profile, null);
 
-  await page.goBack();
+  await page.getByRole('button', { name: /back$/i }).last().click();
   await info.getByTestId('height').fill('185');
   await info.getByTestId('Next-button').click();
   const again = page.getByTestId('player-stats-screen').last();

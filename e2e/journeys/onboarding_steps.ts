@@ -40,10 +40,18 @@ export async function chooseRole(page: Page, title: 'Player' | 'Coach' | 'Agent'
 }
 
 /** Opens the calendar of a date field, picks the year, then the day of that year's calendar. */
-export async function pickDate(page: Page, fieldTestID: string, year: number, month: number, day: number) {
+export async function pickDate(
+  page: Page,
+  fieldTestID: string,
+  year: number,
+  month: number,
+  day: number,
+  onStage: (stage: 'years' | 'calendar') => Promise<unknown> = async () => {},
+) {
   await page.getByTestId(fieldTestID).last().click();
   const dialog = page.getByTestId(`${fieldTestID}-dialog`);
   await dialog.getByText('Select year').waitFor();
+  await onStage('years');
   await dialog.getByTestId(`year-${year}`).click();
   await dialog.getByText('Select date').waitFor();
   // The calendar opens on this month of the chosen year; walk to the wanted one.
@@ -59,28 +67,22 @@ export async function pickDate(page: Page, fieldTestID: string, year: number, mo
     await dialog.getByLabel(shown < wanted ? 'Next' : 'Previous', { exact: true }).click();
     await page.waitForTimeout(300);
   }
+  await onStage('calendar');
   await dialog.getByTestId(`${fieldTestID}-dialog-ok`).click();
   await dialog.waitFor({ state: 'hidden' });
 }
 
 export async function chooseFromMenu(page: Page, fieldTestID: string, option: string) {
+  await page.getByTestId(fieldTestID).last().click();
   const item = page.getByTestId(`${fieldTestID}-option-${option}`);
-  // The menu is drawn once to measure itself, then shown; a menu still unmeasured after a
-  // while is closed and opened again, as a person would tap the field again.
-  for (let attempt = 1; ; attempt++) {
-    await page.getByTestId(fieldTestID).last().click();
-    try {
-      await item.waitFor({ state: 'visible', timeout: 5_000 });
-      break;
-    } catch (e) {
-      if (attempt === 3) throw e;
-      await page.keyboard.press('Escape');
-      await page.waitForTimeout(500);
-    }
-  }
-  await page.waitForTimeout(300);
   await item.click();
   await item.waitFor({ state: 'hidden' });
+}
+
+/** Waits for a failure toast and lets it finish sliding in before the screenshot. */
+export async function expectFailureToast(page: Page) {
+  await page.getByText('An error has occurred, please try again.').waitFor();
+  await page.waitForTimeout(700);
 }
 
 export async function chooseFromWheel(page: Page, fieldTestID: string, pickerTestID: string, value: string) {

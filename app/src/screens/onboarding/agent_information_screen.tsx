@@ -1,11 +1,11 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet } from 'react-native';
 
 import { useRead } from '../../app/state_holders';
 import { AGENT_TYPES } from '../../config/profile_constants';
 import { AgentInput } from '../../models/onboarding';
 import { ProfileProvider } from '../../providers/profile_provider';
-import { createProfileAndOpenTabs, useOnboardingBusy } from './finish_onboarding';
+import { createProfileAndOpenTabs, handOver, useOnboardingBusy } from './finish_onboarding';
 import type { OnboardingScreenProps } from './onboarding_routes';
 import { DateField } from './widgets/date_field';
 import { DropdownField } from './widgets/dropdown_field';
@@ -18,7 +18,7 @@ type Errors = Partial<Record<'type' | 'startingDate' | 'bio', string | null>>;
 export function AgentInformationScreen(_props: OnboardingScreenProps<'AgentInformation'>) {
   const profiles = useRead(ProfileProvider);
   const busy = useOnboardingBusy();
-  const [input] = useState(() => new AgentInput());
+  const input = useRef(new AgentInput()).current;
   const [type, setType] = useState<string | null>(null);
   const [startingDate, setStartingDate] = useState('');
   const [bio, setBio] = useState('');
@@ -34,10 +34,8 @@ export function AgentInformationScreen(_props: OnboardingScreenProps<'AgentInfor
     const found: Errors = { type: required(type), startingDate: required(startingDate), bio: required(bio) };
     setErrors(found);
     if (Object.values(found).some(Boolean)) return;
-    input.type = type;
-    input.startingDate = startingDate;
-    input.bio = bio;
-    profiles.agentInput = input;
+    Object.assign(input, { type, startingDate, bio });
+    handOver(profiles, 'agentInput', input);
     void createProfileAndOpenTabs(profiles);
   };
 

@@ -1,11 +1,11 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet } from 'react-native';
 
 import { useRead } from '../../app/state_holders';
 import { COACHING_POSITIONS } from '../../config/profile_constants';
 import { CoachInput } from '../../models/onboarding';
 import { ProfileProvider } from '../../providers/profile_provider';
-import { createProfileAndOpenTabs, useOnboardingBusy } from './finish_onboarding';
+import { createProfileAndOpenTabs, handOver, useOnboardingBusy } from './finish_onboarding';
 import type { OnboardingScreenProps } from './onboarding_routes';
 import { PreviousClubs } from './widgets/club_chips';
 import { DateField } from './widgets/date_field';
@@ -17,7 +17,7 @@ import { SubmitButton } from './widgets/submit_button';
 export function CoachInformationScreen(_props: OnboardingScreenProps<'CoachInformation'>) {
   const profiles = useRead(ProfileProvider);
   const busy = useOnboardingBusy();
-  const [input] = useState(() => new CoachInput());
+  const input = useRef(new CoachInput()).current;
   const [type, setType] = useState<string | null>(null);
   const [startingDate, setStartingDate] = useState('');
   const [currentClub, setCurrentClub] = useState('');
@@ -29,11 +29,9 @@ export function CoachInformationScreen(_props: OnboardingScreenProps<'CoachInfor
     const error = required(type);
     setTypeError(error);
     if (error) return;
-    input.type = type;
-    if (startingDate !== '') input.startingDate = startingDate;
-    input.currentClub = currentClub;
-    input.previousClubs = [...previousClubs];
-    profiles.coachInput = input;
+    Object.assign(input, { type, currentClub, previousClubs: [...previousClubs] });
+    if (startingDate !== '') Object.assign(input, { startingDate });
+    handOver(profiles, 'coachInput', input);
     void createProfileAndOpenTabs(profiles);
   };
 

@@ -4,6 +4,16 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { ProfileProvider } from '../../providers/profile_provider';
 import { GENERIC_ERROR, UtilsService } from '../../services/utils_service';
 
+type OnboardingInputs = Pick<
+  ProfileProvider,
+  'profileInput' | 'playerInput' | 'coachInput' | 'agentInput' | 'miniStats' | 'fullStats'
+>;
+
+/** Hands one step's input to the profile state holder (assigning it notifies nobody). */
+export function handOver<K extends keyof OnboardingInputs>(profiles: ProfileProvider, key: K, value: OnboardingInputs[K]) {
+  (profiles as OnboardingInputs)[key] = value;
+}
+
 /**
  * The last step of every role: create the profile, then open the tab shell.
  * A failure keeps the user on the screen with every value, so "Done" can be pressed again.

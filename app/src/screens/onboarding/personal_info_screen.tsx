@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Checkbox, TextInput, useTheme } from 'react-native-paper';
 
@@ -7,6 +7,7 @@ import { GENDERS } from '../../config/profile_constants';
 import { Brand } from '../../helpers/colors';
 import { ProfileInput } from '../../models/onboarding';
 import { ProfileProvider } from '../../providers/profile_provider';
+import { handOver } from './finish_onboarding';
 import type { OnboardingScreenProps } from './onboarding_routes';
 import { COUNTRY_NAMES, cityNamesFor } from './places';
 import { CityPickerModal } from './widgets/city_picker_modal';
@@ -24,11 +25,8 @@ export function PersonalInfoScreen({ navigation, route }: OnboardingScreenProps<
   const { role } = route.params;
   const theme = useTheme();
   const profiles = useRead(ProfileProvider);
-  const [input] = useState(() => {
-    const fresh = new ProfileInput();
-    fresh.roleEnum = role;
-    return fresh;
-  });
+  // A fresh input when the screen opens, kept (and handed over again) while it stays open.
+  const inputRef = useRef<ProfileInput | null>(null);
 
   const [contactNumber, setContactNumber] = useState('');
   const [showContact, setShowContact] = useState(true);
@@ -61,13 +59,9 @@ export function PersonalInfoScreen({ navigation, route }: OnboardingScreenProps<
     };
     setErrors(found);
     if (Object.values(found).some(Boolean)) return;
-    input.contactNumber = contactNumber;
-    input.showContact = showContact;
-    input.dateOfBirth = dateOfBirth;
-    input.gender = gender;
-    input.nationality = nationality;
-    input.city = city;
-    profiles.profileInput = input;
+    inputRef.current ??= Object.assign(new ProfileInput(), { roleEnum: role });
+    Object.assign(inputRef.current, { contactNumber, showContact, dateOfBirth, gender, nationality, city });
+    handOver(profiles, 'profileInput', inputRef.current);
     navigation.push(NEXT_SCREEN[role]);
   };
 

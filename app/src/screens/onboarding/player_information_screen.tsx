@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
@@ -6,6 +6,7 @@ import { useRead } from '../../app/state_holders';
 import { PLAYING_POSITIONS } from '../../config/profile_constants';
 import { PlayerInput } from '../../models/onboarding';
 import { ProfileProvider } from '../../providers/profile_provider';
+import { handOver } from './finish_onboarding';
 import type { OnboardingScreenProps } from './onboarding_routes';
 import { PreviousClubs } from './widgets/club_chips';
 import { DropdownField } from './widgets/dropdown_field';
@@ -26,10 +27,14 @@ const PLAYING_LEVEL_CHOICES = ['Semi-Pro', 'Professional', 'Amateur', 'Casual'] 
 
 type PositionField = 'primaryPosition' | 'secondaryPosition';
 
+function savePlayerInput(input: PlayerInput, values: Partial<PlayerInput>) {
+  Object.assign(input, values);
+}
+
 /** Onboarding: the player's football details. */
 export function PlayerInformationScreen({ navigation }: OnboardingScreenProps<'PlayerInformation'>) {
   const profiles = useRead(ProfileProvider);
-  const [input] = useState(() => new PlayerInput());
+  const input = useRef(new PlayerInput()).current;
   const [height, setHeight] = useState('');
   const [positions, setPositions] = useState<Record<PositionField, string>>({ primaryPosition: '', secondaryPosition: '' });
   const [preferredFoot, setPreferredFoot] = useState<string | null>(null);
@@ -45,14 +50,16 @@ export function PlayerInformationScreen({ navigation }: OnboardingScreenProps<'P
     setErrors(found);
     if (found.height || found.primaryPosition) return;
     console.log(`HEIgHT: ${height}`);
-    if (height !== '') input.height = parseInt(height.trim(), 10);
-    input.primaryPosition = positions.primaryPosition;
-    input.secondaryPosition = positions.secondaryPosition || null;
-    input.preferredFoot = preferredFoot;
-    input.playingLevel = playingLevel;
-    input.currentClub = currentClub;
-    input.previousClubs = [...previousClubs];
-    profiles.playerInput = input;
+    savePlayerInput(input, {
+      height: height === '' ? input.height : parseInt(height.trim(), 10),
+      primaryPosition: positions.primaryPosition,
+      secondaryPosition: positions.secondaryPosition || null,
+      preferredFoot,
+      playingLevel,
+      currentClub,
+      previousClubs: [...previousClubs],
+    });
+    handOver(profiles, 'playerInput', input);
     navigation.push('PlayerStatsInformation');
   };
 
@@ -114,7 +121,7 @@ export function PlayerInformationScreen({ navigation }: OnboardingScreenProps<'P
           if (picking) {
             setPositions((p) => ({ ...p, [picking]: code }));
             if (picking === 'primaryPosition') setErrors((e) => ({ ...e, primaryPosition: null }));
-            input[picking] = code;
+            savePlayerInput(input, { [picking]: code });
           }
           setPicking(null);
         }}

@@ -6,7 +6,7 @@ import { useRead } from '../../app/state_holders';
 import { StatsInput } from '../../models/onboarding';
 import { ProfileProvider } from '../../providers/profile_provider';
 import { StatsSlider } from '../statistics/widgets/stats_slider';
-import { createProfileAndOpenTabs, useOnboardingBusy } from './finish_onboarding';
+import { createProfileAndOpenTabs, handOver, useOnboardingBusy } from './finish_onboarding';
 import type { OnboardingScreenProps } from './onboarding_routes';
 import { SubmitButton } from './widgets/submit_button';
 
@@ -15,6 +15,11 @@ const STATS = [
   ['Goals', 'goals'],
   ['Assists', 'assists'],
 ] as const;
+
+// Each slider change goes into its input at once.
+function setStat(stats: StatsInput, key: (typeof STATS)[number][1], value: number) {
+  stats[key] = value;
+}
 
 /** Onboarding: the player's 11-a-side and mini-football numbers; "Done" creates the profile. */
 export function PlayerStatsInformationScreen(_props: OnboardingScreenProps<'PlayerStatsInformation'>) {
@@ -25,8 +30,8 @@ export function PlayerStatsInformationScreen(_props: OnboardingScreenProps<'Play
   const [miniStats] = useState(() => new StatsInput());
 
   const done = () => {
-    profiles.miniStats = miniStats;
-    profiles.fullStats = fullStats;
+    handOver(profiles, 'miniStats', miniStats);
+    handOver(profiles, 'fullStats', fullStats);
     void createProfileAndOpenTabs(profiles);
   };
 
@@ -37,9 +42,7 @@ export function PlayerStatsInformationScreen(_props: OnboardingScreenProps<'Play
         label={label}
         testID={`${group}-${key}`}
         value={stats[key]}
-        onChanged={(value) => {
-          stats[key] = value;
-        }}
+        onChanged={(value) => setStat(stats, key, value)}
       />
     ));
 

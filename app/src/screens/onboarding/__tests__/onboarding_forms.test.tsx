@@ -20,7 +20,6 @@ function mount(element: (nav: { push: jest.Mock }) => ReactElement) {
 
 function personalInfo(role: 'player' | 'coach' | 'agent') {
   return mount((navigation) => (
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
     <PersonalInfoScreen navigation={navigation as any} route={{ key: 'p', name: 'PersonalInfo', params: { role } } as any} />
   ));
 }
@@ -71,8 +70,7 @@ describe('PersonalInfoScreen', () => {
 describe('PlayerInformationScreen', () => {
   function player() {
     return mount((navigation) => (
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any
-      <PlayerInformationScreen navigation={navigation as any} route={{ key: 'i', name: 'PlayerInformation' } as any} />
+        <PlayerInformationScreen navigation={navigation as any} route={{ key: 'i', name: 'PlayerInformation' } as any} />
     ));
   }
 

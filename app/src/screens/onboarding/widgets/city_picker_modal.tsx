@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal, TextInput, useTheme } from 'react-native-paper';
 
@@ -8,27 +8,22 @@ const ROW_HEIGHT = 44;
  * The city picker: tens of thousands of names, so a virtualised list (only the
  * rows in view are drawn) with a filter field, instead of a wheel.
  */
-export function CityPickerModal({
-  items,
-  visible,
-  onConfirm,
-  onDismiss,
-}: {
+interface CityPickerProps {
   items: readonly string[];
   visible: boolean;
   onConfirm: (value: string) => void;
   onDismiss: () => void;
-}) {
+}
+
+export function CityPickerModal({ visible, ...props }: CityPickerProps) {
+  // Mounted only while open: each opening starts with an empty filter and no choice.
+  return <Portal>{visible ? <CityPickerDialog {...props} /> : null}</Portal>;
+}
+
+function CityPickerDialog({ items, onConfirm, onDismiss }: Omit<CityPickerProps, 'visible'>) {
   const theme = useTheme();
   const [filter, setFilter] = useState('');
   const [selected, setSelected] = useState<number | null>(null);
-
-  useEffect(() => {
-    if (visible) {
-      setFilter('');
-      setSelected(null);
-    }
-  }, [visible, items]);
 
   // Indices into `items`, so duplicate names stay distinct rows.
   const shown = useMemo(() => {
@@ -40,8 +35,8 @@ export function CityPickerModal({
   const choice = selected ?? shown[0];
 
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={{ backgroundColor: theme.colors.surface }} testID="city-picker">
+    <>
+      <Dialog visible onDismiss={onDismiss} style={{ backgroundColor: theme.colors.surface }} testID="city-picker">
         <Dialog.Title>Select city</Dialog.Title>
         <Dialog.Content>
           <TextInput
@@ -89,7 +84,7 @@ export function CityPickerModal({
           </Button>
         </Dialog.Actions>
       </Dialog>
-    </Portal>
+    </>
   );
 }
 

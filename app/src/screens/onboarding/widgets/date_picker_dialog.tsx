@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, useTheme } from 'react-native-paper';
 import { Calendar, en, registerTranslation } from 'react-native-paper-dates';
@@ -22,34 +22,29 @@ function clamp(date: Date): Date {
  * A calendar dialog that opens in year selection at today's year; after a year
  * is chosen it shows that year's calendar (1 January 1901 to 1 January 2100).
  */
-export function DatePickerDialog({
-  visible,
-  onConfirm,
-  onDismiss,
-  testID,
-}: {
+interface DatePickerProps {
   visible: boolean;
   onConfirm: (date: Date) => void;
   onDismiss: () => void;
   testID: string;
-}) {
+}
+
+export function DatePickerDialog({ visible, ...props }: DatePickerProps) {
+  // Mounted only while open: each opening starts again in year selection.
+  return <Portal>{visible ? <DatePickerContent {...props} /> : null}</Portal>;
+}
+
+function DatePickerContent({ onConfirm, onDismiss, testID }: Omit<DatePickerProps, 'visible'>) {
   const theme = useTheme();
   const [year, setYear] = useState<number | null>(null);
   const [picked, setPicked] = useState<Date | undefined>(undefined);
-
-  useEffect(() => {
-    if (visible) {
-      setYear(null);
-      setPicked(undefined);
-    }
-  }, [visible]);
 
   const today = new Date();
   const monthShown = year === null ? undefined : clamp(new Date(year, today.getMonth(), Math.min(today.getDate(), 28)));
 
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={{ backgroundColor: theme.colors.surface }} testID={testID}>
+    <>
+      <Dialog visible onDismiss={onDismiss} style={{ backgroundColor: theme.colors.surface }} testID={testID}>
         <Dialog.Title>{year === null ? 'Select year' : 'Select date'}</Dialog.Title>
         <View style={styles.body}>
           {year === null ? (
@@ -76,7 +71,7 @@ export function DatePickerDialog({
           </Button>
         </Dialog.Actions>
       </Dialog>
-    </Portal>
+    </>
   );
 }
 

@@ -1,18 +1,10 @@
 import { Picker } from '@react-native-picker/picker';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, useTheme } from 'react-native-paper';
 
 /** A modal wheel picker of a short fixed list (countries, positions). */
-export function WheelPickerModal({
-  title,
-  items,
-  visible,
-  initial,
-  onConfirm,
-  onDismiss,
-  testID,
-}: {
+interface WheelPickerProps {
   title: string;
   items: readonly string[];
   visible: boolean;
@@ -20,16 +12,20 @@ export function WheelPickerModal({
   onConfirm: (value: string) => void;
   onDismiss: () => void;
   testID: string;
-}) {
+}
+
+export function WheelPickerModal({ visible, ...props }: WheelPickerProps) {
+  // Mounted only while open, so each opening starts from the field's current value.
+  return <Portal>{visible ? <WheelPickerDialog {...props} /> : null}</Portal>;
+}
+
+function WheelPickerDialog({ title, items, initial, onConfirm, onDismiss, testID }: Omit<WheelPickerProps, 'visible'>) {
   const theme = useTheme();
-  const [selected, setSelected] = useState(initial || items[0]);
-  useEffect(() => {
-    if (visible) setSelected(initial && items.includes(initial) ? initial : items[0]);
-  }, [visible, initial, items]);
+  const [selected, setSelected] = useState(initial && items.includes(initial) ? initial : items[0]);
 
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={{ backgroundColor: theme.colors.surface }} testID={testID}>
+    <>
+      <Dialog visible onDismiss={onDismiss} style={{ backgroundColor: theme.colors.surface }} testID={testID}>
         <Dialog.Title>{title}</Dialog.Title>
         <Dialog.Content>
           <Picker
@@ -53,7 +49,7 @@ export function WheelPickerModal({
           </Button>
         </Dialog.Actions>
       </Dialog>
-    </Portal>
+    </>
   );
 }
 
