@@ -35,7 +35,9 @@ export function App({ holders = HOLDERS }: { holders?: readonly HolderEntry[] })
     });
   });
 
-  if (fontError) console.log(`FONT LOAD FAILED: ${fontError.message}`);
+  useEffect(() => {
+    if (fontError) console.log(`FONT LOAD FAILED: ${fontError.message}`);
+  }, [fontError]);
 
   return (
     <StateHolders entries={holders}>
