@@ -12,3 +12,6 @@ const nodeHttp = (globalThis as unknown as { __nodeHttp: Record<string, unknown>
 for (const [name, value] of Object.entries(nodeHttp)) {
   Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
 }
+
+// Phone push: Firebase's native module cannot exist under jest; a device without a push token stands in.
+jest.mock('./src/platform/push', () => require('./test_support/device_without_push').deviceWithoutPush);

@@ -7,12 +7,6 @@ import { ScriptedAuthService, withProfile } from '../../providers/testing/script
 // The usage event is not part of the gate, and its client does not load under jest.
 jest.mock('../../services/analytics_service', () => ({ AnalyticsService: { recordLogin: () => {} } }));
 
-// Firebase push cannot exist under jest.
-jest.mock(
-  '../../platform/push',
-  () => jest.requireActual('../../providers/testing/device_without_push').deviceWithoutPush,
-);
-
 describe('auth gate', () => {
   let log: jest.SpyInstance;
   beforeEach(() => {

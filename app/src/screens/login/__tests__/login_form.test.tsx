@@ -7,11 +7,6 @@ import { UtilsService } from '../../../services/utils_service';
 
 // The Pinpoint client does not load under jest; the journeys read the real event from the sink.
 jest.mock('../../../services/analytics_service', () => ({ AnalyticsService: { recordLogin: jest.fn() } }));
-jest.mock(
-  '../../../platform/push',
-  () => jest.requireActual('../../../providers/testing/device_without_push').deviceWithoutPush,
-);
-
 async function loginScreen(service = new ScriptedAuthService()) {
   renderRoot(service);
   await screen.findByTestId('login-screen');

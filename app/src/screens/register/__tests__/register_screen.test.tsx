@@ -7,11 +7,6 @@ import { CollapsingHeader } from '../widgets/collapsing_header';
 import { TERMS_MESSAGE } from '../widgets/register_form';
 
 jest.mock('../../../services/analytics_service', () => ({ AnalyticsService: { recordLogin: () => {} } }));
-jest.mock(
-  '../../../platform/push',
-  () => jest.requireActual('../../../providers/testing/device_without_push').deviceWithoutPush,
-);
-
 async function registerScreen(service = new ScriptedAuthService()) {
   renderRoot(service);
   fireEvent.press(await screen.findByText('Sign up'));
