@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { findChromium } from './chromium.ts';
+import { holdJourneyLock } from './lock.ts';
 import { serveStatic } from './static_server.ts';
 
 export const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -16,7 +17,6 @@ export const WEB_BUILD = join(APP_DIR, 'dist');
 export const ARTIFACTS = join(REPO, 'e2e', 'artifacts');
 export const WEB_URL = 'http://localhost:8081';
 export const GRAPHQL_HEALTH = 'http://localhost:8080/healthz';
-const LOCK = '/tmp/strivara-e2e.lock';
 
 export interface System {
   browser: Browser;
@@ -25,23 +25,6 @@ export interface System {
   newPage(): Promise<Page>;
   screenshot(page: Page, name: string): Promise<string>;
   stop(): Promise<void>;
-}
-
-/** Holds the machine-wide journey lock until the returned function is called (or this process ends). */
-async function acquireLock(): Promise<() => void> {
-  // flock keeps the lock while `read` waits on our pipe; when we exit, the pipe closes and it ends.
-  const holder = spawn('flock', ['-x', LOCK, 'sh', '-c', 'echo locked; read _'], { stdio: ['pipe', 'pipe', 'inherit'] });
-  const notice = setTimeout(() => console.log(`Waiting for ${LOCK}: another journey run holds it…`), 5_000);
-  await new Promise<void>((ok, fail) => {
-    holder.once('error', fail);
-    holder.once('exit', (code) => fail(new Error(`flock ${LOCK} ended early (${code})`)));
-    holder.stdout.once('data', () => ok());
-  }).finally(() => clearTimeout(notice));
-  holder.removeAllListeners('exit');
-  return () => {
-    holder.stdin.end();
-    holder.kill();
-  };
 }
 
 export function buildWeb(): void {
@@ -82,7 +65,7 @@ function stopChild(child: ChildProcess): Promise<void> {
 /** Starts what a journey needs on the fixed addresses: the web build, the local cloud, Chromium. */
 export async function startSystem(): Promise<System> {
   const executablePath = findChromium();
-  const release = await acquireLock();
+  const release = await holdJourneyLock();
   const stops: (() => Promise<void> | void)[] = [release];
   const stop = async () => {
     for (const fn of stops.reverse()) await fn();
