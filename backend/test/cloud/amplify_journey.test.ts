@@ -18,6 +18,7 @@ import { startIdentity } from '../../src/identity/service.ts';
 import { startStorage } from '../../src/storage/service.ts';
 import { markPostsOnVideoLanding } from '../../src/storage/post_videos.ts';
 import { startHub } from '../../src/push/service.ts';
+import { holdJourneyLock } from '../../../e2e/lib/lock.ts';
 import { configureCloudServices } from '../../../app/src/helpers/cloud_services.ts';
 import { createGraphClient, Graph } from '../../../app/src/graphql/graph.ts';
 import { FileService } from '../../../app/src/services/file_service.ts';
@@ -29,7 +30,6 @@ const { confirmResetPassword, fetchAuthSession, resetPassword, signIn, signOut, 
   'aws-amplify/auth',
 ) as typeof import('aws-amplify/auth');
 
-const LOCK = '/tmp/strivara-e2e.lock';
 const UUID = '[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}';
 const ADMIN = randomBytes(16).toString('hex');
 const PASSWORD = 'Striker2026Goal';
@@ -63,7 +63,7 @@ describe('the app cloud client against the local cloud', { timeout: 240_000 }, (
   const logs: string[] = [];
 
   before(async () => {
-    const release = await acquireLock();
+    const release = await holdJourneyLock();
     closers.push(release);
     dataDir = await mkdtemp(join(tmpdir(), 'strivara-journey-'));
     files = join(dataDir, 'device');
@@ -236,15 +236,4 @@ describe('the app cloud client against the local cloud', { timeout: 240_000 }, (
   });
 });
 
-async function acquireLock(): Promise<() => void> {
-  const { spawn } = await import('node:child_process');
-  // `read` holds the lock until our stdin pipe closes (release, or this process ending); a sleeping
-  // grandchild would outlive a killed flock and keep the lock for its whole sleep.
-  const child = spawn('flock', [LOCK, 'sh', '-c', 'echo locked; read _'], { stdio: ['pipe', 'pipe', 'inherit'] });
-  await new Promise<void>((resolve, reject) => {
-    child.stdout!.once('data', () => resolve());
-    child.once('exit', (code) => reject(new Error(`could not take ${LOCK} (flock exited ${code})`)));
-  });
-  return () => void child.stdin!.end();
-}
 
