@@ -188,6 +188,7 @@ test('a new agent must give the type, the starting date and the biography', asyn
   await chooseFromMenu(page, 'agent-type', 'Head Scout');
   await pickDate(page, 'starting-date', 2015, 9, 1);
   await agent.getByTestId('bio').fill('Scouting young talent on the coast.');
+  await page.waitForTimeout(400); // the label floats up
   await system.screenshot(page, 'onboarding-agent-4-agent-information');
   await agent.getByTestId('Done-button').click();
 
@@ -252,7 +253,7 @@ test('a write the engine refuses shows the toast and loses nothing; corrected, t
   assert.equal(await stats.getByTestId('full-games-value').textContent(), '1');
   assert.equal((await storedProfile(system, email)).profile, null);
 
-  await page.getByRole('button', { name: /back$/i }).last().click();
+  await page.getByLabel(/(, back|^Go back)$/).last().click();
   await info.getByTestId('height').fill('185');
   await info.getByTestId('Next-button').click();
   const again = page.getByTestId('player-stats-screen').last();
