@@ -77,6 +77,7 @@ export async function chooseFromMenu(page: Page, fieldTestID: string, option: st
   const item = page.getByTestId(`${fieldTestID}-option-${option}`);
   await item.click();
   await item.waitFor({ state: 'hidden' });
+  await page.waitForTimeout(300); // the field's label floats up
 }
 
 /** Waits for a failure toast and lets it finish sliding in before the screenshot. */
