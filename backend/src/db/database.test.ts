@@ -77,6 +77,25 @@ for (const driver of ["pglite", "postgres"] as const) {
         await done();
       }
     });
+
+    if (driver === "postgres") {
+      test("listening resumes when its server connection is cut", async () => {
+        const { db, done } = await open();
+        try {
+          const got: string[] = [];
+          const stop = await db.listen("strivara_cut", (p) => got.push(p));
+          await db.query("select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and query like 'listen %' and pid <> pg_backend_pid()", []);
+          for (let i = 0; i < 100 && !got.length; i++) {
+            await db.query("select pg_notify('strivara_cut', $1)", ["after"]);
+            await new Promise((r) => setTimeout(r, 50));
+          }
+          await stop();
+          assert.equal(got[0], "after");
+        } finally {
+          await done();
+        }
+      });
+    }
   });
 }
 

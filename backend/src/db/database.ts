@@ -134,15 +134,33 @@ function openPostgres(url: string): Database {
       }
     },
     listen: async (channel, onPayload) => {
-      const c = await pool.connect();
-      listeners.add(c);
+      // A dedicated connection; when it breaks (server restart), listening resumes on a new one.
+      let stopped = false;
+      let current: pg.PoolClient | undefined;
       const onNotification = (m: pg.Notification) => {
         if (m.channel === channel) onPayload(m.payload ?? "");
       };
-      c.on("notification", onNotification);
-      await c.query(`listen ${quoteIdent(channel)}`);
+      const connect = async () => {
+        const c = await pool.connect();
+        listeners.add(c);
+        c.on("notification", onNotification);
+        c.once("error", (e) => {
+          console.error(`listen ${channel}: connection lost (${e.message}); reconnecting`);
+          listeners.delete(c);
+          c.release(e);
+          const retry = () => {
+            if (!stopped) connect().catch(() => setTimeout(retry, 1000));
+          };
+          setTimeout(retry, 200);
+        });
+        await c.query(`listen ${quoteIdent(channel)}`);
+        current = c;
+      };
+      await connect();
       return async () => {
-        if (!listeners.delete(c)) return;
+        stopped = true;
+        const c = current;
+        if (!c || !listeners.delete(c)) return;
         c.off("notification", onNotification);
         await c.query(`unlisten ${quoteIdent(channel)}`).catch(() => {});
         c.release();
