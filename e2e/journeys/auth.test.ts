@@ -285,6 +285,8 @@ test('password reset: the code from the mailbox sets a new password that signs i
 
   const reset = page.getByTestId('reset-password-screen');
   await reset.waitFor({ state: 'visible', timeout: 15_000 });
+  // The dialog closed on its way out.
+  await page.getByText('Forgot password?', { exact: true }).waitFor({ state: 'hidden' });
   assert.equal(await reset.getByLabel('Email...').inputValue(), email);
   await reset.getByLabel('Verification Code...').fill(await mailboxCode(email));
   // Blanks around the new password are dropped, as sign-in drops them.

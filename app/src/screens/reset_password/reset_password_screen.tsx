@@ -194,7 +194,13 @@ function HintField({
         onSubmitEditing={onSubmitEditing}
         left={<TextInput.Icon icon={icon} color={color} />}
         right={
-          secret ? <TextInput.Affix text={hidden ? 'SHOW' : 'HIDE'} onPress={() => setHidden((h) => !h)} /> : undefined
+          secret ? (
+            <TextInput.Affix
+              text={hidden ? 'SHOW' : 'HIDE'}
+              onPress={() => setHidden((h) => !h)}
+              textStyle={{ color, fontWeight: '600' }}
+            />
+          ) : undefined
         }
       />
       {error ? (
