@@ -11,6 +11,7 @@ import { issueCredentials } from '../identity/credentials.ts';
 import { loadCredentialKey } from '../identity/keys.ts';
 import { freshDatabase } from '../identity/test_support.ts';
 import { startStorage, type StorageService } from './service.ts';
+import { markPostsOnVideoLanding } from './post_videos.ts';
 
 interface Creds {
   accessKeyId: string;
@@ -206,5 +207,38 @@ describe('object store', () => {
     assert.equal((await fetch(tampered)).status, 403);
     const old = presign('/public/profile_images/p_me.png', 60, new Date(Date.now() - 10 * 60 * 1000));
     assert.equal((await fetch(old)).status, 403);
+  });
+
+  test("a post's video landing marks the post uploaded, but only when its author sent it", async () => {
+    const author = crypto.randomUUID();
+    const stranger = crypto.randomUUID();
+    await db.query(`INSERT INTO users (id, name, surname, email) VALUES ($1, 'Ama', 'Mensah', 'ama@example.com')`, [author]);
+    const post = async (source: string) =>
+      (
+        await db.query<{ id: string }>(`INSERT INTO posts ("authorId", title, source, type_enum) VALUES ($1, 'Run', $2, 'goals') RETURNING id`, [
+          author,
+          source,
+        ])
+      ).rows[0].id;
+    const status = async (id: string) => (await db.query<{ status_enum: string; video: string | null }>(`SELECT status_enum, video FROM posts WHERE id = $1`, [id])).rows[0];
+    const credsOf = async (sub: string): Promise<Creds> => {
+      const c = await issueCredentials(db, await loadCredentialKey(dataDir), `us-east-2:${crypto.randomUUID()}`, sub);
+      return { accessKeyId: c.AccessKeyId, secretAccessKey: c.SecretKey, sessionToken: c.SessionToken };
+    };
+    const marking = await startStorage({ db, dataDir, port: 0, log: () => {}, onObjectCreated: markPostsOnVideoLanding(db, () => {}) });
+    const saved = base;
+    base = `http://localhost:${marking.port}/strivara-local-media`;
+    try {
+      const hijacked = await post('videos/h1_clip.mov');
+      assert.equal((await signed('PUT', '/public/videos/h1_clip.mov', Buffer.from('not theirs'), {}, await credsOf(stranger))).status, 200);
+      assert.deepEqual(await status(hijacked), { status_enum: 'uploading', video: null });
+
+      const own = await post('videos/o1_clip.mov');
+      assert.equal((await signed('PUT', '/public/videos/o1_clip.mov', Buffer.from('mine'), {}, await credsOf(author))).status, 200);
+      assert.deepEqual(await status(own), { status_enum: 'uploaded', video: `${marking.publicBase}/videos/o1_clip.mov` });
+    } finally {
+      base = saved;
+      await marking.close();
+    }
   });
 });

@@ -28,9 +28,19 @@ export interface StorageOptions {
   maxObjectBytes?: number;
   allowedOrigins?: string[];
   /** Called after an object became visible (for instance to mark a post's video uploaded). */
-  onObjectCreated?: (event: { bucket: string; key: string; publicUrl: string }) => Promise<void> | void;
+  onObjectCreated?: (event: ObjectCreated) => Promise<void> | void;
   log?: (line: string) => void;
 }
+
+export interface ObjectCreated {
+  bucket: string;
+  key: string;
+  publicUrl: string;
+  /** The account that wrote it, or OPERATOR for objects placed by the operator (seed data). */
+  owner: string;
+}
+
+export const OPERATOR = 'operator';
 
 export interface StorageService {
   port: number;
@@ -137,10 +147,10 @@ export async function startStorage(opts: StorageOptions): Promise<StorageService
     return /^[0-9a-f]{64}$/.test(payloadHash) ? payloadHash : undefined;
   }
 
-  async function announce(key: string): Promise<void> {
+  async function announce(key: string, owner: string): Promise<void> {
     if (!opts.onObjectCreated) return;
     try {
-      await opts.onObjectCreated({ bucket, key, publicUrl: `${publicBase}/${key.replace(/^public\//, '')}` });
+      await opts.onObjectCreated({ bucket, key, owner, publicUrl: `${publicBase}/${key.replace(/^public\//, '')}` });
     } catch (e) {
       log(`STORAGE object-created handler failed for ${key}: ${(e as Error).message}`);
     }
@@ -246,7 +256,7 @@ export async function startStorage(opts: StorageOptions): Promise<StorageService
         res.setHeader('ETag', meta.etag);
         res.statusCode = 200;
         res.end();
-        return announce(key);
+        return announce(key, who.sub);
       }
 
       if (method === 'POST') {
@@ -269,7 +279,7 @@ export async function startStorage(opts: StorageOptions): Promise<StorageService
             `<CompleteMultipartUploadResult><Location>${xmlEscape(`${publicBase.replace(/\/public$/, '')}/${key}`)}</Location>` +
               `<Bucket>${xmlEscape(bucket)}</Bucket><Key>${xmlEscape(key)}</Key><ETag>${xmlEscape(meta.etag)}</ETag></CompleteMultipartUploadResult>`,
           );
-          return announce(key);
+          return announce(key, who.sub);
         }
         throw new HttpError('NotImplemented', 'This POST request is not supported.', 501);
       }
@@ -303,8 +313,8 @@ export async function startStorage(opts: StorageOptions): Promise<StorageService
   const putPublic = async (key: string, body: Buffer, contentType: string) => {
     const full = `public/${key}`;
     if (!validKey(full)) throw new Error(`not a valid object key: ${key}`);
-    await store.put(bucket, full, Readable.from([body]), { owner: 'operator', contentType, expectedLength: body.length });
-    await announce(full);
+    await store.put(bucket, full, Readable.from([body]), { owner: OPERATOR, contentType, expectedLength: body.length });
+    await announce(full, OPERATOR);
   };
   return { port, publicBase, putPublic, close: () => closeServer(server) };
 }
