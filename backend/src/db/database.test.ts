@@ -107,7 +107,15 @@ test("a PGlite data folder keeps its data across reopening", async () => {
     await a.close();
     const b = await openDatabase({ dataDir: dir });
     assert.deepEqual((await b.query("select x from kept", [])).rows, [{ x: "still here" }]);
+    // A second opening while it is open would corrupt it: refused with a clear message.
+    await assert.rejects(openDatabase({ dataDir: dir }), /already open in this process/);
     await b.close();
+    // Another live process holds it: refused; a lock left by an ended process is taken over.
+    await writeFile(join(dir, "strivara.lock"), "1");
+    await assert.rejects(openDatabase({ dataDir: dir }), /in use by process 1/);
+    await writeFile(join(dir, "strivara.lock"), "2147483646");
+    const c = await openDatabase({ dataDir: dir });
+    await c.close();
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

@@ -1,6 +1,6 @@
 // One small interface over the two Postgres drivers we run on: embedded PGlite
 // (a data folder, or memory) and a PostgreSQL server through `pg`.
-import { readdir, readFile } from "node:fs/promises";
+import { mkdir, open as openFile, readdir, readFile, rm } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { join } from "node:path";
 import { createHash, randomBytes } from "node:crypto";
@@ -29,11 +29,50 @@ export async function openDatabase(opts: { dataDir?: string; url?: string }): Pr
 // date as its "yyyy-mm-dd" text (a JS Date would shift it by the time zone).
 const asText = (v: string) => v;
 
+/** PGlite is one process's database: a second process on the same folder would corrupt it. */
+async function lockDataDir(dataDir: string): Promise<() => Promise<void>> {
+  await mkdir(dataDir, { recursive: true });
+  const file = join(dataDir, "strivara.lock");
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      const h = await openFile(file, "wx");
+      await h.writeFile(String(process.pid));
+      await h.close();
+      return () => rm(file, { force: true });
+    } catch (e: any) {
+      if (e.code !== "EEXIST") throw e;
+      const pid = Number((await readFile(file, "utf8").catch(() => "")).trim());
+      if (pid && pid !== process.pid && isAlive(pid)) {
+        throw new Error(`the database folder ${dataDir} is in use by process ${pid}; stop it first or choose another STRIVARA_DATA_DIR (if no backend runs, delete ${file})`);
+      }
+      if (pid === process.pid) throw new Error(`the database folder ${dataDir} is already open in this process`);
+      await rm(file, { force: true }); // left by a process that ended
+    }
+  }
+  throw new Error(`could not lock the database folder ${dataDir}`);
+}
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e: any) {
+    return e.code === "EPERM";
+  }
+}
+
 async function openPglite(dataDir?: string): Promise<Database> {
-  const db = await PGlite.create({
-    ...(dataDir ? { dataDir } : {}),
-    parsers: { [pgliteTypes.INT8]: asText, [pgliteTypes.NUMERIC]: asText, [pgliteTypes.DATE]: asText },
-  });
+  const unlock = dataDir ? await lockDataDir(dataDir) : async () => {};
+  let db: PGlite;
+  try {
+    db = await PGlite.create({
+      ...(dataDir ? { dataDir } : {}),
+      parsers: { [pgliteTypes.INT8]: asText, [pgliteTypes.NUMERIC]: asText, [pgliteTypes.DATE]: asText },
+    });
+  } catch (e) {
+    await unlock();
+    throw e;
+  }
   type Runner = Pick<PGlite, "query" | "exec">;
   const run = async (r: Runner, sql: string, params?: unknown[]) => {
     if (params === undefined) {
@@ -68,7 +107,10 @@ async function openPglite(dataDir?: string): Promise<Database> {
       const unlisten = await db.listen(channel, onPayload);
       return () => unlisten();
     },
-    close: () => db.close(),
+    close: async () => {
+      await db.close();
+      await unlock();
+    },
   };
 }
 
