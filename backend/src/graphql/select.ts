@@ -101,12 +101,17 @@ export function rowJson(ctx: Ctx, t: Table, alias: string, type: GraphQLObjectTy
   return buildObject(pairs);
 }
 
-/** json_build_object takes at most 100 arguments; wider rows are merged in order. */
+/**
+ * json_build_object takes at most 100 arguments; wider objects are built by row_to_json over
+ * a row with one column per key, which keeps the keys in order.
+ */
 export function buildObject(pairs: string[]): string {
   if (pairs.length <= 50) return `json_build_object(${pairs.join(", ")})`;
-  const chunks: string[] = [];
-  for (let i = 0; i < pairs.length; i += 50) chunks.push(`jsonb_build_object(${pairs.slice(i, i + 50).join(", ")})`);
-  return `(${chunks.join(" || ")})::json`;
+  const cols = pairs.map((p) => {
+    const cut = p.indexOf(", "); // pairs are "'key', expr" and keys are GraphQL names
+    return `${p.slice(cut + 2)} AS "${p.slice(1, cut - 1)}"`;
+  });
+  return `(SELECT row_to_json(_e) FROM (SELECT ${cols.join(", ")}) AS _e)`;
 }
 
 interface Source {

@@ -91,6 +91,17 @@ onEachDriver("queries", (fx) => {
     assert.equal(codeOf(await fx().run(`{ books(distinct_on: writer_id, order_by: [{pages: desc}, {writer_id: asc}]) { title } }`)), "validation-failed");
   });
 
+  test("wide selections (over fifty keys) keep their keys in order", async () => {
+    const roots = Array.from({ length: 55 }, (_, i) => `r${54 - i}: books_aggregate { aggregate { count } }`).join(" ");
+    const cols = Array.from({ length: 55 }, (_, i) => `c${54 - i}: title`).join(" ");
+    const d = dataOf(await fx().run(`{ ${roots} books(where: {title: {_eq: "Gamma"}}) { ${cols} writer { name } } }`));
+    assert.deepEqual(Object.keys(d).slice(0, 3), ["r54", "r53", "r52"]);
+    assert.equal(d.r0.aggregate.count, 5);
+    assert.deepEqual(Object.keys(d.books[0]).slice(0, 2), ["c54", "c53"]);
+    assert.equal(d.books[0].c0, "Gamma");
+    assert.deepEqual(d.books[0].writer, { name: "Bo" });
+  });
+
   test("fragments, aliases, @include and __typename", async () => {
     const doc = `query ($full: Boolean!) {
       __typename
