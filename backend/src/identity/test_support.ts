@@ -1,13 +1,31 @@
 // Helpers for identity tests: a migrated in-memory database and a raw pool client
 // that performs SRP the way the app's library does.
 import { randomBytes } from 'node:crypto';
-import { migrate, openDatabase, type Database } from '../db/database.ts';
+import { createScratchDatabase, migrate, openDatabase, type Database } from '../db/database.ts';
 import { ensureIdentitySchema } from './accounts.ts';
 import { DEFAULT_CLIENT_ID, DEFAULT_USER_POOL_ID, poolName } from './config.ts';
 import { N, clientProof, claimSignature, g, modPow } from './srp.ts';
 
+/**
+ * A migrated database of its own: in-memory PGlite, or a scratch database on the PostgreSQL
+ * server of TEST_POSTGRES_URL when STRIVARA_CLOUD_TESTS_ON_POSTGRES=1 (dropped on close).
+ */
 export async function freshDatabase(): Promise<Database> {
-  const db = await openDatabase({});
+  const server = process.env.STRIVARA_CLOUD_TESTS_ON_POSTGRES === '1' ? process.env.TEST_POSTGRES_URL : undefined;
+  let db: Database;
+  if (server) {
+    const scratch = await createScratchDatabase(server);
+    const inner = await openDatabase({ url: scratch.url });
+    db = {
+      ...inner,
+      close: async () => {
+        await inner.close();
+        await scratch.drop();
+      },
+    };
+  } else {
+    db = await openDatabase({});
+  }
   await migrate(db);
   await ensureIdentitySchema(db);
   return db;

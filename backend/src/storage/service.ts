@@ -253,10 +253,11 @@ export async function startStorage(opts: StorageOptions): Promise<StorageService
           contentType: String(req.headers['content-type'] ?? contentTypeFor(key)),
         });
         log(`STORED ${key} (${meta.size} bytes)`);
+        // Announced before answering, so the uploader finds the post complete when the call returns.
+        await announce(key, who.sub);
         res.setHeader('ETag', meta.etag);
         res.statusCode = 200;
-        res.end();
-        return announce(key, who.sub);
+        return void res.end();
       }
 
       if (method === 'POST') {
@@ -274,12 +275,12 @@ export async function startStorage(opts: StorageOptions): Promise<StorageService
           const fullObject = header(req, 'x-amz-checksum-type') === 'FULL_OBJECT' ? header(req, 'x-amz-checksum-crc32') : undefined;
           const meta = await store.completeUpload(upload, parseCompleteParts(text), fullObject);
           log(`STORED ${key} (${meta.size} bytes, multipart)`);
-          sendXml(
+          await announce(key, who.sub);
+          return sendXml(
             res,
             `<CompleteMultipartUploadResult><Location>${xmlEscape(`${publicBase.replace(/\/public$/, '')}/${key}`)}</Location>` +
               `<Bucket>${xmlEscape(bucket)}</Bucket><Key>${xmlEscape(key)}</Key><ETag>${xmlEscape(meta.etag)}</ETag></CompleteMultipartUploadResult>`,
           );
-          return announce(key, who.sub);
         }
         throw new HttpError('NotImplemented', 'This POST request is not supported.', 501);
       }
