@@ -15,4 +15,5 @@ export const REFRESH_TOKEN_SECONDS = 30 * 24 * 60 * 60;
 export const CREDENTIALS_SECONDS = 60 * 60;
 export const RESET_CODE_SECONDS = 15 * 60;
 export const RESET_CODE_ATTEMPTS = 5;
+export const RESET_CODES_PER_WINDOW = 5;
 export const CHALLENGE_SECONDS = 5 * 60;

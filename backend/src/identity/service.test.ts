@@ -179,6 +179,11 @@ describe('identity service', () => {
     assert.equal((await confirm(await mailbox())).status, 200);
     assert.equal((await srpSignIn(call, 'reset@example.com', PASSWORD)).body.message, 'Incorrect username or password.');
     assert.equal((await srpSignIn(call, 'reset@example.com', 'NewGoal2027Keeper')).status, 200);
+
+    // Three codes went out above; two more are allowed in the window, then the pool refuses.
+    const more = [];
+    for (let i = 0; i < 3; i++) more.push((await call('ForgotPassword', { ...CLIENT, Username: 'reset@example.com' })).body.__type);
+    assert.deepEqual(more, [undefined, undefined, 'LimitExceededException']);
   });
 
   test('identity pool: credentials only for a valid ID token of this pool, and only for its own identity', async () => {

@@ -8,7 +8,7 @@ import {
   setPassword,
   type AccountRow,
 } from './accounts.ts';
-import { CHALLENGE_SECONDS, RESET_CODE_ATTEMPTS, RESET_CODE_SECONDS, poolName } from './config.ts';
+import { CHALLENGE_SECONDS, RESET_CODE_ATTEMPTS, RESET_CODES_PER_WINDOW, RESET_CODE_SECONDS, poolName } from './config.ts';
 import { ServiceError, incorrectCredentials, invalidParameter, userNotFound } from './errors.ts';
 import { sendMail } from './mailbox.ts';
 import { isEmail, passwordProblem } from './password_policy.ts';
@@ -254,6 +254,14 @@ export class UserPool {
     if (typeof input.Username !== 'string' || !input.Username.trim()) throw invalidParameter('Username is required.');
     const account = await findAccount(this.db, input.Username.trim());
     if (!account) throw userNotFound();
+    // A few codes per window, so the mailbox cannot be flooded.
+    const { rows: recent } = await this.db.query<{ n: number }>(
+      `SELECT count(*)::int AS n FROM identity.mailbox WHERE lower(email) = lower($1) AND created_at > now() - make_interval(secs => $2)`,
+      [account.email, RESET_CODE_SECONDS],
+    );
+    if (recent[0].n >= RESET_CODES_PER_WINDOW) {
+      throw new ServiceError('LimitExceededException', 'Attempt limit exceeded, please try after some time.');
+    }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     await this.db.query(
       `INSERT INTO identity.reset_codes (sub, code_hash, expires_at, attempts)
