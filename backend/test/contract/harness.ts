@@ -137,7 +137,7 @@ export function ok(answer: GqlAnswer): any {
 }
 
 /** The first error of an answer that must have failed, without data. */
-export function refused(answer: GqlAnswer): { message: string; extensions?: { code?: string } } {
+export function refused(answer: GqlAnswer): NonNullable<GqlAnswer["errors"]>[number] {
   if (!answer.errors?.length) throw new Error(`expected an error, got ${JSON.stringify(answer.data)}`);
   if (answer.data) throw new Error(`expected no data with the error, got ${JSON.stringify(answer.data)}`);
   return answer.errors[0];
