@@ -7,6 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { randomBytes } from "node:crypto";
 import { performance } from "node:perf_hooks";
+import http from "node:http";
 import { openDatabase, migrate, createScratchDatabase, type Database } from "../backend/src/db/database.ts";
 import { startEngine } from "../backend/src/graphql/server.ts";
 import { IdentityStandIn } from "../backend/test/contract/identity_stand_in.ts";
@@ -55,6 +56,22 @@ async function timeSideBySide(rounds: number, a: () => Promise<unknown>, b: () =
     tb.push(performance.now() - t);
   }
   return [ta, tb];
+}
+
+// node:http with keep-alive: the leanest client Node has, so that the figures show the engine
+// rather than the client (fetch costs about half a millisecond more per request here).
+const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
+function postJson(url: string, headers: http.OutgoingHttpHeaders, body: string): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method: "POST", headers, agent }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (c: Buffer) => chunks.push(c));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString("utf8") }));
+      res.on("error", reject);
+    });
+    req.on("error", reject);
+    req.end(body);
+  });
 }
 
 async function throughput(fn: () => Promise<unknown>): Promise<number> {
@@ -112,17 +129,17 @@ async function main() {
     for (const [name, query, variables, caller] of cases) {
       const token = await identity.sign(caller);
       const body = JSON.stringify({ query, variables });
-      const post = () => fetch(url, { method: "POST", headers: { "content-type": "application/json", authorization: `Bearer ${token}` }, body });
+      const headers = { "content-type": "application/json", "content-length": Buffer.byteLength(body), authorization: `Bearer ${token}` };
+      const post = () => postJson(url, headers, body);
       const request = async () => {
         // A keep-alive socket the server closed while idle is retried once, as browsers do.
         const res = await post().catch((e) => {
-          if (e?.cause?.code !== "ECONNRESET") throw e;
+          if (e?.code !== "ECONNRESET") throw e;
           resets++;
           return post();
         });
-        const text = await res.text();
-        if (!res.ok || text.startsWith('{"errors"')) throw new Error(`${name}: ${text.slice(0, 300)}`);
-        return text;
+        if (res.status !== 200 || res.text.startsWith('{"errors"')) throw new Error(`${name}: ${res.text.slice(0, 300)}`);
+        return res.text;
       };
       for (let i = 0; i < 20; i++) await request(); // warm plans and caches
       seen.length = 0;
@@ -151,6 +168,7 @@ async function main() {
     if (resets) console.log(`(${resets} request(s) retried after the server closed an idle keep-alive socket)`);
     console.log(`(database seeded with at least ${BIG.users} users, ${BIG.posts} posts, ${BIG.connections} connections)`);
   } finally {
+    agent.destroy();
     await engine?.close().catch(() => {});
     await identity.close();
     await db.close();
