@@ -111,11 +111,11 @@ export class Authenticator {
     const vars: Record<string, string> = {};
     let allowed: string[] = ["user"];
     let defaultRole = "user";
-    for (const [name, spec] of Object.entries(map)) {
+    for (const [name, rule] of Object.entries(map)) {
       const value =
-        spec && typeof spec === "object" && !Array.isArray(spec) && "path" in (spec as any)
-          ? byPath(payload, String((spec as any).path)) ?? (spec as any).default
-          : spec;
+        rule && typeof rule === "object" && !Array.isArray(rule) && "path" in (rule as any)
+          ? byPath(payload, String((rule as any).path)) ?? (rule as any).default
+          : rule;
       const key = name.toLowerCase();
       if (key === "x-hasura-allowed-roles") allowed = Array.isArray(value) ? value.map(String) : allowed;
       else if (key === "x-hasura-default-role") defaultRole = value == null ? defaultRole : String(value);

@@ -11,27 +11,27 @@ export interface UserSpec {
   height?: number;
 }
 
-export async function user(db: Database, spec: UserSpec = {}): Promise<string> {
+export async function user(db: Database, given: UserSpec = {}): Promise<string> {
   const id = randomUUID();
-  const name = spec.name ?? "User" + id.slice(0, 6);
+  const name = given.name ?? "User" + id.slice(0, 6);
   await db.query(`insert into users (id, name, surname, email, "profileImage") values ($1, $2, $3, $4, $5)`, [
-    id, name, spec.surname ?? "Tester", `${id}@example.com`, `profile_images/${id}_me.jpg`,
+    id, name, given.surname ?? "Tester", `${id}@example.com`, `profile_images/${id}_me.jpg`,
   ]);
-  if (!spec.role) return id;
+  if (!given.role) return id;
   let playerId: string | null = null;
-  if (spec.role === "player") {
+  if (given.role === "player") {
     const full = await db.query<{ id: string }>("insert into full_stats (games, goals, assists) values (10, 4, 2) returning id", []);
     const mini = await db.query<{ id: string }>("insert into mini_stats (games, goals, assists) values (3, 1, 0) returning id", []);
     playerId = (await db.query<{ id: string }>(
       `insert into players (height, "primaryPosition", "secondaryPosition", "preferredFoot", "currentClub", "previousClubs", "playingLevel", "fullStatsId", "miniStatsId")
        values ($1, $2, 'CM', 'Right', 'Test FC', '["Old FC"]', 'Amateur', $3, $4) returning id`,
-      [spec.height ?? 180, spec.primaryPosition ?? "ST", full.rows[0].id, mini.rows[0].id],
+      [given.height ?? 180, given.primaryPosition ?? "ST", full.rows[0].id, mini.rows[0].id],
     )).rows[0].id;
   }
   await db.query(
     `insert into profiles ("userId", role_enum, "contactNumber", "dateOfBirth", gender, nationality, city, "playerId")
      values ($1, $2, '+1 555 0100', '2000-02-29', 'Male', $3, 'Testville', $4)`,
-    [id, spec.role, spec.nationality ?? "Testland", playerId],
+    [id, given.role, given.nationality ?? "Testland", playerId],
   );
   return id;
 }
@@ -45,15 +45,15 @@ export interface PostSpec {
   deleted?: boolean;
 }
 
-export async function post(db: Database, author: string, spec: PostSpec = {}): Promise<string> {
+export async function post(db: Database, author: string, given: PostSpec = {}): Promise<string> {
   const id = randomUUID();
-  const status = spec.status ?? "uploaded";
+  const status = given.status ?? "uploaded";
   await db.query(
     `insert into posts (id, "authorId", title, thumbnail, source, video, "createdAt", type_enum, status_enum, "deletedAt")
      values ($1, $2, $3, $4, $5, $6, now() - make_interval(mins => $7), $8, $9, $10)`,
-    [id, author, spec.title ?? "Post " + id.slice(0, 6), `video_thumbnails/${id}_t.jpg`, `videos/${id}_clip.mov`,
-      status === "uploaded" ? `http://media.test/public/videos/${id}_clip.mov` : null, spec.age ?? 0,
-      spec.type ?? "goals", status, spec.deleted ? new Date().toISOString() : null],
+    [id, author, given.title ?? "Post " + id.slice(0, 6), `video_thumbnails/${id}_t.jpg`, `videos/${id}_clip.mov`,
+      status === "uploaded" ? `http://media.test/public/videos/${id}_clip.mov` : null, given.age ?? 0,
+      given.type ?? "goals", status, given.deleted ? new Date().toISOString() : null],
   );
   return id;
 }
@@ -92,23 +92,23 @@ export interface EventSpec {
   deleted?: boolean;
 }
 
-export async function event(db: Database, spec: EventSpec = {}): Promise<string> {
+export async function event(db: Database, given: EventSpec = {}): Promise<string> {
   const { rows } = await db.query<{ id: string }>(
     `insert into events (title, description, date, image, price, event_type, location_id, "createdAt", "deletedAt")
      values ($1, '<p>Details</p>', now() + make_interval(days => $2), 'events/e.jpg', $3, 'trial', $4,
              now() - make_interval(mins => $5), $6) returning id`,
-    [spec.title ?? "Event", spec.inDays ?? 7, spec.price === undefined ? 100 : spec.price, spec.locationId ?? null,
-      spec.age ?? 0, spec.deleted ? new Date().toISOString() : null],
+    [given.title ?? "Event", given.inDays ?? 7, given.price === undefined ? 100 : given.price, given.locationId ?? null,
+      given.age ?? 0, given.deleted ? new Date().toISOString() : null],
   );
   return rows[0].id;
 }
 
-export async function news(db: Database, spec: { title?: string; age?: number; deleted?: boolean } = {}): Promise<string> {
+export async function news(db: Database, given: { title?: string; age?: number; deleted?: boolean } = {}): Promise<string> {
   const { rows } = await db.query<{ id: string }>(
     `insert into news (title, details, date, image, category_enum, "createdAt", "deletedAt")
      values ($1, '<h2>Body</h2><p>Text &amp; more</p>', now() - make_interval(mins => $2), 'news/n.jpg', 'academy',
              now() - make_interval(mins => $2), $3) returning id`,
-    [spec.title ?? "News", spec.age ?? 0, spec.deleted ? new Date().toISOString() : null],
+    [given.title ?? "News", given.age ?? 0, given.deleted ? new Date().toISOString() : null],
   );
   return rows[0].id;
 }
