@@ -172,8 +172,8 @@ function readProfileFields(map: JsonMap, record: string): ProfileFields {
   };
 }
 
-/** The signed-in user's own profile. */
-export class Profile implements ProfileFields {
+/** What both profile records hold, read the same way. */
+abstract class ProfileRecord implements ProfileFields {
   userId!: string | null;
   role!: string | null;
   contactNumber!: string | null;
@@ -189,7 +189,10 @@ export class Profile implements ProfileFields {
   constructor(fields: ProfileFields) {
     Object.assign(this, fields);
   }
+}
 
+/** The signed-in user's own profile. */
+export class Profile extends ProfileRecord {
   static fromJson(map: JsonMap | null | undefined): Profile {
     if (!map) throw new RecordReadError('Profile: no profile row');
     return new Profile(readProfileFields(map, 'Profile'));
@@ -213,25 +216,18 @@ export class Profile implements ProfileFields {
 }
 
 /** Another user's profile as the signed-in viewer sees it; read-only. */
-export class UserProfile implements ProfileFields {
-  userId!: string | null;
-  role!: string | null;
-  contactNumber!: string | null;
-  dateOfBirth!: Date | null;
-  gender!: string | null;
-  nationality!: string | null;
-  city!: string | null;
-  showContact!: boolean;
-  player!: Player | null;
-  coach!: Coach | null;
-  agent!: Agent | null;
-  matchPosts!: Post[];
-  goalPosts!: Post[];
-  miscPosts!: Post[];
-  isConnected!: boolean;
+export class UserProfile extends ProfileRecord {
+  matchPosts: Post[];
+  goalPosts: Post[];
+  miscPosts: Post[];
+  isConnected: boolean;
 
   constructor(fields: ProfileFields & Pick<UserProfile, 'matchPosts' | 'goalPosts' | 'miscPosts' | 'isConnected'>) {
-    Object.assign(this, fields);
+    super(fields);
+    this.matchPosts = fields.matchPosts;
+    this.goalPosts = fields.goalPosts;
+    this.miscPosts = fields.miscPosts;
+    this.isConnected = fields.isConnected;
   }
 
   static fromJson(map: JsonMap | null | undefined): UserProfile {
