@@ -25,6 +25,7 @@ import { errorText } from '../../services/auth_service';
 import { UtilsService } from '../../services/utils_service';
 import { BusyButton } from '../login/widgets/busy_button';
 import { confirmationRule, passwordRule, requiredRule } from '../login/validators';
+import { useRevealToggle } from '../login/widgets/reveal_toggle';
 
 export type ResetPasswordParams = { email?: string };
 
@@ -174,7 +175,7 @@ function HintField({
   onSubmitEditing,
   ref,
 }: HintFieldProps) {
-  const [hidden, setHidden] = useState(true);
+  const reveal = useRevealToggle(secret, color);
   return (
     <View style={styles.field}>
       <TextInput
@@ -186,22 +187,14 @@ function HintField({
         value={value}
         onChangeText={onChange}
         error={!!error}
-        secureTextEntry={secret && hidden}
+        secureTextEntry={reveal.secureTextEntry}
         keyboardType={keyboardType}
         autoCapitalize="none"
         autoCorrect={false}
         returnKeyType={returnKeyType}
         onSubmitEditing={onSubmitEditing}
         left={<TextInput.Icon icon={icon} color={color} />}
-        right={
-          secret ? (
-            <TextInput.Affix
-              text={hidden ? 'SHOW' : 'HIDE'}
-              onPress={() => setHidden((h) => !h)}
-              textStyle={{ color, fontWeight: '600' }}
-            />
-          ) : undefined
-        }
+        right={reveal.right}
       />
       {error ? (
         <HelperText type="error" visible>

@@ -1,4 +1,4 @@
-import { forwardRef, useState } from 'react';
+import { forwardRef } from 'react';
 import {
   type KeyboardTypeOptions,
   type ReturnKeyTypeOptions,
@@ -7,6 +7,8 @@ import {
   View,
 } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
+
+import { useRevealToggle } from './reveal_toggle';
 
 interface Props {
   label: string;
@@ -39,7 +41,7 @@ export const AuthTextField = forwardRef<NativeInput, Props>(function AuthTextFie
   },
   ref,
 ) {
-  const [hidden, setHidden] = useState(true);
+  const reveal = useRevealToggle(secret, WHITE);
   return (
     <View style={styles.wrap}>
       <TextInput
@@ -50,7 +52,7 @@ export const AuthTextField = forwardRef<NativeInput, Props>(function AuthTextFie
         value={value}
         onChangeText={onChangeText}
         error={!!error}
-        secureTextEntry={secret && hidden}
+        secureTextEntry={reveal.secureTextEntry}
         keyboardType={keyboardType}
         autoCapitalize={autoCapitalize}
         autoCorrect={false}
@@ -61,16 +63,7 @@ export const AuthTextField = forwardRef<NativeInput, Props>(function AuthTextFie
         outlineColor={WHITE}
         activeOutlineColor={WHITE}
         theme={fieldTheme}
-        right={
-          secret ? (
-            <TextInput.Affix
-              text={hidden ? 'SHOW' : 'HIDE'}
-              onPress={() => setHidden((h) => !h)}
-              textStyle={styles.toggle}
-              accessibilityLabel={hidden ? 'SHOW' : 'HIDE'}
-            />
-          ) : undefined
-        }
+        right={reveal.right}
       />
       {error ? (
         <HelperText type="error" theme={fieldTheme} visible>
@@ -83,5 +76,4 @@ export const AuthTextField = forwardRef<NativeInput, Props>(function AuthTextFie
 
 const styles = StyleSheet.create({
   wrap: { marginBottom: 12 },
-  toggle: { color: WHITE, fontWeight: '600' },
 });
