@@ -1,6 +1,6 @@
 // A big, deterministic database for the benchmark: users with profiles (mostly players),
 // posts, connections and blocks, generated inside Postgres with generate_series.
-import type { Database } from "../backend/src/db/database.ts";
+import type { Database } from '../backend/src/db/database.ts';
 
 export interface BigSize {
   users: number;
@@ -15,7 +15,7 @@ export const BIG: BigSize = { users: 2000, posts: 10000, connections: 20000, blo
 export const uuidOf = (kind: string, n: number) => `md5('${kind}' || ${n})::uuid`;
 
 export async function seedBig(db: Database, size: BigSize = BIG): Promise<void> {
-  await db.query("select setseed(0.42)", []);
+  await db.query('select setseed(0.42)', []);
   await db.query(
     `insert into users (id, name, surname, email, "profileImage")
      select md5('user' || i)::uuid,
@@ -88,7 +88,7 @@ export async function seedBig(db: Database, size: BigSize = BIG): Promise<void> 
   );
   // Random directed rows until the wanted count; two thirds accepted.
   while (true) {
-    const { rows } = await db.query<{ n: number }>("select count(*)::int n from connections", []);
+    const { rows } = await db.query<{ n: number }>('select count(*)::int n from connections', []);
     const missing = size.connections - rows[0].n;
     if (missing <= 0) break;
     await db.query(
@@ -108,5 +108,5 @@ export async function seedBig(db: Database, size: BigSize = BIG): Promise<void> 
       where a <> b on conflict do nothing`,
     [size.blocks, size.users],
   );
-  await db.query("vacuum analyze", []);
+  await db.query('vacuum analyze', []);
 }

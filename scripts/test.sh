@@ -43,6 +43,8 @@ step "typecheck app" npm run typecheck -w app
 step "typecheck backend" npm run typecheck -w backend
 step "typecheck e2e" npm run typecheck -w e2e
 step "lint" npx eslint .
+step "formatting" npx prettier --check --log-level warn .
+step "import circles" npx madge --circular --extensions ts,tsx --ts-config app/tsconfig.json app/src app/index.ts
 step "app tests" npm test -w app -- --ci
 step "backend tests" npm test -w backend
 step "browser journeys" npm test -w e2e

@@ -36,5 +36,7 @@ const rows = cities
 
 const skipped = cities.filter((c) => c.population >= minPopulation && !countryByCode.has(c.country));
 writeFileSync(join(dataDir, 'cities.json'), '[\n' + rows.map((r) => JSON.stringify(r)).join(',\n') + '\n]\n');
-console.log(`cities.json: ${rows.length} cities of at least ${minPopulation} inhabitants` +
-  ` (${skipped.length} outside the country list left out: ${[...new Set(skipped.map((c) => c.country))].join(', ')})`);
+console.log(
+  `cities.json: ${rows.length} cities of at least ${minPopulation} inhabitants` +
+    ` (${skipped.length} outside the country list left out: ${[...new Set(skipped.map((c) => c.country))].join(', ')})`,
+);

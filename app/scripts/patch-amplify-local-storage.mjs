@@ -11,7 +11,9 @@ const MARK = '/* strivara: local endpoint fix */';
 const require = createRequire(import.meta.url);
 let root;
 try {
-  root = dirname(require.resolve('@aws-amplify/storage/package.json', { paths: [process.cwd(), join(process.cwd(), 'app')] }));
+  root = dirname(
+    require.resolve('@aws-amplify/storage/package.json', { paths: [process.cwd(), join(process.cwd(), 'app')] }),
+  );
 } catch {
   console.log('patch-amplify-local-storage: @aws-amplify/storage not installed, nothing to do');
   process.exit(0);

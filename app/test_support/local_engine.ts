@@ -22,19 +22,25 @@ export interface LocalEngine {
  */
 export async function startLocalEngine(userCount: number): Promise<LocalEngine> {
   const users = Array.from({ length: userCount }, () => randomUUID());
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'engine_process.mts'), ...users], {
-    cwd: REPO,
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const started = await new Promise<{ url: string; adminSecret: string; tokens: Record<string, string> }>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const line = out.split('\n').find((l) => l.startsWith('{'));
-      if (line) resolve(JSON.parse(line));
-    });
-    child.once('exit', (code) => reject(new Error(`the local engine exited with ${code}`)));
-  });
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, 'engine_process.mts'), ...users],
+    {
+      cwd: REPO,
+      stdio: ['pipe', 'pipe', 'inherit'],
+    },
+  );
+  const started = await new Promise<{ url: string; adminSecret: string; tokens: Record<string, string> }>(
+    (resolve, reject) => {
+      let out = '';
+      child.stdout!.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        const line = out.split('\n').find((l) => l.startsWith('{'));
+        if (line) resolve(JSON.parse(line));
+      });
+      child.once('exit', (code) => reject(new Error(`the local engine exited with ${code}`)));
+    },
+  );
 
   let token: string | undefined;
   const client = createGraphClient({ uri: started.url, getToken: async () => token });

@@ -39,7 +39,9 @@ async function newPage(): Promise<Page> {
 async function fillPersonalInfo(page: Page, shotPrefix: string) {
   const screen = page.getByTestId('personal-info-screen');
   await screen.getByTestId('contact-number').fill('+254 700 123456');
-  await pickDate(page, 'date-of-birth', 2004, 3, 9, (stage) => system.screenshot(page, `${shotPrefix}-2-date-${stage}`));
+  await pickDate(page, 'date-of-birth', 2004, 3, 9, (stage) =>
+    system.screenshot(page, `${shotPrefix}-2-date-${stage}`),
+  );
   assert.equal(await fieldValue(page, 'date-of-birth-input'), '2004-03-09');
   await chooseFromMenu(page, 'gender', 'Female');
   await chooseFromWheel(page, 'nationality', 'country-picker', 'Kenya');
@@ -63,9 +65,16 @@ test('a new player chooses the role, fills every step and lands on the tab shell
   // With no nationality the picker lists every city; the list is virtualised, so it opens at once.
   const opening = Date.now();
   await personal.getByTestId('city').click();
-  await page.getByTestId('city-picker').getByTestId(/^city-option-/).first().waitFor();
+  await page
+    .getByTestId('city-picker')
+    .getByTestId(/^city-option-/)
+    .first()
+    .waitFor();
   const openedIn = Date.now() - opening;
-  const drawnRows = await page.getByTestId('city-picker').getByTestId(/^city-option-/).count();
+  const drawnRows = await page
+    .getByTestId('city-picker')
+    .getByTestId(/^city-option-/)
+    .count();
   await system.screenshot(page, 'onboarding-player-2a-all-cities');
   console.log(`city picker with every city: shown after ${openedIn} ms, ${drawnRows} rows drawn`);
   assert.ok(openedIn < 1500, `the city picker took ${openedIn} ms to open`);
@@ -195,7 +204,11 @@ test('a new agent must give the type, the starting date and the biography', asyn
   await expectTabShell(page);
   const user = await storedProfile(system, email);
   assert.equal(user.profile.role_enum, 'agent');
-  assert.deepEqual(user.profile.agent, { type: 'Head Scout', startingDate: '2015-09-01', bio: 'Scouting young talent on the coast.' });
+  assert.deepEqual(user.profile.agent, {
+    type: 'Head Scout',
+    startingDate: '2015-09-01',
+    bio: 'Scouting young talent on the coast.',
+  });
   assert.equal(user.profile.coach, null);
 });
 
@@ -231,7 +244,12 @@ test('a creation that cannot reach the engine shows the toast, keeps the values,
   assert.equal(sent.length, 2);
   assert.deepEqual(sent[1], sent[0]);
   const user = await storedProfile(system, email);
-  assert.deepEqual(user.profile.coach, { type: 'Skills', startingDate: null, currentClub: 'Riverside FC', previousClubs: ['Old Town'] });
+  assert.deepEqual(user.profile.coach, {
+    type: 'Skills',
+    startingDate: null,
+    currentClub: 'Riverside FC',
+    previousClubs: ['Old Town'],
+  });
 });
 
 test('a write the engine refuses shows the toast and loses nothing; corrected, the profile is created', async () => {
@@ -253,7 +271,10 @@ test('a write the engine refuses shows the toast and loses nothing; corrected, t
   assert.equal(await stats.getByTestId('full-games-value').textContent(), '1');
   assert.equal((await storedProfile(system, email)).profile, null);
 
-  await page.getByLabel(/(, back|^Go back)$/).last().click();
+  await page
+    .getByLabel(/(, back|^Go back)$/)
+    .last()
+    .click();
   await info.getByTestId('height').fill('185');
   await info.getByTestId('Next-button').click();
   const again = page.getByTestId('player-stats-screen').last();

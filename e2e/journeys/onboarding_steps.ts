@@ -62,7 +62,10 @@ export async function pickDate(
       await dayButton.click();
       break;
     }
-    const shownLabel = await dialog.getByRole('button', { name: new RegExp(` ${year}$`) }).first().getAttribute('aria-label');
+    const shownLabel = await dialog
+      .getByRole('button', { name: new RegExp(` ${year}$`) })
+      .first()
+      .getAttribute('aria-label');
     const shown = new Date(`${shownLabel?.replace(` ${year}`, '')} 1, ${year}`);
     await dialog.getByLabel(shown < wanted ? 'Next' : 'Previous', { exact: true }).click();
     await page.waitForTimeout(300);

@@ -24,7 +24,12 @@ test('the journey lock passes on when released, and when its holder dies without
   // A holder killed outright (no release) must not keep the lock.
   const holder = spawn(
     process.execPath,
-    ['--import', 'tsx', '-e', `import('./lib/lock.ts').then(async (m) => { await m.holdJourneyLock(${JSON.stringify(lockFile)}); console.log('held'); setInterval(() => {}, 1000); })`],
+    [
+      '--import',
+      'tsx',
+      '-e',
+      `import('./lib/lock.ts').then(async (m) => { await m.holdJourneyLock(${JSON.stringify(lockFile)}); console.log('held'); setInterval(() => {}, 1000); })`,
+    ],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   await new Promise<void>((ok) => holder.stdout!.once('data', () => ok()));

@@ -69,14 +69,8 @@ export function RootStack({ screenOptions }: { screenOptions?: NativeStackNaviga
   return (
     <Stack.Navigator initialRouteName={Routes.home} screenOptions={screenOptions}>
       {ROUTE_TABLE.map((route) => (
-        <Stack.Screen
-          key={route.name}
-          name={route.name}
-          component={route.screen}
-          options={route.options}
-        />
+        <Stack.Screen key={route.name} name={route.name} component={route.screen} options={route.options} />
       ))}
     </Stack.Navigator>
   );
 }
-

@@ -1,6 +1,20 @@
 // Position codes offered by the position pickers, in the order they are listed.
 export const PLAYING_POSITIONS = [
-  'ST', 'LW', 'RW', 'CF', 'CAM', 'CM', 'LM', 'RM', 'CDM', 'CB', 'LB', 'LWB', 'RB', 'RWB', 'GK',
+  'ST',
+  'LW',
+  'RW',
+  'CF',
+  'CAM',
+  'CM',
+  'LM',
+  'RM',
+  'CDM',
+  'CB',
+  'LB',
+  'LWB',
+  'RB',
+  'RWB',
+  'GK',
 ] as const;
 
 // Values the profile forms offer; the stored value is the text shown.

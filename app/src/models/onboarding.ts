@@ -33,14 +33,24 @@ class StatsRecord {
 /** 11-a-side statistics. */
 export class FullFootBallStats extends StatsRecord {
   static fromJson(map: JsonMap): FullFootBallStats {
-    return new FullFootBallStats(text(map.id), wholeNumber(map.games), wholeNumber(map.goals), wholeNumber(map.assists));
+    return new FullFootBallStats(
+      text(map.id),
+      wholeNumber(map.games),
+      wholeNumber(map.goals),
+      wholeNumber(map.assists),
+    );
   }
 }
 
 /** Mini football statistics. */
 export class MiniFootBallStats extends StatsRecord {
   static fromJson(map: JsonMap): MiniFootBallStats {
-    return new MiniFootBallStats(text(map.id), wholeNumber(map.games), wholeNumber(map.goals), wholeNumber(map.assists));
+    return new MiniFootBallStats(
+      text(map.id),
+      wholeNumber(map.games),
+      wholeNumber(map.goals),
+      wholeNumber(map.assists),
+    );
   }
 }
 
@@ -86,9 +96,11 @@ export class Player {
   }
 
   toString(): string {
-    return `Player(id: ${this.id}, height: ${this.height}, primaryPosition: ${this.primaryPosition}, ` +
+    return (
+      `Player(id: ${this.id}, height: ${this.height}, primaryPosition: ${this.primaryPosition}, ` +
       `secondaryPosition: ${this.secondaryPosition}, preferredFoot: ${this.preferredFoot}, ` +
-      `currentClub: ${this.currentClub}, previousClubs: [${this.previousClubs.join(', ')}], playingLevel: ${this.playingLevel})`;
+      `currentClub: ${this.currentClub}, previousClubs: [${this.previousClubs.join(', ')}], playingLevel: ${this.playingLevel})`
+    );
   }
 }
 
@@ -102,7 +114,13 @@ export class Coach {
   ) {}
 
   static fromJson(map: JsonMap): Coach {
-    return new Coach(text(map.id), text(map.type), parseDate(map.startingDate), text(map.currentClub), textList(map.previousClubs));
+    return new Coach(
+      text(map.id),
+      text(map.type),
+      parseDate(map.startingDate),
+      text(map.currentClub),
+      textList(map.previousClubs),
+    );
   }
 
   toMap() {
@@ -115,8 +133,10 @@ export class Coach {
   }
 
   toString(): string {
-    return `Coach(id: ${this.id}, type: ${this.type}, startingDate: ${toIsoLocal(this.startingDate)}, ` +
-      `currentClub: ${this.currentClub}, previousClubs: [${this.previousClubs.join(', ')}])`;
+    return (
+      `Coach(id: ${this.id}, type: ${this.type}, startingDate: ${toIsoLocal(this.startingDate)}, ` +
+      `currentClub: ${this.currentClub}, previousClubs: [${this.previousClubs.join(', ')}])`
+    );
   }
 }
 
@@ -234,7 +254,11 @@ export class UserProfile extends ProfileRecord {
     if (!map) throw new RecordReadError('UserProfile: no profile row');
     const fields = readProfileFields(map, 'UserProfile');
     const user = requiredMap(map, 'user', 'UserProfile');
-    const aggregate = requiredMap(requiredMap(user, 'connections_aggregate', 'UserProfile'), 'aggregate', 'UserProfile');
+    const aggregate = requiredMap(
+      requiredMap(user, 'connections_aggregate', 'UserProfile'),
+      'aggregate',
+      'UserProfile',
+    );
     const count = wholeNumber(aggregate.count);
     if (count === null) throw new RecordReadError('UserProfile: the connection count is required');
     return new UserProfile({

@@ -15,57 +15,48 @@ import { Amplify } from 'aws-amplify';
 import { Graph } from '../graphql/graph';
 import { RegisterModel, UserModel } from '../models/user';
 
-export const GET_USER = gql`
-  query GetUser($id: uuid!) {
-    user: users_by_pk(id: $id) {
-      id
-      name
-      surname
-      email
-      profileImage
-      profile {
-        userId
+export const GET_USER = gql` query GetUser($id: uuid!) {
+  user: users_by_pk(id: $id) {
+    id
+    name
+    surname
+    email
+    profileImage
+    profile {
+      userId
+    }
+    totalGoalPosts: posts_aggregate(where: {type_enum: {_eq: "goals"}, _and: {deletedAt: {_is_null: true}}}) {
+      aggregate {
+        count
       }
-      totalGoalPosts: posts_aggregate(where: { type_enum: { _eq: "goals" }, _and: { deletedAt: { _is_null: true } } }) {
-        aggregate {
-          count
-        }
+    }
+    totalMatchPosts: posts_aggregate(where: {type_enum: {_eq: "match"}, _and: {deletedAt: {_is_null: true}}}) {
+      aggregate {
+        count
       }
-      totalMatchPosts: posts_aggregate(
-        where: { type_enum: { _eq: "match" }, _and: { deletedAt: { _is_null: true } } }
-      ) {
-        aggregate {
-          count
-        }
-      }
-      totalMiscPosts: posts_aggregate(
-        where: { type_enum: { _eq: "miscellaneous" }, _and: { deletedAt: { _is_null: true } } }
-      ) {
-        aggregate {
-          count
-        }
+    }
+    totalMiscPosts: posts_aggregate(where: {type_enum: {_eq: "miscellaneous"}, _and: {deletedAt: {_is_null: true}}}) {
+      aggregate {
+        count
       }
     }
   }
+ 
+}
 `;
 
-export const UPDATE_USER = gql`
-  mutation UpdateUser($userId: uuid!, $user: users_set_input!) {
-    update_users_by_pk(pk_columns: { id: $userId }, _set: $user) {
+export const UPDATE_USER = gql`  mutation UpdateUser($userId: uuid!, $user: users_set_input!) {
+    update_users_by_pk(pk_columns: {id: $userId}, _set: $user) {
       id
     }
   }
 `;
 
-export const INSERT_USER_PUSH_TOKEN = gql`
-  mutation InsertUserPushToken($userId: uuid!, $token: String!) {
-    insert_user_push_tokens_one(
-      object: { user_id: $userId, token: $token }
-      on_conflict: { update_columns: [], constraint: user_push_tokens_token_key }
-    ) {
-      id
-    }
+export const INSERT_USER_PUSH_TOKEN = gql`mutation InsertUserPushToken($userId: uuid!, $token: String!) {
+  insert_user_push_tokens_one(object: {user_id: $userId, token: $token}, on_conflict: {update_columns: [], constraint: user_push_tokens_token_key}) {
+    id
   }
+}
 `;
 
 /** The identity client's channel events, under the names the application knows them by. */

@@ -17,16 +17,14 @@ import {
 import type { UserModel } from '../models/user';
 import { UPDATE_USER } from './auth_service';
 
-export const CREATE_PROFILE = gql`
-  mutation CreateProfile($profile: profiles_insert_input!) {
+export const CREATE_PROFILE = gql`  mutation CreateProfile($profile: profiles_insert_input!) {
     insert_profiles_one(object: $profile, on_conflict: {constraint: profiles_pkey, update_columns: [userId]}) {
       userId
     }
   }
 `;
 
-export const GET_PROFILE = gql`
-  query GetProfile($userId: uuid!) {
+export const GET_PROFILE = gql`  query GetProfile($userId: uuid!) {
     profile: profiles_by_pk(userId:$userId) {
       userId
       role {
@@ -78,8 +76,7 @@ export const GET_PROFILE = gql`
   }
 `;
 
-export const GET_USER_PROFILE = gql`
-  query GetProfile($userId: uuid!, $clientId: uuid) {
+export const GET_USER_PROFILE = gql`  query GetProfile($userId: uuid!, $clientId: uuid) {
     profile: profiles_by_pk(userId:$userId) {
       userId
       role {
@@ -190,40 +187,35 @@ export const GET_USER_PROFILE = gql`
   }
 `;
 
-export const UPDATE_PROFILE = gql`
-  mutation UpdateProfile($userId: uuid!, $profile: profiles_set_input!) {
+export const UPDATE_PROFILE = gql`  mutation UpdateProfile($userId: uuid!, $profile: profiles_set_input!) {
     update_profiles_by_pk(pk_columns: {userId: $userId}, _set: $profile) {
       userId
     }
   }
 `;
 
-export const UPDATE_PLAYER = gql`
-  mutation UpdatePlayer($playerId: uuid!, $player: players_set_input!) {
+export const UPDATE_PLAYER = gql`  mutation UpdatePlayer($playerId: uuid!, $player: players_set_input!) {
     update_players_by_pk(pk_columns: {id: $playerId}, _set: $player) {
       id
     }
   }
 `;
 
-export const UPDATE_COACH = gql`
-  mutation UpdateCoach($coachId: uuid!, $coach: coaches_set_input!) {
+export const UPDATE_COACH = gql`  mutation UpdateCoach($coachId: uuid!, $coach: coaches_set_input!) {
     update_coaches_by_pk(pk_columns: {id: $coachId}, _set: $coach) {
       id
     }
   }
 `;
 
-export const UPDATE_AGENT = gql`
-  mutation UpdateAgent($agentId: uuid!, $agent: agents_set_input!) {
+export const UPDATE_AGENT = gql`  mutation UpdateAgent($agentId: uuid!, $agent: agents_set_input!) {
     update_agents_by_pk(pk_columns: {id: $agentId}, _set: $agent) {
       id
     }
   }
 `;
 
-export const UPDATE_STATS = gql`
-  mutation UpdateStats($fullStatsId: uuid!, $fullStats:full_stats_set_input, $miniStatsId: uuid!, $miniStats:mini_stats_set_input) {
+export const UPDATE_STATS = gql`  mutation UpdateStats($fullStatsId: uuid!, $fullStats:full_stats_set_input, $miniStatsId: uuid!, $miniStats:mini_stats_set_input) {
     update_full_stats_by_pk(pk_columns:{id:$fullStatsId}, _set: $fullStats) {
       id
     }
@@ -233,8 +225,7 @@ export const UPDATE_STATS = gql`
   }
 `;
 
-export const GET_BLOCKED_USERS = gql`
-query GetBlockedUsers($userId: uuid!) {
+export const GET_BLOCKED_USERS = gql`query GetBlockedUsers($userId: uuid!) {
   blockedUsers:blocked_user(where:{blocker_id:{_eq:$userId}}, order_by:{created_at:desc_nulls_last}) {
     blocked_user {
       id
@@ -247,8 +238,7 @@ query GetBlockedUsers($userId: uuid!) {
 }
 `;
 
-export const BLOCK_USER = gql`
-mutation BlockUser($blockerId:uuid!, $userId: uuid!) {
+export const BLOCK_USER = gql`mutation BlockUser($blockerId:uuid!, $userId: uuid!) {
   insert_blocked_user_one(object:{blocked_id:$userId, blocker_id:$blockerId}, 
     on_conflict:{constraint:blocked_user_pkey, update_columns: []}) {
     blocked_id
@@ -264,8 +254,7 @@ mutation BlockUser($blockerId:uuid!, $userId: uuid!) {
 }
 `;
 
-export const REMOVE_BLOCKED_USER = gql`
-mutation RemoveBlockedUser($blockerId:uuid!, $blockedId:uuid!) {
+export const REMOVE_BLOCKED_USER = gql`mutation RemoveBlockedUser($blockerId:uuid!, $blockedId:uuid!) {
   delete_blocked_user_by_pk(blocker_id:$blockerId, blocked_id:$blockedId) {
     blocker_id
   }

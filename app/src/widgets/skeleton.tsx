@@ -19,7 +19,15 @@ export function skeletonColors(dark: boolean): SkeletonColors {
 const SWEEP_MS = 1500;
 
 /** A loading box with a shimmer sweeping from the base to the highlight colour. */
-export function Skeleton({ height, width, isCircular = false }: { height: number; width: number; isCircular?: boolean }) {
+export function Skeleton({
+  height,
+  width,
+  isCircular = false,
+}: {
+  height: number;
+  width: number;
+  isCircular?: boolean;
+}) {
   const colors = skeletonColors(useColorScheme() === 'dark');
   const [sweep] = useState(() => new Animated.Value(0));
   const [measured, setMeasured] = useState(width);

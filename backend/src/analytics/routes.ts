@@ -25,13 +25,21 @@ function pinpointError(res: ServerResponse, status: number, type: string, messag
 }
 
 /** Returns false when the request is not for the sink. */
-export async function handleAnalytics(req: IncomingMessage, res: ServerResponse, url: URL, opts: AnalyticsRoutesOptions): Promise<boolean> {
+export async function handleAnalytics(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  opts: AnalyticsRoutesOptions,
+): Promise<boolean> {
   if (req.method === 'GET' && url.pathname === '/analytics/events') {
     if (!isAdmin(req, opts.adminSecret)) {
       sendJson(res, 401, { message: 'The admin secret is required.' });
       return true;
     }
-    const events = await opts.sink.list({ type: url.searchParams.get('type') ?? undefined, appId: url.searchParams.get('appId') ?? undefined });
+    const events = await opts.sink.list({
+      type: url.searchParams.get('type') ?? undefined,
+      appId: url.searchParams.get('appId') ?? undefined,
+    });
     sendJson(res, 200, { events });
     return true;
   }
@@ -52,7 +60,8 @@ export async function handleAnalytics(req: IncomingMessage, res: ServerResponse,
     const sig = parseSignature(parts);
     if (!sig) throw new SignatureError('AccessDenied', 'Missing Authentication Token');
     const creds = await resolveCredentials(opts.db, opts.credentialKey, sig.accessKeyId, sig.sessionToken);
-    if (!creds) throw new SignatureError('InvalidAccessKeyId', 'The security token included in the request is invalid.');
+    if (!creds)
+      throw new SignatureError('InvalidAccessKeyId', 'The security token included in the request is invalid.');
     verifySignature(parts, { ...sig, payloadHash: createHash('sha256').update(body).digest('hex') }, creds.secretKey);
     identityId = creds.identityId;
   } catch (e) {

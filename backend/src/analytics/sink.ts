@@ -64,7 +64,10 @@ export class AnalyticsSink {
         );
         eventResults[eventId] = { StatusCode: 202, Message: 'Accepted' };
       }
-      results[endpointId] = { EndpointItemResponse: { StatusCode: 202, Message: 'Accepted' }, EventsItemResponse: eventResults };
+      results[endpointId] = {
+        EndpointItemResponse: { StatusCode: 202, Message: 'Accepted' },
+        EventsItemResponse: eventResults,
+      };
     }
     return { Results: results };
   }
@@ -92,6 +95,7 @@ export class AnalyticsSink {
 
 function stringMap(value: unknown): Record<string, string> {
   const out: Record<string, string> = {};
-  if (value && typeof value === 'object') for (const [k, v] of Object.entries(value)) if (typeof v === 'string') out[k] = v;
+  if (value && typeof value === 'object')
+    for (const [k, v] of Object.entries(value)) if (typeof v === 'string') out[k] = v;
   return out;
 }

@@ -1,11 +1,11 @@
 // One small interface over the two Postgres drivers we run on: embedded PGlite
 // (a data folder, or memory) and a PostgreSQL server through `pg`.
-import { mkdir, open as openFile, readdir, readFile, rm } from "node:fs/promises";
-import { fileURLToPath } from "node:url";
-import { join } from "node:path";
-import { createHash, randomBytes } from "node:crypto";
-import { PGlite, types as pgliteTypes } from "@electric-sql/pglite";
-import pg from "pg";
+import { mkdir, open as openFile, readdir, readFile, rm } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { createHash, randomBytes } from 'node:crypto';
+import { PGlite, types as pgliteTypes } from '@electric-sql/pglite';
+import pg from 'pg';
 
 export interface Database {
   /** Without params the text may hold several statements; the last result is returned. */
@@ -15,10 +15,10 @@ export interface Database {
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
   /** "pglite" or "postgres" (for messages and tests). */
-  readonly driver?: "pglite" | "postgres";
+  readonly driver?: 'pglite' | 'postgres';
 }
 
-export const MIGRATIONS_DIR = fileURLToPath(new URL("./migrations/", import.meta.url));
+export const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url));
 
 /** url -> PostgreSQL server; otherwise PGlite stored in dataDir (memory when absent). */
 export async function openDatabase(opts: { dataDir?: string; url?: string }): Promise<Database> {
@@ -32,18 +32,20 @@ const asText = (v: string) => v;
 /** PGlite is one process's database: a second process on the same folder would corrupt it. */
 async function lockDataDir(dataDir: string): Promise<() => Promise<void>> {
   await mkdir(dataDir, { recursive: true });
-  const file = join(dataDir, "strivara.lock");
+  const file = join(dataDir, 'strivara.lock');
   for (let attempt = 0; attempt < 2; attempt++) {
     try {
-      const h = await openFile(file, "wx");
+      const h = await openFile(file, 'wx');
       await h.writeFile(String(process.pid));
       await h.close();
       return () => rm(file, { force: true });
     } catch (e: any) {
-      if (e.code !== "EEXIST") throw e;
-      const pid = Number((await readFile(file, "utf8").catch(() => "")).trim());
+      if (e.code !== 'EEXIST') throw e;
+      const pid = Number((await readFile(file, 'utf8').catch(() => '')).trim());
       if (pid && pid !== process.pid && isAlive(pid)) {
-        throw new Error(`the database folder ${dataDir} is in use by process ${pid}; stop it first or choose another STRIVARA_DATA_DIR (if no backend runs, delete ${file})`);
+        throw new Error(
+          `the database folder ${dataDir} is in use by process ${pid}; stop it first or choose another STRIVARA_DATA_DIR (if no backend runs, delete ${file})`,
+        );
       }
       if (pid === process.pid) throw new Error(`the database folder ${dataDir} is already open in this process`);
       await rm(file, { force: true }); // left by a process that ended
@@ -57,7 +59,7 @@ function isAlive(pid: number): boolean {
     process.kill(pid, 0);
     return true;
   } catch (e: any) {
-    return e.code === "EPERM";
+    return e.code === 'EPERM';
   }
 }
 
@@ -73,7 +75,7 @@ async function openPglite(dataDir?: string): Promise<Database> {
     await unlock();
     throw e;
   }
-  type Runner = Pick<PGlite, "query" | "exec">;
+  type Runner = Pick<PGlite, 'query' | 'exec'>;
   const run = async (r: Runner, sql: string, params?: unknown[]) => {
     if (params === undefined) {
       const results = await r.exec(sql);
@@ -82,7 +84,7 @@ async function openPglite(dataDir?: string): Promise<Database> {
     return { rows: (await r.query(sql, params)).rows as any[] };
   };
   const savepoints = (r: Runner, depth: number): Database => ({
-    driver: "pglite",
+    driver: 'pglite',
     query: (sql, params) => run(r, sql, params),
     transaction: async (fn) => {
       const name = `sp_${depth}`;
@@ -96,11 +98,11 @@ async function openPglite(dataDir?: string): Promise<Database> {
         throw e;
       }
     },
-    listen: () => Promise.reject(new Error("listen inside a transaction is not supported")),
-    close: () => Promise.reject(new Error("close inside a transaction is not supported")),
+    listen: () => Promise.reject(new Error('listen inside a transaction is not supported')),
+    close: () => Promise.reject(new Error('close inside a transaction is not supported')),
   });
   return {
-    driver: "pglite",
+    driver: 'pglite',
     query: (sql, params) => run(db, sql, params),
     transaction: (fn) => db.transaction((tx) => fn(savepoints(tx, 1))),
     listen: async (channel, onPayload) => {
@@ -117,14 +119,18 @@ async function openPglite(dataDir?: string): Promise<Database> {
 function openPostgres(url: string): Database {
   const typeParser = (oid: number, format?: any) =>
     oid === 1082 ? asText : (pg.types.getTypeParser as any)(oid, format);
-  const pool = new pg.Pool({ connectionString: url, max: Number(process.env.STRIVARA_PG_POOL ?? 20), types: { getTypeParser: typeParser } as any });
-  pool.on("error", (e) => console.error("postgres pool error:", e.message));
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: Number(process.env.STRIVARA_PG_POOL ?? 20),
+    types: { getTypeParser: typeParser } as any,
+  });
+  pool.on('error', (e) => console.error('postgres pool error:', e.message));
   // Statements with params are prepared once per connection, named by their text.
   const names = new Map<string, string>();
   const statementName = (sql: string) => {
     let n = names.get(sql);
     if (!n) {
-      n = "s_" + createHash("sha1").update(sql).digest("hex").slice(0, 20);
+      n = 's_' + createHash('sha1').update(sql).digest('hex').slice(0, 20);
       if (names.size < 5000) names.set(sql, n);
     }
     return n;
@@ -140,7 +146,7 @@ function openPostgres(url: string): Database {
     return { rows: res.rows as any[] };
   };
   const inTransaction = (c: pg.PoolClient, depth: number): Database => ({
-    driver: "postgres",
+    driver: 'postgres',
     query: (sql, params) => run(c, sql, params),
     transaction: async (fn) => {
       const name = `sp_${depth}`;
@@ -154,22 +160,22 @@ function openPostgres(url: string): Database {
         throw e;
       }
     },
-    listen: () => Promise.reject(new Error("listen inside a transaction is not supported")),
-    close: () => Promise.reject(new Error("close inside a transaction is not supported")),
+    listen: () => Promise.reject(new Error('listen inside a transaction is not supported')),
+    close: () => Promise.reject(new Error('close inside a transaction is not supported')),
   });
   const listeners = new Set<pg.PoolClient>();
   return {
-    driver: "postgres",
+    driver: 'postgres',
     query: (sql, params) => run(pool, sql, params),
     transaction: async (fn) => {
       const c = await pool.connect();
       try {
-        await c.query("begin");
+        await c.query('begin');
         const out = await fn(inTransaction(c, 1));
-        await c.query("commit");
+        await c.query('commit');
         return out;
       } catch (e) {
-        await c.query("rollback").catch(() => {});
+        await c.query('rollback').catch(() => {});
         throw e;
       } finally {
         c.release();
@@ -180,13 +186,13 @@ function openPostgres(url: string): Database {
       let stopped = false;
       let current: pg.PoolClient | undefined;
       const onNotification = (m: pg.Notification) => {
-        if (m.channel === channel) onPayload(m.payload ?? "");
+        if (m.channel === channel) onPayload(m.payload ?? '');
       };
       const connect = async () => {
         const c = await pool.connect();
         listeners.add(c);
-        c.on("notification", onNotification);
-        c.once("error", (e) => {
+        c.on('notification', onNotification);
+        c.once('error', (e) => {
           console.error(`listen ${channel}: connection lost (${e.message}); reconnecting`);
           listeners.delete(c);
           c.release(e);
@@ -203,7 +209,7 @@ function openPostgres(url: string): Database {
         stopped = true;
         const c = current;
         if (!c || !listeners.delete(c)) return;
-        c.off("notification", onNotification);
+        c.off('notification', onNotification);
         await c.query(`unlisten ${quoteIdent(channel)}`).catch(() => {});
         c.release();
       };
@@ -223,22 +229,22 @@ export function quoteIdent(name: string): string {
 /** Applies every *.sql file of dir in name order, each once, each in its own transaction. */
 export async function migrate(db: Database, dir: string = MIGRATIONS_DIR): Promise<void> {
   await db.query(
-    "create table if not exists schema_migrations (name text primary key, applied_at timestamptz not null default now())",
+    'create table if not exists schema_migrations (name text primary key, applied_at timestamptz not null default now())',
   );
-  const files = (await readdir(dir).catch(() => [] as string[])).filter((f) => f.endsWith(".sql")).sort();
+  const files = (await readdir(dir).catch(() => [] as string[])).filter((f) => f.endsWith('.sql')).sort();
   for (const file of files) {
-    const sql = await readFile(join(dir, file), "utf8");
+    const sql = await readFile(join(dir, file), 'utf8');
     await db.transaction(async (tx) => {
       // Two processes migrating one server database at once must not both apply a file.
-      await tx.query("select pg_advisory_xact_lock(7261001)", []);
-      const done = await tx.query("select 1 from schema_migrations where name = $1", [file]);
+      await tx.query('select pg_advisory_xact_lock(7261001)', []);
+      const done = await tx.query('select 1 from schema_migrations where name = $1', [file]);
       if (done.rows.length) return;
       try {
         await tx.query(sql);
       } catch (e: any) {
         throw new Error(`migration ${file} failed: ${e.message}`);
       }
-      await tx.query("insert into schema_migrations (name) values ($1)", [file]);
+      await tx.query('insert into schema_migrations (name) values ($1)', [file]);
     });
   }
 }
@@ -248,7 +254,7 @@ export async function migrate(db: Database, dir: string = MIGRATIONS_DIR): Promi
  * drop() closes nothing of yours: close your Database first.
  */
 export async function createScratchDatabase(baseUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
-  const name = "strivara_test_" + randomBytes(6).toString("hex");
+  const name = 'strivara_test_' + randomBytes(6).toString('hex');
   const admin = new pg.Client({ connectionString: baseUrl });
   await admin.connect();
   try {
@@ -257,7 +263,7 @@ export async function createScratchDatabase(baseUrl: string): Promise<{ url: str
     await admin.end();
   }
   const url = new URL(baseUrl);
-  url.pathname = "/" + name;
+  url.pathname = '/' + name;
   return {
     url: url.toString(),
     drop: async () => {

@@ -1,6 +1,6 @@
 // Boolean expressions (where arguments and permission rules) as SQL predicates.
-import { Ctx, EngineError, VarRef, and, fromTable, q } from "./context.ts";
-import type { BoolExp, Column, Relationship, Table } from "./metadata.ts";
+import { Ctx, EngineError, VarRef, and, fromTable, q } from './context.ts';
+import type { BoolExp, Column, Relationship, Table } from './metadata.ts';
 
 export interface BoolOpts {
   /** Compiling a permission rule: "X-Hasura-*" strings are session values, relationships skip permissions. */
@@ -11,41 +11,44 @@ const SESSION_RE = /^x-hasura-/i;
 
 /** The join predicate of a relationship from `outer` (the table holding it) to `inner`. */
 export function joinOn(rel: Relationship, outer: string, inner: string): string {
-  return rel.mapping.map(([l, r]) => `${inner}.${q(r)} = ${outer}.${q(l)}`).join(" AND ");
+  return rel.mapping.map(([l, r]) => `${inner}.${q(r)} = ${outer}.${q(l)}`).join(' AND ');
 }
 
 /** The select filter of the role for a table reached under alias (true for admins). */
 export function selectFilter(ctx: Ctx, t: Table, alias: string): string {
   const sel = ctx.view.access(t).select;
-  if (!sel) return "false";
+  if (!sel) return 'false';
   return compileBoolExp(ctx, t, alias, sel.filter, { perm: true });
 }
 
 export function compileBoolExp(ctx: Ctx, t: Table, alias: string, exp: unknown, opts: BoolOpts): string {
   const e = ctx.concrete(exp);
-  if (e === null || e === undefined) return "true";
-  if (typeof e !== "object" || Array.isArray(e)) throw new EngineError(`expected a boolean expression for ${t.name}`, "validation-failed");
+  if (e === null || e === undefined) return 'true';
+  if (typeof e !== 'object' || Array.isArray(e))
+    throw new EngineError(`expected a boolean expression for ${t.name}`, 'validation-failed');
   const parts: string[] = [];
   for (const [k, raw] of Object.entries(e as BoolExp)) {
     if (raw === undefined) continue;
-    if (k === "_and" || k === "_or") {
+    if (k === '_and' || k === '_or') {
       const items = ctx.concrete(raw);
       if (items === null) continue;
       const list = (Array.isArray(items) ? items : [items]).map((x) => `(${compileBoolExp(ctx, t, alias, x, opts)})`);
-      parts.push(list.length ? `(${list.join(k === "_and" ? " AND " : " OR ")})` : k === "_and" ? "true" : "false");
-    } else if (k === "_not") {
+      parts.push(list.length ? `(${list.join(k === '_and' ? ' AND ' : ' OR ')})` : k === '_and' ? 'true' : 'false');
+    } else if (k === '_not') {
       const inner = ctx.concrete(raw);
       if (inner === null) continue;
       parts.push(`NOT (${compileBoolExp(ctx, t, alias, inner, opts)})`);
-    } else if (k === "_exists") {
+    } else if (k === '_exists') {
       const ex = ctx.concrete(raw) as { _table?: any; _where?: unknown };
       const ref = ex?._table;
       const target = [...ctx.view.model.tables.values()].find(
-        (x) => x.table === (typeof ref === "string" ? ref : ref?.name) && x.schema === (ref?.schema ?? "public"),
+        (x) => x.table === (typeof ref === 'string' ? ref : ref?.name) && x.schema === (ref?.schema ?? 'public'),
       );
-      if (!target) throw new EngineError(`_exists: unknown table ${JSON.stringify(ref)}`, "validation-failed");
+      if (!target) throw new EngineError(`_exists: unknown table ${JSON.stringify(ref)}`, 'validation-failed');
       const a = ctx.alias();
-      parts.push(`EXISTS (SELECT 1 FROM ${fromTable(ctx, target)} AS ${a} WHERE ${compileBoolExp(ctx, target, a, ex._where ?? {}, opts)})`);
+      parts.push(
+        `EXISTS (SELECT 1 FROM ${fromTable(ctx, target)} AS ${a} WHERE ${compileBoolExp(ctx, target, a, ex._where ?? {}, opts)})`,
+      );
     } else if (t.columnByName.has(k)) {
       const ops = ctx.concrete(raw);
       if (ops === null) continue;
@@ -59,58 +62,100 @@ export function compileBoolExp(ctx: Ctx, t: Table, alias: string, exp: unknown, 
       conds.push(compileBoolExp(ctx, rt, a, raw, opts));
       parts.push(`EXISTS (SELECT 1 FROM ${fromTable(ctx, rt)} AS ${a} WHERE ${and(...conds)})`);
     } else {
-      throw new EngineError(`field '${k}' not found in type: '${t.name}_bool_exp'`, "validation-failed");
+      throw new EngineError(`field '${k}' not found in type: '${t.name}_bool_exp'`, 'validation-failed');
     }
   }
   return and(...parts);
 }
 
 const BINARY: Record<string, string> = {
-  _eq: "=", _neq: "<>", _gt: ">", _gte: ">=", _lt: "<", _lte: "<=",
-  _like: "LIKE", _nlike: "NOT LIKE", _ilike: "ILIKE", _nilike: "NOT ILIKE",
-  _similar: "SIMILAR TO", _nsimilar: "NOT SIMILAR TO",
-  _regex: "~", _iregex: "~*", _nregex: "!~", _niregex: "!~*",
-  _contains: "@>", _contained_in: "<@",
+  _eq: '=',
+  _neq: '<>',
+  _gt: '>',
+  _gte: '>=',
+  _lt: '<',
+  _lte: '<=',
+  _like: 'LIKE',
+  _nlike: 'NOT LIKE',
+  _ilike: 'ILIKE',
+  _nilike: 'NOT ILIKE',
+  _similar: 'SIMILAR TO',
+  _nsimilar: 'NOT SIMILAR TO',
+  _regex: '~',
+  _iregex: '~*',
+  _nregex: '!~',
+  _niregex: '!~*',
+  _contains: '@>',
+  _contained_in: '<@',
 };
-const TEXT_OPS = new Set(["_like", "_nlike", "_ilike", "_nilike", "_similar", "_nsimilar", "_regex", "_iregex", "_nregex", "_niregex"]);
+const TEXT_OPS = new Set([
+  '_like',
+  '_nlike',
+  '_ilike',
+  '_nilike',
+  '_similar',
+  '_nsimilar',
+  '_regex',
+  '_iregex',
+  '_nregex',
+  '_niregex',
+]);
 // Column comparisons of permission rules (the value names a column of the same row).
-const COLUMN_OPS: Record<string, string> = { _ceq: "=", _cne: "<>", _cneq: "<>", _cgt: ">", _cgte: ">=", _clt: "<", _clte: "<=" };
+const COLUMN_OPS: Record<string, string> = {
+  _ceq: '=',
+  _cne: '<>',
+  _cneq: '<>',
+  _cgt: '>',
+  _cgte: '>=',
+  _clt: '<',
+  _clte: '<=',
+};
 
-function compileComparison(ctx: Ctx, col: Column, expr: string, ops: Record<string, unknown>, opts: BoolOpts, t: Table, alias: string): string {
+function compileComparison(
+  ctx: Ctx,
+  col: Column,
+  expr: string,
+  ops: Record<string, unknown>,
+  opts: BoolOpts,
+  t: Table,
+  alias: string,
+): string {
   const parts: string[] = [];
   const value = (v: unknown, pg = col.pgType) =>
-    opts.perm && typeof v === "string" && SESSION_RE.test(v) ? ctx.bindSession(v, pg) : ctx.bind(v, pg);
+    opts.perm && typeof v === 'string' && SESSION_RE.test(v) ? ctx.bindSession(v, pg) : ctx.bind(v, pg);
   for (const [op, v] of Object.entries(ops)) {
     if (v === undefined) continue;
     if (op in BINARY) {
-      const pg = TEXT_OPS.has(op) ? "text" : col.pgType;
-      parts.push(`${TEXT_OPS.has(op) && col.pgType !== "text" ? `${expr}::text` : expr} ${BINARY[op]} ${value(v, pg)}`);
-    } else if (op === "_is_null") {
+      const pg = TEXT_OPS.has(op) ? 'text' : col.pgType;
+      parts.push(`${TEXT_OPS.has(op) && col.pgType !== 'text' ? `${expr}::text` : expr} ${BINARY[op]} ${value(v, pg)}`);
+    } else if (op === '_is_null') {
       const b = ctx.concrete(v);
       if (b === null) continue;
-      parts.push(`${expr} IS ${b ? "" : "NOT "}NULL`);
-    } else if (op === "_in" || op === "_nin") {
-      const not = op === "_nin" ? "NOT " : "";
-      if (v instanceof VarRef || (opts.perm && typeof v === "string")) {
+      parts.push(`${expr} IS ${b ? '' : 'NOT '}NULL`);
+    } else if (op === '_in' || op === '_nin') {
+      const not = op === '_nin' ? 'NOT ' : '';
+      if (v instanceof VarRef || (opts.perm && typeof v === 'string')) {
         // A list variable: one parameter holding a JSON array.
-        const p = v instanceof VarRef ? ctx.bind(v, "jsonb") : ctx.bindSession(v as string, "jsonb");
+        const p = v instanceof VarRef ? ctx.bind(v, 'jsonb') : ctx.bindSession(v as string, 'jsonb');
         parts.push(`${expr} ${not}IN (SELECT jsonb_array_elements_text(${p})::${col.pgType})`);
       } else if (v === null) {
         parts.push(`${expr} = NULL`);
       } else {
         const items = Array.isArray(v) ? v : [v];
-        parts.push(items.length ? `${expr} ${not}IN (${items.map((x) => value(x)).join(", ")})` : not ? "true" : "false");
+        parts.push(
+          items.length ? `${expr} ${not}IN (${items.map((x) => value(x)).join(', ')})` : not ? 'true' : 'false',
+        );
       }
-    } else if (op === "_has_key") {
-      parts.push(`jsonb_exists(${expr}, ${value(v, "text")})`);
-    } else if (op === "_has_keys_any" || op === "_has_keys_all") {
-      parts.push(`${op === "_has_keys_any" ? "jsonb_exists_any" : "jsonb_exists_all"}(${expr}, ${value(v, "text[]")})`);
+    } else if (op === '_has_key') {
+      parts.push(`jsonb_exists(${expr}, ${value(v, 'text')})`);
+    } else if (op === '_has_keys_any' || op === '_has_keys_all') {
+      parts.push(`${op === '_has_keys_any' ? 'jsonb_exists_any' : 'jsonb_exists_all'}(${expr}, ${value(v, 'text[]')})`);
     } else if (opts.perm && op in COLUMN_OPS) {
       const other = String(ctx.concrete(v));
-      if (!t.columnByName.has(other)) throw new EngineError(`${op}: unknown column ${other}`, "validation-failed");
+      if (!t.columnByName.has(other)) throw new EngineError(`${op}: unknown column ${other}`, 'validation-failed');
       parts.push(`${expr} ${COLUMN_OPS[op]} ${alias}.${q(other)}`);
     } else {
-      throw new EngineError(`unsupported comparison operator ${op}`, "validation-failed");
+      throw new EngineError(`unsupported comparison operator ${op}`, 'validation-failed');
     }
   }
   return and(...parts);

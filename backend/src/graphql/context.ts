@@ -11,15 +11,13 @@ import {
   type FragmentDefinitionNode,
   type GraphQLInputType,
   type ValueNode,
-} from "graphql";
-import type { Column, Table } from "./metadata.ts";
-import type { RoleView } from "./roles.ts";
+} from 'graphql';
+import type { Column, Table } from './metadata.ts';
+import type { RoleView } from './roles.ts';
 
 /** Where a bound value comes from when a cached plan runs. */
 export type ParamSource =
-  | { k: "c"; v: string | null }
-  | { k: "v"; name: string; pg: string }
-  | { k: "s"; name: string };
+  { k: 'c'; v: string | null } | { k: 'v'; name: string; pg: string } | { k: 's'; name: string };
 
 /** A variable used where only a value is bound: the SQL does not depend on it. */
 export class VarRef {
@@ -30,26 +28,34 @@ export class VarRef {
 export class NeedsVariables extends Error {}
 
 export class EngineError extends Error {
-  constructor(message: string, readonly code: string, readonly path = "$") {
+  constructor(
+    message: string,
+    readonly code: string,
+    readonly path = '$',
+  ) {
     super(message);
   }
 }
 
 /** Conjunction of SQL predicates, leaving out trivially true ones. */
-export const and = (...parts: string[]) => parts.filter((p) => p !== "true").join(" AND ") || "true";
+export const and = (...parts: string[]) => parts.filter((p) => p !== 'true').join(' AND ') || 'true';
 
 export const q = (s: string) => '"' + s.replace(/"/g, '""') + '"';
 
 export function toParam(v: unknown, pg: string): string | null {
   if (v === null || v === undefined) return null;
-  if (pg === "jsonb" || pg === "json") return JSON.stringify(v);
-  if (Array.isArray(v) && pg.endsWith("[]")) return pgArray(v);
-  if (typeof v === "object") return JSON.stringify(v);
+  if (pg === 'jsonb' || pg === 'json') return JSON.stringify(v);
+  if (Array.isArray(v) && pg.endsWith('[]')) return pgArray(v);
+  if (typeof v === 'object') return JSON.stringify(v);
   return String(v);
 }
 
 function pgArray(v: unknown[]): string {
-  return "{" + v.map((x) => (x === null ? "NULL" : '"' + String(x).replace(/\\/g, "\\\\").replace(/"/g, '\\"') + '"')).join(",") + "}";
+  return (
+    '{' +
+    v.map((x) => (x === null ? 'NULL' : '"' + String(x).replace(/\\/g, '\\\\').replace(/"/g, '\\"') + '"')).join(',') +
+    '}'
+  );
 }
 
 export class Ctx {
@@ -74,16 +80,17 @@ export class Ctx {
 
   /** A bound parameter cast to pgType; the same value in the same type shares one slot. */
   bind(value: unknown, pgType: string): string {
-    if (value instanceof VarRef) return this.slot(`v\u0000${value.name}`, pgType, { k: "v", name: value.name, pg: pgType });
+    if (value instanceof VarRef)
+      return this.slot(`v\u0000${value.name}`, pgType, { k: 'v', name: value.name, pg: pgType });
     const v = toParam(value, pgType);
-    return this.slot(`c\u0000${v === null ? "\u0001" : v}`, pgType, { k: "c", v });
+    return this.slot(`c\u0000${v === null ? '\u0001' : v}`, pgType, { k: 'c', v });
   }
   bindColumn(value: unknown, c: Column): string {
     return this.bind(value, c.pgType);
   }
   bindSession(name: string, pgType: string): string {
     const n = name.toLowerCase();
-    return this.slot(`s\u0000${n}`, pgType, { k: "s", name: n });
+    return this.slot(`s\u0000${n}`, pgType, { k: 's', name: n });
   }
   private slot(key: string, pgType: string, source: ParamSource): string {
     const k = `${key}\u0000${pgType}`;
@@ -109,7 +116,7 @@ export class Ctx {
   deep(v: unknown): any {
     const c = this.concrete(v);
     if (Array.isArray(c)) return c.map((x) => this.deep(x));
-    if (c && typeof c === "object" && !(c instanceof VarRef)) {
+    if (c && typeof c === 'object' && !(c instanceof VarRef)) {
       const out: Record<string, unknown> = {};
       for (const [k, x] of Object.entries(c)) out[k] = this.deep(x);
       return out;
@@ -141,7 +148,7 @@ export class Ctx {
       });
     }
     if (isInputObjectType(t)) {
-      if (node.kind !== Kind.OBJECT) throw new EngineError("expected an object", "validation-failed");
+      if (node.kind !== Kind.OBJECT) throw new EngineError('expected an object', 'validation-failed');
       const fields = t.getFields();
       const out: Record<string, unknown> = {};
       for (const f of node.fields) {
@@ -149,7 +156,8 @@ export class Ctx {
         const v = this.resolve(f.value, fd.type);
         if (v !== undefined) out[f.name.value] = v;
       }
-      for (const [n, fd] of Object.entries(fields)) if (!(n in out) && fd.defaultValue !== undefined) out[n] = fd.defaultValue;
+      for (const [n, fd] of Object.entries(fields))
+        if (!(n in out) && fd.defaultValue !== undefined) out[n] = fd.defaultValue;
       return out;
     }
     return valueFromAST(node, t);
@@ -159,6 +167,6 @@ export class Ctx {
 export function fromTable(ctx: Ctx, t: Table): string {
   const ctes = ctx.pending.get(t.name);
   if (!ctes?.length) return t.sqlName;
-  const cols = t.columns.map((c) => q(c.name)).join(", ");
-  return `(SELECT * FROM ${t.sqlName} ${ctes.map((c) => `UNION ALL SELECT ${cols} FROM ${c} WHERE "__ins"`).join(" ")})`;
+  const cols = t.columns.map((c) => q(c.name)).join(', ');
+  return `(SELECT * FROM ${t.sqlName} ${ctes.map((c) => `UNION ALL SELECT ${cols} FROM ${c} WHERE "__ins"`).join(' ')})`;
 }

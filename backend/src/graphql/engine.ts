@@ -13,14 +13,14 @@ import {
   type FragmentDefinitionNode,
   type GraphQLObjectType,
   type OperationDefinitionNode,
-} from "graphql";
-import type { Database } from "../db/database.ts";
-import { Ctx, EngineError, NeedsVariables, toParam, type ParamSource } from "./context.ts";
-import { loadModel, type Model } from "./metadata.ts";
-import { buildRoleSchema, type RoleSchema } from "./schema.ts";
-import { argsOf, buildObject, collectFields, selectAggregate, selectByPk, selectList, subFields } from "./select.ts";
-import { compileDelete, compileInsert, compileUpdate } from "./mutation.ts";
-import { ADMIN_ROLE } from "./roles.ts";
+} from 'graphql';
+import type { Database } from '../db/database.ts';
+import { Ctx, EngineError, NeedsVariables, toParam, type ParamSource } from './context.ts';
+import { loadModel, type Model } from './metadata.ts';
+import { buildRoleSchema, type RoleSchema } from './schema.ts';
+import { argsOf, buildObject, collectFields, selectAggregate, selectByPk, selectList, subFields } from './select.ts';
+import { compileDelete, compileInsert, compileUpdate } from './mutation.ts';
+import { ADMIN_ROLE } from './roles.ts';
 
 export interface Session {
   role: string;
@@ -44,13 +44,13 @@ export type Answer = string;
 
 interface RootPlan {
   key: string;
-  kind: "db" | "typename" | "introspection";
+  kind: 'db' | 'typename' | 'introspection';
   sql?: string;
   params?: ParamSource[];
   path: string;
 }
 interface Plan {
-  operation: "query" | "mutation";
+  operation: 'query' | 'mutation';
   roots: RootPlan[];
   /** Only introspection fields: answered by graphql-js. */
   introspection: boolean;
@@ -69,9 +69,17 @@ export class Engine {
   private schemas = new Map<string, RoleSchema>();
   private cache = new Map<string, Parsed | GraphQLError[]>();
 
-  private constructor(readonly db: Database, readonly model: Model, private log: (line: string) => void) {}
+  private constructor(
+    readonly db: Database,
+    readonly model: Model,
+    private log: (line: string) => void,
+  ) {}
 
-  static async create(db: Database, metadataDir?: string, log: (line: string) => void = (l) => console.error(l)): Promise<Engine> {
+  static async create(
+    db: Database,
+    metadataDir?: string,
+    log: (line: string) => void = (l) => console.error(l),
+  ): Promise<Engine> {
     return new Engine(db, await loadModel(db, metadataDir), log);
   }
 
@@ -90,27 +98,35 @@ export class Engine {
       return await this.runOrThrow(req, session);
     } catch (e) {
       const g = toGraphQLError(e);
-      if (g.extensions.code === "unexpected") {
+      if (g.extensions.code === 'unexpected') {
         const cause = (e as any)?.cause ?? e;
-        this.log(`GRAPHQL ENGINE ERROR ${cause instanceof Error ? cause.stack ?? cause.message : String(cause)}`);
+        this.log(`GRAPHQL ENGINE ERROR ${cause instanceof Error ? (cause.stack ?? cause.message) : String(cause)}`);
       }
       return errorAnswer(g);
     }
   }
 
   private parsed(rs: RoleSchema, role: string, text: string, opName: string | undefined): Parsed | GraphQLError[] {
-    const key = `${role}\u0000${opName ?? ""}\u0000${text}`;
+    const key = `${role}\u0000${opName ?? ''}\u0000${text}`;
     const hit = this.cache.get(key);
     if (hit) return hit;
     let out: Parsed | GraphQLError[];
     try {
       const document = parse(text);
       const errors = validate(rs.schema, document, specifiedRules);
-      if (errors.length) out = errors.map((e) => ({ message: e.message, extensions: { code: "validation-failed", path: "$" } }));
+      if (errors.length)
+        out = errors.map((e) => ({ message: e.message, extensions: { code: 'validation-failed', path: '$' } }));
       else {
         const operation = getOperationAST(document, opName);
         if (!operation) {
-          out = [{ message: opName ? `no such operation found in the document: "${opName}"` : "exactly one operation has to be present in the document when operationName is not specified", extensions: { code: "validation-failed", path: "$" } }];
+          out = [
+            {
+              message: opName
+                ? `no such operation found in the document: "${opName}"`
+                : 'exactly one operation has to be present in the document when operationName is not specified',
+              extensions: { code: 'validation-failed', path: '$' },
+            },
+          ];
         } else {
           const fragments: Record<string, FragmentDefinitionNode> = {};
           for (const d of document.definitions) if (d.kind === Kind.FRAGMENT_DEFINITION) fragments[d.name.value] = d;
@@ -118,7 +134,12 @@ export class Engine {
         }
       }
     } catch (e: any) {
-      out = [{ message: e?.message ?? "not a valid graphql query", extensions: { code: "validation-failed", path: "$.query" } }];
+      out = [
+        {
+          message: e?.message ?? 'not a valid graphql query',
+          extensions: { code: 'validation-failed', path: '$.query' },
+        },
+      ];
     }
     if (this.cache.size >= MAX_CACHE) this.cache.delete(this.cache.keys().next().value!);
     this.cache.set(key, out);
@@ -132,23 +153,37 @@ export class Engine {
     return out;
   }
 
-  private async runOrThrow(req: GraphQLRequest, session: Session, dryRun?: (field: string, sql: string, params: unknown[]) => void): Promise<Answer> {
-    if (typeof req.query !== "string") throw new EngineError("the key 'query' was not present", "parse-failed", "$");
-    const opName = typeof req.operationName === "string" ? req.operationName : undefined;
+  private async runOrThrow(
+    req: GraphQLRequest,
+    session: Session,
+    dryRun?: (field: string, sql: string, params: unknown[]) => void,
+  ): Promise<Answer> {
+    if (typeof req.query !== 'string') throw new EngineError("the key 'query' was not present", 'parse-failed', '$');
+    const opName = typeof req.operationName === 'string' ? req.operationName : undefined;
     const rs = this.roleSchema(session.role);
-    if (!rs) throw new EngineError(`role "${session.role}" has no permissions`, "access-denied");
+    if (!rs) throw new EngineError(`role "${session.role}" has no permissions`, 'access-denied');
     const parsed = this.parsed(rs, session.role, req.query, opName);
     if (Array.isArray(parsed)) return JSON.stringify({ errors: parsed });
     const { operation } = parsed;
-    if (operation.operation === "subscription") throw new EngineError("subscriptions are not supported", "validation-failed");
+    if (operation.operation === 'subscription')
+      throw new EngineError('subscriptions are not supported', 'validation-failed');
 
     const raw = req.variables ?? {};
-    if (typeof raw !== "object" || Array.isArray(raw)) throw new EngineError("variables must be an object", "validation-failed", "$.variables");
-    const coerced = getVariableValues(rs.schema, operation.variableDefinitions ?? [], raw as Record<string, unknown>, { maxErrors: 10 });
-    if (coerced.errors) return JSON.stringify({ errors: coerced.errors.map((e) => ({ message: e.message, extensions: { code: "validation-failed", path: "$.variableValues" } })) });
+    if (typeof raw !== 'object' || Array.isArray(raw))
+      throw new EngineError('variables must be an object', 'validation-failed', '$.variables');
+    const coerced = getVariableValues(rs.schema, operation.variableDefinitions ?? [], raw as Record<string, unknown>, {
+      maxErrors: 10,
+    });
+    if (coerced.errors)
+      return JSON.stringify({
+        errors: coerced.errors.map((e) => ({
+          message: e.message,
+          extensions: { code: 'validation-failed', path: '$.variableValues' },
+        })),
+      });
     const vars = coerced.coerced;
     const provided = Object.keys(vars).sort();
-    const planKey = provided.join(",");
+    const planKey = provided.join(',');
 
     let plan = parsed.plans.get(planKey);
     if (plan === undefined) {
@@ -165,38 +200,42 @@ export class Engine {
     if (plan.introspection && !dryRun) return this.introspect(rs, parsed, vars, plan, {});
     const bind = (ps: ParamSource[]) =>
       ps.map((p) => {
-        if (p.k === "c") return p.v;
-        if (p.k === "v") return toParam(vars[p.name], p.pg);
+        if (p.k === 'c') return p.v;
+        if (p.k === 'v') return toParam(vars[p.name], p.pg);
         const v = session.vars[p.name];
-        if (v === undefined) throw new EngineError(`missing session variable: "${p.name}"`, "not-found");
+        if (v === undefined) throw new EngineError(`missing session variable: "${p.name}"`, 'not-found');
         return v;
       });
 
-    if (plan.operation === "query") {
-      const dbRoots = plan.roots.filter((r) => r.kind === "db");
-      const mixed = plan.roots.some((r) => r.kind === "introspection");
+    if (plan.operation === 'query') {
+      const dbRoots = plan.roots.filter((r) => r.kind === 'db');
+      const mixed = plan.roots.some((r) => r.kind === 'introspection');
       // All root fields in one round trip (one snapshot); each is its own subquery.
-      const pairs = (mixed ? dbRoots : plan.roots).map((r) => `'${r.key}', ${r.kind === "db" ? r.sql : "'query_root'::text"}`);
+      const pairs = (mixed ? dbRoots : plan.roots).map(
+        (r) => `'${r.key}', ${r.kind === 'db' ? r.sql : "'query_root'::text"}`,
+      );
       const params = dbRoots.length ? dbRoots[0].params! : [];
       const sql = `SELECT ${buildObject(pairs)}::text AS data`;
       if (dryRun) {
-        dryRun("query", sql, bind(params));
-        return "";
+        dryRun('query', sql, bind(params));
+        return '';
       }
       const rows = await this.db.query<{ data: string }>(sql, bind(params));
       if (mixed) return this.introspect(rs, parsed, vars, plan, JSON.parse(rows.rows[0].data));
       return `{"data":${rows.rows[0].data}}`;
     }
     if (dryRun) {
-      for (const r of plan.roots) if (r.kind === "db") dryRun(r.key, r.sql!, bind(r.params!));
-      return "";
+      for (const r of plan.roots) if (r.kind === 'db') dryRun(r.key, r.sql!, bind(r.params!));
+      return '';
     }
     const parts = await this.db.transaction(async (tx) => {
       // Triggers read the caller from hasura.user, as with the real engine.
-      await tx.query("SELECT set_config('hasura.user', $1, true)", [JSON.stringify({ ...session.vars, "x-hasura-role": session.role })]);
+      await tx.query("SELECT set_config('hasura.user', $1, true)", [
+        JSON.stringify({ ...session.vars, 'x-hasura-role': session.role }),
+      ]);
       const out: string[] = [];
       for (const r of plan!.roots) {
-        if (r.kind === "typename") {
+        if (r.kind === 'typename') {
           out.push(`${JSON.stringify(r.key)}:"mutation_root"`);
           continue;
         }
@@ -207,17 +246,22 @@ export class Engine {
           throw withPath(e, r.path);
         }
         const row = rows.rows[0];
-        if (row && row.ok === false) throw new EngineError("check constraint of an insert/update permission has failed", "permission-error", r.path);
-        out.push(`${JSON.stringify(r.key)}:${row?.data ?? "null"}`);
+        if (row && row.ok === false)
+          throw new EngineError(
+            'check constraint of an insert/update permission has failed',
+            'permission-error',
+            r.path,
+          );
+        out.push(`${JSON.stringify(r.key)}:${row?.data ?? 'null'}`);
       }
       return out;
     });
-    return `{"data":{${parts.join(",")}}}`;
+    return `{"data":{${parts.join(',')}}}`;
   }
 
   private plan(rs: RoleSchema, parsed: Parsed, vars: Record<string, unknown> | null, provided: Set<string>): Plan {
     const { operation, fragments } = parsed;
-    const isMutation = operation.operation === "mutation";
+    const isMutation = operation.operation === 'mutation';
     const rootType = (isMutation ? rs.schema.getMutationType() : rs.schema.getQueryType()) as GraphQLObjectType;
     // Queries share one parameter list (one statement); each mutation field has its own.
     const shared = new Ctx(rs.view, vars, provided, fragments);
@@ -227,52 +271,92 @@ export class Engine {
       const node = nodes[0];
       const name = node.name.value;
       const path = `$.selectionSet.${key}`;
-      if (name === "__typename") {
-        roots.push({ key, kind: "typename", path });
+      if (name === '__typename') {
+        roots.push({ key, kind: 'typename', path });
         continue;
       }
-      if (name === "__schema" || name === "__type") {
-        roots.push({ key, kind: "introspection", path });
+      if (name === '__schema' || name === '__type') {
+        roots.push({ key, kind: 'introspection', path });
         continue;
       }
       const info = rs.rootFields.get(name);
       const def = rootType.getFields()[name];
-      if (!info || !def) throw new EngineError(`field '${name}' not found in type: '${rootType.name}'`, "validation-failed", path);
+      if (!info || !def)
+        throw new EngineError(`field '${name}' not found in type: '${rootType.name}'`, 'validation-failed', path);
       const ctx = isMutation ? new Ctx(rs.view, vars, provided, fragments) : shared;
       const args = argsOf(ctx, node, def);
       const type = getNamedType(def.type) as GraphQLObjectType;
       const sub = () => subFields(ctx, nodes, type);
       let sql: string;
       switch (info.op) {
-        case "select": sql = selectList(ctx, info.table, args, type, sub()); break;
-        case "select_by_pk": sql = selectByPk(ctx, info.table, args, type, sub()); break;
-        case "select_aggregate": sql = selectAggregate(ctx, info.table, args, type, sub()); break;
-        case "insert": sql = compileInsert(ctx, info.table, args, false, type, mergedNode(nodes)); break;
-        case "insert_one": sql = compileInsert(ctx, info.table, args, true, type, mergedNode(nodes)); break;
-        case "update": sql = compileUpdate(ctx, info.table, args, false, type, mergedNode(nodes)); break;
-        case "update_by_pk": sql = compileUpdate(ctx, info.table, args, true, type, mergedNode(nodes)); break;
-        case "delete": sql = compileDelete(ctx, info.table, args, false, type, mergedNode(nodes)); break;
-        case "delete_by_pk": sql = compileDelete(ctx, info.table, args, true, type, mergedNode(nodes)); break;
+        case 'select':
+          sql = selectList(ctx, info.table, args, type, sub());
+          break;
+        case 'select_by_pk':
+          sql = selectByPk(ctx, info.table, args, type, sub());
+          break;
+        case 'select_aggregate':
+          sql = selectAggregate(ctx, info.table, args, type, sub());
+          break;
+        case 'insert':
+          sql = compileInsert(ctx, info.table, args, false, type, mergedNode(nodes));
+          break;
+        case 'insert_one':
+          sql = compileInsert(ctx, info.table, args, true, type, mergedNode(nodes));
+          break;
+        case 'update':
+          sql = compileUpdate(ctx, info.table, args, false, type, mergedNode(nodes));
+          break;
+        case 'update_by_pk':
+          sql = compileUpdate(ctx, info.table, args, true, type, mergedNode(nodes));
+          break;
+        case 'delete':
+          sql = compileDelete(ctx, info.table, args, false, type, mergedNode(nodes));
+          break;
+        case 'delete_by_pk':
+          sql = compileDelete(ctx, info.table, args, true, type, mergedNode(nodes));
+          break;
       }
-      roots.push({ key, kind: "db", sql, params: ctx.params, path: pathOf(info.op, path) });
+      roots.push({ key, kind: 'db', sql, params: ctx.params, path: pathOf(info.op, path) });
     }
     return {
-      operation: isMutation ? "mutation" : "query",
+      operation: isMutation ? 'mutation' : 'query',
       roots,
-      introspection: roots.length > 0 && roots.every((r) => r.kind !== "db"),
+      introspection: roots.length > 0 && roots.every((r) => r.kind !== 'db'),
     };
   }
 
   /** __schema, __type and __typename by graphql-js; table fields (already read) merged in order. */
-  private async introspect(rs: RoleSchema, parsed: Parsed, vars: Record<string, unknown>, plan: Plan, fromDb: Record<string, unknown>): Promise<Answer> {
+  private async introspect(
+    rs: RoleSchema,
+    parsed: Parsed,
+    vars: Record<string, unknown>,
+    plan: Plan,
+    fromDb: Record<string, unknown>,
+  ): Promise<Answer> {
     const op = parsed.operation;
     const onlyMeta = {
       ...op,
-      selectionSet: { ...op.selectionSet, selections: op.selectionSet.selections.filter((s) => s.kind !== Kind.FIELD || s.name.value.startsWith("__")) },
+      selectionSet: {
+        ...op.selectionSet,
+        selections: op.selectionSet.selections.filter((s) => s.kind !== Kind.FIELD || s.name.value.startsWith('__')),
+      },
     };
-    const document = { ...parsed.document, definitions: parsed.document.definitions.map((d) => (d === op ? onlyMeta : d)) };
-    const result = await execute({ schema: rs.schema, document, operationName: op.name?.value, variableValues: vars, rootValue: {} });
-    if (result.errors?.length) return JSON.stringify({ errors: result.errors.map((e) => ({ message: e.message, extensions: { code: "unexpected", path: "$" } })) });
+    const document = {
+      ...parsed.document,
+      definitions: parsed.document.definitions.map((d) => (d === op ? onlyMeta : d)),
+    };
+    const result = await execute({
+      schema: rs.schema,
+      document,
+      operationName: op.name?.value,
+      variableValues: vars,
+      rootValue: {},
+    });
+    if (result.errors?.length)
+      return JSON.stringify({
+        errors: result.errors.map((e) => ({ message: e.message, extensions: { code: 'unexpected', path: '$' } })),
+      });
     const data: Record<string, unknown> = { ...(result.data ?? {}), ...fromDb };
     const ordered: Record<string, unknown> = {};
     for (const r of plan.roots) ordered[r.key] = data[r.key] ?? null;
@@ -283,12 +367,15 @@ export class Engine {
 /** The field node whose selection set holds every merged selection of the key. */
 function mergedNode(nodes: readonly any[]) {
   if (nodes.length === 1) return nodes[0];
-  return { ...nodes[0], selectionSet: { kind: Kind.SELECTION_SET, selections: nodes.flatMap((n) => n.selectionSet?.selections ?? []) } };
+  return {
+    ...nodes[0],
+    selectionSet: { kind: Kind.SELECTION_SET, selections: nodes.flatMap((n) => n.selectionSet?.selections ?? []) },
+  };
 }
 
 function pathOf(op: string, path: string) {
-  if (op === "insert_one") return `${path}.args.object`;
-  if (op === "insert") return `${path}.args.objects`;
+  if (op === 'insert_one') return `${path}.args.object`;
+  if (op === 'insert') return `${path}.args.objects`;
   return path;
 }
 
@@ -307,17 +394,17 @@ export function toGraphQLError(e: any): GraphQLError {
   if (e instanceof EngineError) return { message: e.message, extensions: { code: e.code, path: e.path } };
   const code: string | undefined = e?.code;
   const msg: string = e?.message ?? String(e);
-  const err = (c: string, m: string): GraphQLError => ({ message: m, extensions: { code: c, path: "$" } });
-  if (typeof code === "string" && /^[0-9A-Z]{5}$/.test(code)) {
-    if (code === "23505") return err("constraint-violation", `Uniqueness violation. ${msg}`);
-    if (code === "23503") return err("constraint-violation", `Foreign key violation. ${msg}`);
-    if (code === "23502") return err("constraint-violation", `Not-NULL violation. ${msg}`);
-    if (code === "23514") return err("permission-error", `Check constraint violation. ${msg}`);
-    if (code === "23P01") return err("constraint-violation", `Exclusion violation. ${msg}`);
-    if (code === "42501") return err("permission-error", msg);
-    if (code.startsWith("22")) return err("data-exception", msg);
-    if (code === "P0001") return err("unexpected", msg);
-    if (code === "40001" || code === "40P01") return err("unexpected", `${msg}; please retry`);
+  const err = (c: string, m: string): GraphQLError => ({ message: m, extensions: { code: c, path: '$' } });
+  if (typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code)) {
+    if (code === '23505') return err('constraint-violation', `Uniqueness violation. ${msg}`);
+    if (code === '23503') return err('constraint-violation', `Foreign key violation. ${msg}`);
+    if (code === '23502') return err('constraint-violation', `Not-NULL violation. ${msg}`);
+    if (code === '23514') return err('permission-error', `Check constraint violation. ${msg}`);
+    if (code === '23P01') return err('constraint-violation', `Exclusion violation. ${msg}`);
+    if (code === '42501') return err('permission-error', msg);
+    if (code.startsWith('22')) return err('data-exception', msg);
+    if (code === 'P0001') return err('unexpected', msg);
+    if (code === '40001' || code === '40P01') return err('unexpected', `${msg}; please retry`);
   }
-  return err("unexpected", "database query error");
+  return err('unexpected', 'database query error');
 }

@@ -1,9 +1,9 @@
 // Reads the engine metadata (the Hasura metadata directory format) and joins it with the
 // Postgres catalog: the model every later stage (schema, compiler) works from.
-import { readFile } from "node:fs/promises";
-import { dirname, join } from "node:path";
-import { parse as parseYaml } from "yaml";
-import type { Database } from "../db/database.ts";
+import { readFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { parse as parseYaml } from 'yaml';
+import type { Database } from '../db/database.ts';
 
 export type BoolExp = Record<string, unknown>;
 
@@ -21,7 +21,7 @@ export interface Column {
 
 export interface Relationship {
   name: string;
-  kind: "object" | "array";
+  kind: 'object' | 'array';
   remoteTable: string;
   /** local column -> remote column */
   mapping: [string, string][];
@@ -93,33 +93,33 @@ interface CatalogConstraint {
   schema: string;
   table: string;
   name: string;
-  kind: "p" | "u" | "f";
+  kind: 'p' | 'u' | 'f';
   columns: string[];
   ref_schema: string | null;
   ref_table: string | null;
   ref_columns: string[] | null;
 }
 
-export const METADATA_DIR = join(dirname(new URL(import.meta.url).pathname), "../../metadata");
+export const METADATA_DIR = join(dirname(new URL(import.meta.url).pathname), '../../metadata');
 
 /** Loads the tables of the "default" source from a metadata directory (following !include). */
 export async function readTableMetadata(metadataDir: string): Promise<any[]> {
   const load = async (file: string): Promise<any> => {
-    const doc = parseYaml(await readFile(file, "utf8"));
+    const doc = parseYaml(await readFile(file, 'utf8'));
     return resolveIncludes(doc, dirname(file));
   };
   const resolveIncludes = async (node: any, base: string): Promise<any> => {
-    if (typeof node === "string" && node.startsWith("!include ")) return load(join(base, node.slice(9).trim()));
+    if (typeof node === 'string' && node.startsWith('!include ')) return load(join(base, node.slice(9).trim()));
     if (Array.isArray(node)) return Promise.all(node.map((n) => resolveIncludes(n, base)));
-    if (node && typeof node === "object") {
+    if (node && typeof node === 'object') {
       const out: any = {};
       for (const [k, v] of Object.entries(node)) out[k] = await resolveIncludes(v, base);
       return out;
     }
     return node;
   };
-  const sources = (await load(join(metadataDir, "databases", "databases.yaml"))) ?? [];
-  const source = sources.find((s: any) => s.name === "default") ?? sources[0];
+  const sources = (await load(join(metadataDir, 'databases', 'databases.yaml'))) ?? [];
+  const source = sources.find((s: any) => s.name === 'default') ?? sources[0];
   return source?.tables ?? [];
 }
 
@@ -163,28 +163,28 @@ const key = (schema: string, table: string) => `${schema}.${table}`;
 const quote = (s: string) => '"' + s.replace(/"/g, '""') + '"';
 
 function columnList(v: unknown, all: string[]): string[] {
-  if (v === "*") return all;
+  if (v === '*') return all;
   return Array.isArray(v) ? v.map(String) : [];
 }
 
 /** Builds the model: metadata tables joined with catalog facts; enum tables get their values. */
 export async function loadModel(db: Database, metadataDir: string = METADATA_DIR): Promise<Model> {
   const entries = await readTableMetadata(metadataDir);
-  const schemas = [...new Set(entries.map((e: any) => e.table?.schema ?? "public"))];
-  const catalog = await readCatalog(db, schemas.length ? schemas : ["public"]);
+  const schemas = [...new Set(entries.map((e: any) => e.table?.schema ?? 'public'))];
+  const catalog = await readCatalog(db, schemas.length ? schemas : ['public']);
   const tables = new Map<string, Table>();
   const byKey = new Map<string, Table>();
   const roles = new Set<string>();
 
   for (const e of entries) {
-    const schema = e.table?.schema ?? "public";
+    const schema = e.table?.schema ?? 'public';
     const tname = e.table?.name;
-    if (!tname) throw new Error("metadata: a table entry has no name");
+    if (!tname) throw new Error('metadata: a table entry has no name');
     const cols = catalog.columns.filter((c) => c.schema === schema && c.table === tname);
     if (!cols.length) throw new Error(`metadata names table ${schema}.${tname}, which the database does not have`);
     const cons = catalog.constraints.filter((c) => c.schema === schema && c.table === tname);
     const table: Table = {
-      name: schema === "public" ? tname : `${schema}_${tname}`,
+      name: schema === 'public' ? tname : `${schema}_${tname}`,
       schema,
       table: tname,
       sqlName: `${quote(schema)}.${quote(tname)}`,
@@ -196,8 +196,8 @@ export async function loadModel(db: Database, metadataDir: string = METADATA_DIR
         hasDefault: c.has_default,
       })),
       columnByName: new Map(),
-      primaryKey: cons.find((c) => c.kind === "p")?.columns ?? [],
-      uniqueConstraints: new Map(cons.filter((c) => c.kind !== "f").map((c) => [c.name, c.columns])),
+      primaryKey: cons.find((c) => c.kind === 'p')?.columns ?? [],
+      uniqueConstraints: new Map(cons.filter((c) => c.kind !== 'f').map((c) => [c.name, c.columns])),
       relationships: new Map(),
       permissions: new Map(),
       isEnum: e.is_enum === true,
@@ -208,19 +208,23 @@ export async function loadModel(db: Database, metadataDir: string = METADATA_DIR
   }
 
   const tableRef = (ref: any): Table => {
-    const t = typeof ref === "string" ? byKey.get(key("public", ref)) : byKey.get(key(ref?.schema ?? "public", ref?.name));
+    const t =
+      typeof ref === 'string' ? byKey.get(key('public', ref)) : byKey.get(key(ref?.schema ?? 'public', ref?.name));
     if (!t) throw new Error(`metadata: relationship to unknown table ${JSON.stringify(ref)}`);
     return t;
   };
   const fkOf = (t: Table, cols: string[]) =>
     catalog.constraints.find(
-      (c) => c.kind === "f" && c.schema === t.schema && c.table === t.table && sameSet(c.columns, cols),
+      (c) => c.kind === 'f' && c.schema === t.schema && c.table === t.table && sameSet(c.columns, cols),
     );
   const isUnique = (t: Table, cols: string[]) => [...t.uniqueConstraints.values()].some((u) => sameSet(u, cols));
 
   for (const e of entries) {
-    const table = byKey.get(key(e.table?.schema ?? "public", e.table.name))!;
-    for (const [kind, list] of [["object", e.object_relationships], ["array", e.array_relationships]] as const) {
+    const table = byKey.get(key(e.table?.schema ?? 'public', e.table.name))!;
+    for (const [kind, list] of [
+      ['object', e.object_relationships],
+      ['array', e.array_relationships],
+    ] as const) {
       for (const r of list ?? []) {
         const using = r.using ?? {};
         let rel: Relationship;
@@ -236,19 +240,27 @@ export async function loadModel(db: Database, metadataDir: string = METADATA_DIR
             remoteTable: remote.name,
             mapping,
             insertRemoteFirst:
-              kind === "object" &&
+              kind === 'object' &&
               (order
-                ? order === "before_parent"
-                : fkOf(table, mapping.map(([a]) => a))?.ref_table === remote.table ||
-                  (!fkOf(remote, remoteCols) && isUnique(remote, remoteCols) && !isUnique(table, mapping.map(([a]) => a)))),
+                ? order === 'before_parent'
+                : fkOf(
+                    table,
+                    mapping.map(([a]) => a),
+                  )?.ref_table === remote.table ||
+                  (!fkOf(remote, remoteCols) &&
+                    isUnique(remote, remoteCols) &&
+                    !isUnique(
+                      table,
+                      mapping.map(([a]) => a),
+                    ))),
           };
         } else if (using.foreign_key_constraint_on !== undefined) {
           const fk = using.foreign_key_constraint_on;
-          if (typeof fk === "string" || (Array.isArray(fk) && kind === "object")) {
+          if (typeof fk === 'string' || (Array.isArray(fk) && kind === 'object')) {
             // The key is on this table.
             const cols = Array.isArray(fk) ? fk.map(String) : [fk];
             const con = fkOf(table, cols);
-            if (!con) throw new Error(`metadata: ${table.name}.${r.name}: no foreign key on (${cols.join(", ")})`);
+            if (!con) throw new Error(`metadata: ${table.name}.${r.name}: no foreign key on (${cols.join(', ')})`);
             const remote = tableRef({ schema: con.ref_schema, name: con.ref_table });
             rel = {
               name: r.name,
@@ -262,7 +274,10 @@ export async function loadModel(db: Database, metadataDir: string = METADATA_DIR
             const remote = tableRef(fk.table);
             const cols: string[] = fk.columns ? fk.columns.map(String) : [String(fk.column)];
             const con = fkOf(remote, cols);
-            if (!con) throw new Error(`metadata: ${table.name}.${r.name}: no foreign key on ${remote.name}(${cols.join(", ")})`);
+            if (!con)
+              throw new Error(
+                `metadata: ${table.name}.${r.name}: no foreign key on ${remote.name}(${cols.join(', ')})`,
+              );
             rel = {
               name: r.name,
               kind,
@@ -287,20 +302,32 @@ export async function loadModel(db: Database, metadataDir: string = METADATA_DIR
         table.permissions.set(p.role, rp);
       }
     };
-    perms(e.select_permissions, (p) => ({
-      columns: columnList(p.columns, all),
-      filter: p.filter ?? {},
-      allowAggregations: p.allow_aggregations === true,
-      limit: typeof p.limit === "number" ? p.limit : undefined,
-    }), "select");
-    perms(e.insert_permissions, (p) => ({ columns: columnList(p.columns ?? "*", all), check: p.check ?? {}, set: p.set ?? {} }), "insert");
-    perms(e.update_permissions, (p) => ({
-      columns: columnList(p.columns, all),
-      filter: p.filter ?? {},
-      check: p.check ?? null,
-      set: p.set ?? {},
-    }), "update");
-    perms(e.delete_permissions, (p) => ({ filter: p.filter ?? {} }), "delete");
+    perms(
+      e.select_permissions,
+      (p) => ({
+        columns: columnList(p.columns, all),
+        filter: p.filter ?? {},
+        allowAggregations: p.allow_aggregations === true,
+        limit: typeof p.limit === 'number' ? p.limit : undefined,
+      }),
+      'select',
+    );
+    perms(
+      e.insert_permissions,
+      (p) => ({ columns: columnList(p.columns ?? '*', all), check: p.check ?? {}, set: p.set ?? {} }),
+      'insert',
+    );
+    perms(
+      e.update_permissions,
+      (p) => ({
+        columns: columnList(p.columns, all),
+        filter: p.filter ?? {},
+        check: p.check ?? null,
+        set: p.set ?? {},
+      }),
+      'update',
+    );
+    perms(e.delete_permissions, (p) => ({ filter: p.filter ?? {} }), 'delete');
   }
 
   // Enum tables: values from their rows; columns with a foreign key to them become enums.
@@ -308,15 +335,15 @@ export async function loadModel(db: Database, metadataDir: string = METADATA_DIR
     if (!t.isEnum) continue;
     if (t.primaryKey.length !== 1) throw new Error(`enum table ${t.name} needs a single-column primary key`);
     const pk = t.primaryKey[0];
-    const hasComment = t.columnByName.has("comment");
+    const hasComment = t.columnByName.has('comment');
     const rows = await db.query<{ value: string; comment: string | null }>(
-      `select ${quote(pk)}::text as value, ${hasComment ? `${quote("comment")}::text` : "null::text"} as comment from ${t.sqlName} order by 1`,
+      `select ${quote(pk)}::text as value, ${hasComment ? `${quote('comment')}::text` : 'null::text'} as comment from ${t.sqlName} order by 1`,
       [],
     );
     t.enumValues = rows.rows;
   }
   for (const c of catalog.constraints) {
-    if (c.kind !== "f" || c.columns.length !== 1) continue;
+    if (c.kind !== 'f' || c.columns.length !== 1) continue;
     const target = byKey.get(key(c.ref_schema!, c.ref_table!));
     const source = byKey.get(key(c.schema, c.table));
     if (!target?.isEnum || !source || c.ref_columns?.[0] !== target.primaryKey[0]) continue;

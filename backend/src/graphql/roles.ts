@@ -1,8 +1,15 @@
 // What one role may do with each table: the admin role may do everything, other roles what
 // their permissions grant.
-import type { Model, Table, SelectPermission, InsertPermission, UpdatePermission, DeletePermission } from "./metadata.ts";
+import type {
+  Model,
+  Table,
+  SelectPermission,
+  InsertPermission,
+  UpdatePermission,
+  DeletePermission,
+} from './metadata.ts';
 
-export const ADMIN_ROLE = "admin";
+export const ADMIN_ROLE = 'admin';
 
 export interface Access {
   select?: SelectPermission;
@@ -27,7 +34,10 @@ export function accessFor(model: Model, role: string, table: Table): Access {
 /** The access of every table for one role, computed once. */
 export class RoleView {
   private cache = new Map<string, Access>();
-  constructor(readonly model: Model, readonly role: string) {}
+  constructor(
+    readonly model: Model,
+    readonly role: string,
+  ) {}
   get isAdmin() {
     return this.role === ADMIN_ROLE;
   }
@@ -37,7 +47,7 @@ export class RoleView {
     return t;
   }
   access(t: Table | string): Access {
-    const table = typeof t === "string" ? this.table(t) : t;
+    const table = typeof t === 'string' ? this.table(t) : t;
     let a = this.cache.get(table.name);
     if (!a) {
       a = accessFor(this.model, this.role, table);

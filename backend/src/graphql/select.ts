@@ -6,15 +6,20 @@ import {
   type GraphQLField,
   type GraphQLObjectType,
   type SelectionSetNode,
-} from "graphql";
-import { Ctx, EngineError, and, fromTable, q } from "./context.ts";
-import { compileBoolExp, joinOn, selectFilter } from "./boolexp.ts";
-import type { Table } from "./metadata.ts";
+} from 'graphql';
+import { Ctx, EngineError, and, fromTable, q } from './context.ts';
+import { compileBoolExp, joinOn, selectFilter } from './boolexp.ts';
+import type { Table } from './metadata.ts';
 
 export type Fields = Map<string, FieldNode[]>;
 
 /** Fields of a selection set by response key (fragments spread, @skip/@include applied). */
-export function collectFields(ctx: Ctx, type: GraphQLObjectType, sets: readonly SelectionSetNode[], out: Fields = new Map()): Fields {
+export function collectFields(
+  ctx: Ctx,
+  type: GraphQLObjectType,
+  sets: readonly SelectionSetNode[],
+  out: Fields = new Map(),
+): Fields {
   for (const set of sets) {
     for (const sel of set.selections) {
       if (!included(ctx, sel.directives)) continue;
@@ -24,7 +29,8 @@ export function collectFields(ctx: Ctx, type: GraphQLObjectType, sets: readonly 
         if (list) list.push(sel);
         else out.set(key, [sel]);
       } else if (sel.kind === Kind.INLINE_FRAGMENT) {
-        if (!sel.typeCondition || sel.typeCondition.name.value === type.name) collectFields(ctx, type, [sel.selectionSet], out);
+        if (!sel.typeCondition || sel.typeCondition.name.value === type.name)
+          collectFields(ctx, type, [sel.selectionSet], out);
       } else {
         const frag = ctx.fragments[sel.name.value];
         if (frag && frag.typeCondition.name.value === type.name) collectFields(ctx, type, [frag.selectionSet], out);
@@ -37,12 +43,15 @@ export function collectFields(ctx: Ctx, type: GraphQLObjectType, sets: readonly 
 function included(ctx: Ctx, directives: readonly any[] | undefined): boolean {
   for (const d of directives ?? []) {
     const name = d.name.value;
-    if (name !== "skip" && name !== "include") continue;
-    const arg = d.arguments?.find((a: any) => a.name.value === "if");
+    if (name !== 'skip' && name !== 'include') continue;
+    const arg = d.arguments?.find((a: any) => a.name.value === 'if');
     if (!arg) continue;
-    const v = arg.value.kind === Kind.VARIABLE ? ctx.concrete(ctx.resolve(arg.value, { name: "Boolean" } as any)) : arg.value.value;
-    if (name === "skip" && v === true) return false;
-    if (name === "include" && v !== true) return false;
+    const v =
+      arg.value.kind === Kind.VARIABLE
+        ? ctx.concrete(ctx.resolve(arg.value, { name: 'Boolean' } as any))
+        : arg.value.value;
+    if (name === 'skip' && v === true) return false;
+    if (name === 'include' && v !== true) return false;
   }
   return true;
 }
@@ -72,30 +81,37 @@ export function rowJson(ctx: Ctx, t: Table, alias: string, type: GraphQLObjectTy
     const node = nodes[0];
     const name = node.name.value;
     const lit = `'${key}'`;
-    if (name === "__typename") {
+    if (name === '__typename') {
       pairs.push(`${lit}, '${type.name}'::text`);
       continue;
     }
     const def = defs[name];
-    if (!def) throw new EngineError(`field '${name}' not found in type: '${type.name}'`, "validation-failed");
+    if (!def) throw new EngineError(`field '${name}' not found in type: '${type.name}'`, 'validation-failed');
     if (t.columnByName.has(name)) {
       pairs.push(`${lit}, ${alias}.${q(name)}`);
       continue;
     }
-    const relName = name.endsWith("_aggregate") && !t.relationships.has(name) ? name.slice(0, -"_aggregate".length) : name;
+    const relName =
+      name.endsWith('_aggregate') && !t.relationships.has(name) ? name.slice(0, -'_aggregate'.length) : name;
     const rel = t.relationships.get(relName);
-    if (!rel) throw new EngineError(`field '${name}' not found in type: '${type.name}'`, "validation-failed");
+    if (!rel) throw new EngineError(`field '${name}' not found in type: '${type.name}'`, 'validation-failed');
     const rt = ctx.view.table(rel.remoteTable);
     const childType = getNamedType(def.type) as GraphQLObjectType;
     const join = (inner: string) => joinOn(rel, alias, inner);
-    if (rel.kind === "object") {
+    if (rel.kind === 'object') {
       const a = ctx.alias();
       const sub = rowJson(ctx, rt, a, childType, subFields(ctx, nodes, childType));
-      pairs.push(`${lit}, (SELECT ${sub} FROM ${fromTable(ctx, rt)} AS ${a} WHERE ${and(join(a), selectFilter(ctx, rt, a))} LIMIT 1)`);
+      pairs.push(
+        `${lit}, (SELECT ${sub} FROM ${fromTable(ctx, rt)} AS ${a} WHERE ${and(join(a), selectFilter(ctx, rt, a))} LIMIT 1)`,
+      );
     } else if (relName === name) {
-      pairs.push(`${lit}, ${selectList(ctx, rt, argsOf(ctx, node, def), childType, subFields(ctx, nodes, childType), join)}`);
+      pairs.push(
+        `${lit}, ${selectList(ctx, rt, argsOf(ctx, node, def), childType, subFields(ctx, nodes, childType), join)}`,
+      );
     } else {
-      pairs.push(`${lit}, ${selectAggregate(ctx, rt, argsOf(ctx, node, def), childType, subFields(ctx, nodes, childType), join)}`);
+      pairs.push(
+        `${lit}, ${selectAggregate(ctx, rt, argsOf(ctx, node, def), childType, subFields(ctx, nodes, childType), join)}`,
+      );
     }
   }
   return buildObject(pairs);
@@ -106,12 +122,12 @@ export function rowJson(ctx: Ctx, t: Table, alias: string, type: GraphQLObjectTy
  * a row with one column per key, which keeps the keys in order.
  */
 export function buildObject(pairs: string[]): string {
-  if (pairs.length <= 50) return `json_build_object(${pairs.join(", ")})`;
+  if (pairs.length <= 50) return `json_build_object(${pairs.join(', ')})`;
   const cols = pairs.map((p) => {
-    const cut = p.indexOf(", "); // pairs are "'key', expr" and keys are GraphQL names
+    const cut = p.indexOf(', '); // pairs are "'key', expr" and keys are GraphQL names
     return `${p.slice(cut + 2)} AS "${p.slice(1, cut - 1)}"`;
   });
-  return `(SELECT row_to_json(_e) FROM (SELECT ${cols.join(", ")}) AS _e)`;
+  return `(SELECT row_to_json(_e) FROM (SELECT ${cols.join(', ')}) AS _e)`;
 }
 
 interface Source {
@@ -131,25 +147,28 @@ function rowSource(ctx: Ctx, t: Table, args: Record<string, any>, join?: (inner:
   if (args.where !== undefined) where.push(compileBoolExp(ctx, t, a, args.where, { perm: false }));
   const order = orderTerms(ctx, t, a, args.order_by);
   // DISTINCT ON keeps the first row of each group, so its columns lead the ordering.
-  const distinct = ((ctx.deep(args.distinct_on) as string[] | null | undefined) ?? []).filter((c) => t.columnByName.has(c));
+  const distinct = ((ctx.deep(args.distinct_on) as string[] | null | undefined) ?? []).filter((c) =>
+    t.columnByName.has(c),
+  );
   const dExprs = distinct.map((c) => `${a}.${q(c)}`);
   const ordered = order.filter((o) => dExprs.includes(o.expr)).length;
   if (ordered && !order.slice(0, dExprs.length).every((o) => dExprs.includes(o.expr)))
-    throw new EngineError('"distinct_on" columns must match initial "order_by" columns', "validation-failed");
-  const lead = ordered ? [] : dExprs.map((expr) => ({ expr, dir: "ASC" }));
+    throw new EngineError('"distinct_on" columns must match initial "order_by" columns', 'validation-failed');
+  const lead = ordered ? [] : dExprs.map((expr) => ({ expr, dir: 'ASC' }));
   const terms = [...lead, ...order];
-  const extra = terms.map((o, i) => `, ${o.expr} AS "__o${i}"`).join("");
-  const distinctOn = distinct.length ? `DISTINCT ON (${distinct.map((c) => `${a}.${q(c)}`).join(", ")}) ` : "";
+  const extra = terms.map((o, i) => `, ${o.expr} AS "__o${i}"`).join('');
+  const distinctOn = distinct.length ? `DISTINCT ON (${distinct.map((c) => `${a}.${q(c)}`).join(', ')}) ` : '';
   let sql = `SELECT ${distinctOn}${a}.*${extra} FROM ${fromTable(ctx, t)} AS ${a}`;
-  const conds = where.filter((w) => w !== "true");
-  if (conds.length) sql += ` WHERE ${conds.join(" AND ")}`;
-  if (terms.length) sql += ` ORDER BY ${terms.map((o, i) => `${distinct.length ? o.expr : `"__o${i}"`} ${o.dir}`).join(", ")}`;
+  const conds = where.filter((w) => w !== 'true');
+  if (conds.length) sql += ` WHERE ${conds.join(' AND ')}`;
+  if (terms.length)
+    sql += ` ORDER BY ${terms.map((o, i) => `${distinct.length ? o.expr : `"__o${i}"`} ${o.dir}`).join(', ')}`;
   const permLimit = sel?.limit;
   if (args.limit !== undefined && args.limit !== null) {
-    const lim = ctx.bind(args.limit, "bigint");
+    const lim = ctx.bind(args.limit, 'bigint');
     sql += permLimit !== undefined ? ` LIMIT least(${lim}, ${permLimit | 0})` : ` LIMIT ${lim}`;
   } else if (permLimit !== undefined) sql += ` LIMIT ${permLimit | 0}`;
-  if (args.offset !== undefined && args.offset !== null) sql += ` OFFSET ${ctx.bind(args.offset, "bigint")}`;
+  if (args.offset !== undefined && args.offset !== null) sql += ` OFFSET ${ctx.bind(args.offset, 'bigint')}`;
   return { sql, alias: a, order: terms.map((o, i) => ({ col: `"__o${i}"`, dir: o.dir })) };
 }
 
@@ -165,19 +184,19 @@ function orderTerms(ctx: Ctx, t: Table, alias: string, orderBy: unknown): { expr
         out.push({ expr: wrap(`${rowAlias}.${q(k)}`), dir: String(v) });
         continue;
       }
-      const aggName = k.endsWith("_aggregate") ? k.slice(0, -"_aggregate".length) : null;
+      const aggName = k.endsWith('_aggregate') ? k.slice(0, -'_aggregate'.length) : null;
       const rel = table.relationships.get(k) ?? (aggName ? table.relationships.get(aggName) : undefined);
-      if (!rel) throw new EngineError(`unknown order_by field ${k}`, "validation-failed");
+      if (!rel) throw new EngineError(`unknown order_by field ${k}`, 'validation-failed');
       const rt = ctx.view.table(rel.remoteTable);
       const a = ctx.alias();
       const from = `FROM ${fromTable(ctx, rt)} AS ${a} WHERE ${and(joinOn(rel, rowAlias, a), selectFilter(ctx, rt, a))}`;
-      if (rel.kind === "object") {
+      if (rel.kind === 'object') {
         walk(rt, v, a, (e) => wrap(`(SELECT ${e} ${from} LIMIT 1)`));
       } else {
         for (const [fn, dir] of Object.entries(ctx.concrete(v) as Record<string, unknown>)) {
           const d = ctx.concrete(dir);
           if (d === null || d === undefined) continue;
-          if (fn !== "count") throw new EngineError(`unsupported aggregate order_by ${fn}`, "validation-failed");
+          if (fn !== 'count') throw new EngineError(`unsupported aggregate order_by ${fn}`, 'validation-failed');
           out.push({ expr: wrap(`(SELECT count(*) ${from})`), dir: String(d) });
         }
       }
@@ -191,19 +210,32 @@ function orderTerms(ctx: Ctx, t: Table, alias: string, orderBy: unknown): { expr
 }
 
 const aggOrder = (s: Source, rowAlias: string) =>
-  s.order.length ? ` ORDER BY ${s.order.map((o) => `${rowAlias}.${o.col} ${o.dir}`).join(", ")}` : "";
+  s.order.length ? ` ORDER BY ${s.order.map((o) => `${rowAlias}.${o.col} ${o.dir}`).join(', ')}` : '';
 
 /** A JSON array of the selected rows. */
-export function selectList(ctx: Ctx, t: Table, args: Record<string, any>, type: GraphQLObjectType, fields: Fields, join?: (inner: string) => string): string {
+export function selectList(
+  ctx: Ctx,
+  t: Table,
+  args: Record<string, any>,
+  type: GraphQLObjectType,
+  fields: Fields,
+  join?: (inner: string) => string,
+): string {
   const src = rowSource(ctx, t, args, join);
   const json = rowJson(ctx, t, src.alias, type, fields);
   const s = ctx.alias();
-  const orderCols = src.order.map((o) => `, ${src.alias}.${o.col}`).join("");
+  const orderCols = src.order.map((o) => `, ${src.alias}.${o.col}`).join('');
   return `(SELECT coalesce(json_agg(${s}.j${aggOrder(src, s)}), '[]'::json) FROM (SELECT ${json} AS j${orderCols} FROM (${src.sql}) AS ${src.alias}) AS ${s})`;
 }
 
 /** One row by primary key, or null. */
-export function selectByPk(ctx: Ctx, t: Table, args: Record<string, any>, type: GraphQLObjectType, fields: Fields): string {
+export function selectByPk(
+  ctx: Ctx,
+  t: Table,
+  args: Record<string, any>,
+  type: GraphQLObjectType,
+  fields: Fields,
+): string {
   const a = ctx.alias();
   const conds = t.primaryKey.map((k) => `${a}.${q(k)} = ${ctx.bindColumn(args[k], t.columnByName.get(k)!)}`);
   if (!ctx.view.isAdmin) conds.push(selectFilter(ctx, t, a));
@@ -211,24 +243,31 @@ export function selectByPk(ctx: Ctx, t: Table, args: Record<string, any>, type: 
 }
 
 /** <table>_aggregate { aggregate { count ... } nodes { ... } } */
-export function selectAggregate(ctx: Ctx, t: Table, args: Record<string, any>, type: GraphQLObjectType, fields: Fields, join?: (inner: string) => string): string {
+export function selectAggregate(
+  ctx: Ctx,
+  t: Table,
+  args: Record<string, any>,
+  type: GraphQLObjectType,
+  fields: Fields,
+  join?: (inner: string) => string,
+): string {
   const src = rowSource(ctx, t, args, join);
   const a = src.alias;
   const defs = type.getFields();
   const pairs: string[] = [];
   for (const [key, nodes] of fields) {
     const name = nodes[0].name.value;
-    if (name === "__typename") pairs.push(`'${key}', '${type.name}'::text`);
-    else if (name === "nodes") {
+    if (name === '__typename') pairs.push(`'${key}', '${type.name}'::text`);
+    else if (name === 'nodes') {
       const nodeType = getNamedType(defs.nodes.type) as GraphQLObjectType;
       const json = rowJson(ctx, t, a, nodeType, subFields(ctx, nodes, nodeType));
       pairs.push(`'${key}', coalesce(json_agg(${json}${aggOrder(src, a)}), '[]'::json)`);
-    } else if (name === "aggregate") {
+    } else if (name === 'aggregate') {
       const aggType = getNamedType(defs.aggregate.type) as GraphQLObjectType;
       pairs.push(`'${key}', ${aggregateJson(ctx, t, a, aggType, subFields(ctx, nodes, aggType))}`);
     }
   }
-  return `(SELECT json_build_object(${pairs.join(", ")}) FROM (${src.sql}) AS ${a})`;
+  return `(SELECT json_build_object(${pairs.join(', ')}) FROM (${src.sql}) AS ${a})`;
 }
 
 function aggregateJson(ctx: Ctx, t: Table, a: string, type: GraphQLObjectType, fields: Fields): string {
@@ -237,24 +276,29 @@ function aggregateJson(ctx: Ctx, t: Table, a: string, type: GraphQLObjectType, f
   for (const [key, nodes] of fields) {
     const node = nodes[0];
     const name = node.name.value;
-    if (name === "__typename") {
+    if (name === '__typename') {
       pairs.push(`'${key}', '${type.name}'::text`);
-    } else if (name === "count") {
+    } else if (name === 'count') {
       const args = argsOf(ctx, node, defs.count);
       const cols = (ctx.deep(args.columns) as string[] | undefined) ?? [];
-      const distinct = ctx.concrete(args.distinct) === true ? "DISTINCT " : "";
-      const target = cols.length === 0 ? "*" : cols.length === 1 ? `${a}.${q(cols[0])}` : `(${cols.map((c) => `${a}.${q(c)}`).join(", ")})`;
-      pairs.push(`'${key}', count(${target === "*" ? "*" : distinct + target})`);
+      const distinct = ctx.concrete(args.distinct) === true ? 'DISTINCT ' : '';
+      const target =
+        cols.length === 0
+          ? '*'
+          : cols.length === 1
+            ? `${a}.${q(cols[0])}`
+            : `(${cols.map((c) => `${a}.${q(c)}`).join(', ')})`;
+      pairs.push(`'${key}', count(${target === '*' ? '*' : distinct + target})`);
     } else {
       const sub = getNamedType(defs[name].type) as GraphQLObjectType;
       const inner: string[] = [];
       for (const [k2, n2] of subFields(ctx, nodes, sub)) {
         const col = n2[0].name.value;
-        if (col === "__typename") inner.push(`'${k2}', '${sub.name}'::text`);
+        if (col === '__typename') inner.push(`'${k2}', '${sub.name}'::text`);
         else inner.push(`'${k2}', ${name}(${a}.${q(col)})`);
       }
-      pairs.push(`'${key}', json_build_object(${inner.join(", ")})`);
+      pairs.push(`'${key}', json_build_object(${inner.join(', ')})`);
     }
   }
-  return `json_build_object(${pairs.join(", ")})`;
+  return `json_build_object(${pairs.join(', ')})`;
 }

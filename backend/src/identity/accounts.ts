@@ -73,10 +73,9 @@ export interface AccountRow {
 }
 
 export async function findAccountByEmail(db: Database, email: string): Promise<AccountRow | null> {
-  const { rows } = await db.query<AccountRow>(
-    `SELECT * FROM identity.accounts WHERE lower(email) = lower($1)`,
-    [email],
-  );
+  const { rows } = await db.query<AccountRow>(`SELECT * FROM identity.accounts WHERE lower(email) = lower($1)`, [
+    email,
+  ]);
   return rows[0] ?? null;
 }
 
@@ -99,7 +98,11 @@ export interface NewAccount {
   familyName: string;
 }
 
-export async function insertAccount(db: Database, account: NewAccount, userPoolId = DEFAULT_USER_POOL_ID): Promise<boolean> {
+export async function insertAccount(
+  db: Database,
+  account: NewAccount,
+  userPoolId = DEFAULT_USER_POOL_ID,
+): Promise<boolean> {
   const pool = poolName(userPoolId);
   const { salt, verifier } = createVerifier(pool, account.sub, account.password);
   const { rows } = await db.query(
@@ -111,7 +114,12 @@ export async function insertAccount(db: Database, account: NewAccount, userPoolI
   return rows.length === 1;
 }
 
-export async function setPassword(db: Database, sub: string, password: string, userPoolId = DEFAULT_USER_POOL_ID): Promise<void> {
+export async function setPassword(
+  db: Database,
+  sub: string,
+  password: string,
+  userPoolId = DEFAULT_USER_POOL_ID,
+): Promise<void> {
   const pool = poolName(userPoolId);
   const { salt, verifier } = createVerifier(pool, sub, password);
   await db.query(

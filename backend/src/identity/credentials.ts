@@ -14,7 +14,12 @@ export interface IssuedCredentials {
 const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
 const hash = (text: string) => createHash('sha256').update(text).digest('hex');
 
-export async function issueCredentials(db: Database, credentialKey: Buffer, identityId: string, sub: string): Promise<IssuedCredentials> {
+export async function issueCredentials(
+  db: Database,
+  credentialKey: Buffer,
+  identityId: string,
+  sub: string,
+): Promise<IssuedCredentials> {
   const accessKeyId = 'ASIA' + Array.from(randomBytes(16), (b) => ALNUM[b % 32]).join('');
   const sessionToken = randomBytes(64).toString('base64');
   const expiration = Math.floor(Date.now() / 1000) + CREDENTIALS_SECONDS;
@@ -24,7 +29,12 @@ export async function issueCredentials(db: Database, credentialKey: Buffer, iden
      VALUES ($1, $2, $3, $4, to_timestamp($5))`,
     [accessKeyId, hash(sessionToken), identityId, sub, expiration],
   );
-  return { AccessKeyId: accessKeyId, SecretKey: credentialSecret(credentialKey, accessKeyId), SessionToken: sessionToken, Expiration: expiration };
+  return {
+    AccessKeyId: accessKeyId,
+    SecretKey: credentialSecret(credentialKey, accessKeyId),
+    SessionToken: sessionToken,
+    Expiration: expiration,
+  };
 }
 
 export interface ResolvedCredentials {

@@ -27,7 +27,10 @@ export class IdentityPool {
       case 'GetCredentialsForIdentity':
         return this.getCredentialsForIdentity(input);
       default:
-        throw new ServiceError('UnknownOperationException', `The operation ${operation} is not supported by this identity pool.`);
+        throw new ServiceError(
+          'UnknownOperationException',
+          `The operation ${operation} is not supported by this identity pool.`,
+        );
     }
   }
 
@@ -35,14 +38,20 @@ export class IdentityPool {
   private async signedInSub(logins: unknown): Promise<string> {
     const entries = logins && typeof logins === 'object' ? Object.entries(logins as Json) : [];
     if (entries.length === 0) {
-      throw new ServiceError('NotAuthorizedException', 'Unauthenticated access is not supported for this identity pool.');
+      throw new ServiceError(
+        'NotAuthorizedException',
+        'Unauthenticated access is not supported for this identity pool.',
+      );
     }
     const providerName = this.tokens.issuer.replace(/^\w+:\/\//, '');
     const [name, token] = entries.length === 1 ? entries[0] : [];
-    if (name !== providerName) throw new ServiceError('NotAuthorizedException', 'Invalid login token. Unknown identity provider.');
+    if (name !== providerName)
+      throw new ServiceError('NotAuthorizedException', 'Invalid login token. Unknown identity provider.');
     const payload = await this.tokens.verify(token, 'id');
-    if (!payload?.sub) throw new ServiceError('NotAuthorizedException', 'Invalid login token. The token is expired or not valid.');
-    if (!(await findAccountBySub(this.db, payload.sub))) throw new ServiceError('NotAuthorizedException', 'Invalid login token.');
+    if (!payload?.sub)
+      throw new ServiceError('NotAuthorizedException', 'Invalid login token. The token is expired or not valid.');
+    if (!(await findAccountBySub(this.db, payload.sub)))
+      throw new ServiceError('NotAuthorizedException', 'Invalid login token.');
     return payload.sub;
   }
 
@@ -59,16 +68,26 @@ export class IdentityPool {
       `INSERT INTO identity.identities (identity_id, sub) VALUES ($1, $2) ON CONFLICT (sub) DO NOTHING`,
       [`${this.region}:${randomUUID()}`, sub],
     );
-    const { rows } = await this.db.query<{ identity_id: string }>(`SELECT identity_id FROM identity.identities WHERE sub = $1`, [sub]);
+    const { rows } = await this.db.query<{ identity_id: string }>(
+      `SELECT identity_id FROM identity.identities WHERE sub = $1`,
+      [sub],
+    );
     return { IdentityId: rows[0].identity_id };
   }
 
   private async getCredentialsForIdentity(input: Json): Promise<Json> {
     if (typeof input.IdentityId !== 'string') throw invalidParameter('IdentityId is required.');
     const sub = await this.signedInSub(input.Logins);
-    const { rows } = await this.db.query<{ sub: string }>(`SELECT sub FROM identity.identities WHERE identity_id = $1`, [input.IdentityId]);
+    const { rows } = await this.db.query<{ sub: string }>(
+      `SELECT sub FROM identity.identities WHERE identity_id = $1`,
+      [input.IdentityId],
+    );
     if (!rows[0]) throw new ServiceError('ResourceNotFoundException', 'Identity not found.');
-    if (rows[0].sub !== sub) throw new ServiceError('NotAuthorizedException', 'Invalid login token. Token does not match the identity.');
-    return { IdentityId: input.IdentityId, Credentials: await issueCredentials(this.db, this.credentialKey, input.IdentityId, sub) };
+    if (rows[0].sub !== sub)
+      throw new ServiceError('NotAuthorizedException', 'Invalid login token. Token does not match the identity.');
+    return {
+      IdentityId: input.IdentityId,
+      Credentials: await issueCredentials(this.db, this.credentialKey, input.IdentityId, sub),
+    };
   }
 }

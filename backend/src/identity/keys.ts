@@ -48,7 +48,8 @@ let memoryCredentialKey: string | undefined;
 
 export async function loadCredentialKey(dataDir?: string): Promise<Buffer> {
   // Without a data folder the identity service and the object store of one process share one key.
-  const create = async () => (dataDir ? randomBytes(32).toString('base64') : (memoryCredentialKey ??= randomBytes(32).toString('base64')));
+  const create = async () =>
+    dataDir ? randomBytes(32).toString('base64') : (memoryCredentialKey ??= randomBytes(32).toString('base64'));
   const text = await readOrCreate(dataDir, 'credential-key', create);
   return Buffer.from(text.trim(), 'base64');
 }

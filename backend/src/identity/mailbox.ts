@@ -8,7 +8,13 @@ export interface MailMessage {
   createdAt: string;
 }
 
-export async function sendMail(db: Database, email: string, subject: string, body: string, log: (line: string) => void): Promise<void> {
+export async function sendMail(
+  db: Database,
+  email: string,
+  subject: string,
+  body: string,
+  log: (line: string) => void,
+): Promise<void> {
   await db.query(`INSERT INTO identity.mailbox (email, subject, body) VALUES ($1, $2, $3)`, [email, subject, body]);
   log(`MAIL to ${email}: ${subject}: ${body}`);
 }
@@ -18,5 +24,10 @@ export async function readMailbox(db: Database, email: string): Promise<MailMess
     `SELECT email, subject, body, created_at FROM identity.mailbox WHERE lower(email) = lower($1) ORDER BY id`,
     [email],
   );
-  return rows.map((r) => ({ email: r.email, subject: r.subject, body: r.body, createdAt: new Date(r.created_at).toISOString() }));
+  return rows.map((r) => ({
+    email: r.email,
+    subject: r.subject,
+    body: r.body,
+    createdAt: new Date(r.created_at).toISOString(),
+  }));
 }

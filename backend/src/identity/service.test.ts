@@ -54,7 +54,10 @@ describe('identity service', () => {
 
     const again = await call('SignUp', signUpBody('ADA@example.com'));
     assert.equal(again.status, 400);
-    assert.deepEqual(again.body, { __type: 'UsernameExistsException', message: 'An account with the given email already exists.' });
+    assert.deepEqual(again.body, {
+      __type: 'UsernameExistsException',
+      message: 'An account with the given email already exists.',
+    });
   });
 
   test('passwords that break the rule and user names that are not e-mails are refused', async () => {
@@ -81,7 +84,10 @@ describe('identity service', () => {
     const { IdToken, AccessToken, RefreshToken } = r.body.AuthenticationResult;
     assert.ok(RefreshToken);
     const jwks = createRemoteJWKSet(new URL(svc.jwksUrl));
-    const { payload: id, protectedHeader } = await jwtVerify(IdToken, jwks, { issuer: svc.issuer, audience: DEFAULT_CLIENT_ID });
+    const { payload: id, protectedHeader } = await jwtVerify(IdToken, jwks, {
+      issuer: svc.issuer,
+      audience: DEFAULT_CLIENT_ID,
+    });
     assert.equal(protectedHeader.alg, 'RS256');
     assert.equal(id.token_use, 'id');
     assert.equal(id.email, 'tokens@example.com');
@@ -104,10 +110,15 @@ describe('identity service', () => {
   test('wrong password, unknown user, a replayed or stale password claim are refused', async () => {
     await call('SignUp', signUpBody('refuse@example.com'));
     const wrong = await srpSignIn(call, 'refuse@example.com', 'Wrong2026Keeper');
-    assert.deepEqual([wrong.status, wrong.body], [400, { __type: 'NotAuthorizedException', message: 'Incorrect username or password.' }]);
+    assert.deepEqual(
+      [wrong.status, wrong.body],
+      [400, { __type: 'NotAuthorizedException', message: 'Incorrect username or password.' }],
+    );
     const unknown = await srpSignIn(call, 'nobody@example.com', PASSWORD);
     assert.deepEqual(unknown.body, { __type: 'UserNotFoundException', message: 'User does not exist.' });
-    const stale = await srpSignIn(call, 'refuse@example.com', PASSWORD, { timestamp: nowString(new Date(Date.now() - 60 * 60 * 1000)) });
+    const stale = await srpSignIn(call, 'refuse@example.com', PASSWORD, {
+      timestamp: nowString(new Date(Date.now() - 60 * 60 * 1000)),
+    });
     assert.equal(stale.body.__type, 'NotAuthorizedException');
 
     // A challenge answers once: the same password claim sent again is refused.
@@ -127,17 +138,27 @@ describe('identity service', () => {
     const fresh = await call('GetTokensFromRefreshToken', { ...CLIENT, RefreshToken: first.RefreshToken });
     assert.equal(fresh.status, 200);
     assert.ok(fresh.body.AuthenticationResult.IdToken);
-    const legacy = await call('InitiateAuth', { ...CLIENT, AuthFlow: 'REFRESH_TOKEN_AUTH', AuthParameters: { REFRESH_TOKEN: first.RefreshToken } });
+    const legacy = await call('InitiateAuth', {
+      ...CLIENT,
+      AuthFlow: 'REFRESH_TOKEN_AUTH',
+      AuthParameters: { REFRESH_TOKEN: first.RefreshToken },
+    });
     assert.ok(legacy.body.AuthenticationResult.AccessToken);
 
     assert.equal((await call('RevokeToken', { ...CLIENT, Token: first.RefreshToken })).status, 200);
     const afterRevoke = await call('GetTokensFromRefreshToken', { ...CLIENT, RefreshToken: first.RefreshToken });
     assert.deepEqual(afterRevoke.body, { __type: 'NotAuthorizedException', message: 'Invalid Refresh Token' });
-    assert.equal((await call('GetUser', { AccessToken: first.AccessToken })).body.message, 'Access Token has been revoked');
+    assert.equal(
+      (await call('GetUser', { AccessToken: first.AccessToken })).body.message,
+      'Access Token has been revoked',
+    );
 
     const second = (await srpSignIn(call, 'refresh@example.com', PASSWORD)).body.AuthenticationResult;
     assert.equal((await call('GlobalSignOut', { AccessToken: second.AccessToken })).status, 200);
-    assert.equal((await call('GetTokensFromRefreshToken', { ...CLIENT, RefreshToken: second.RefreshToken })).status, 400);
+    assert.equal(
+      (await call('GetTokensFromRefreshToken', { ...CLIENT, RefreshToken: second.RefreshToken })).status,
+      400,
+    );
   });
 
   test('password reset: a 6-digit code in the mailbox; wrong, expired and exhausted codes are refused', async () => {
@@ -148,13 +169,24 @@ describe('identity service', () => {
       return /\b(\d{6})\b/.exec(messages.at(-1).body)![1];
     };
     const confirm = (code: string, password = 'NewGoal2027Keeper') =>
-      call('ConfirmForgotPassword', { ...CLIENT, Username: 'reset@example.com', ConfirmationCode: code, Password: password });
+      call('ConfirmForgotPassword', {
+        ...CLIENT,
+        Username: 'reset@example.com',
+        ConfirmationCode: code,
+        Password: password,
+      });
 
-    assert.equal((await call('ForgotPassword', { ...CLIENT, Username: 'nobody@example.com' })).body.__type, 'UserNotFoundException');
+    assert.equal(
+      (await call('ForgotPassword', { ...CLIENT, Username: 'nobody@example.com' })).body.__type,
+      'UserNotFoundException',
+    );
     const sent = await call('ForgotPassword', { ...CLIENT, Username: 'reset@example.com' });
     assert.equal(sent.body.CodeDeliveryDetails.DeliveryMedium, 'EMAIL');
     const code = await mailbox();
-    assert.ok(logs.some((l) => l.includes('reset@example.com') && l.includes(code)), 'the code is printed too');
+    assert.ok(
+      logs.some((l) => l.includes('reset@example.com') && l.includes(code)),
+      'the code is printed too',
+    );
 
     const wrongCode = code === '000000' ? '111111' : '000000';
     assert.deepEqual((await confirm(wrongCode)).body, {
@@ -177,12 +209,16 @@ describe('identity service', () => {
 
     await call('ForgotPassword', { ...CLIENT, Username: 'reset@example.com' });
     assert.equal((await confirm(await mailbox())).status, 200);
-    assert.equal((await srpSignIn(call, 'reset@example.com', PASSWORD)).body.message, 'Incorrect username or password.');
+    assert.equal(
+      (await srpSignIn(call, 'reset@example.com', PASSWORD)).body.message,
+      'Incorrect username or password.',
+    );
     assert.equal((await srpSignIn(call, 'reset@example.com', 'NewGoal2027Keeper')).status, 200);
 
     // Three codes went out above; two more are allowed in the window, then the pool refuses.
     const more = [];
-    for (let i = 0; i < 3; i++) more.push((await call('ForgotPassword', { ...CLIENT, Username: 'reset@example.com' })).body.__type);
+    for (let i = 0; i < 3; i++)
+      more.push((await call('ForgotPassword', { ...CLIENT, Username: 'reset@example.com' })).body.__type);
     assert.deepEqual(more, [undefined, undefined, 'LimitExceededException']);
   });
 
@@ -192,22 +228,44 @@ describe('identity service', () => {
     const provider = svc.issuer.replace(/^https?:\/\//, '');
     const pool = { IdentityPoolId: DEFAULT_IDENTITY_POOL_ID };
 
-    assert.equal((await call('GetId', pool)).body.message, 'Unauthenticated access is not supported for this identity pool.');
+    assert.equal(
+      (await call('GetId', pool)).body.message,
+      'Unauthenticated access is not supported for this identity pool.',
+    );
     const [h, p, s] = tokens.IdToken.split('.');
-    const tampered = [h, Buffer.from(JSON.stringify({ ...JSON.parse(Buffer.from(p, 'base64url').toString()), sub: crypto.randomUUID() })).toString('base64url'), s].join('.');
-    assert.equal((await call('GetId', { ...pool, Logins: { [provider]: tampered } })).body.__type, 'NotAuthorizedException');
-    assert.equal((await call('GetId', { ...pool, Logins: { [provider]: tokens.AccessToken } })).body.__type, 'NotAuthorizedException');
+    const tampered = [
+      h,
+      Buffer.from(
+        JSON.stringify({ ...JSON.parse(Buffer.from(p, 'base64url').toString()), sub: crypto.randomUUID() }),
+      ).toString('base64url'),
+      s,
+    ].join('.');
+    assert.equal(
+      (await call('GetId', { ...pool, Logins: { [provider]: tampered } })).body.__type,
+      'NotAuthorizedException',
+    );
+    assert.equal(
+      (await call('GetId', { ...pool, Logins: { [provider]: tokens.AccessToken } })).body.__type,
+      'NotAuthorizedException',
+    );
 
     const logins = { [provider]: tokens.IdToken };
     const { IdentityId } = (await call('GetId', { ...pool, Logins: logins })).body;
     assert.match(IdentityId, /^us-east-2:[0-9a-f-]{36}$/);
-    assert.equal((await call('GetId', { ...pool, Logins: logins })).body.IdentityId, IdentityId, 'one identity per account');
+    assert.equal(
+      (await call('GetId', { ...pool, Logins: logins })).body.IdentityId,
+      IdentityId,
+      'one identity per account',
+    );
     const creds = (await call('GetCredentialsForIdentity', { IdentityId, Logins: logins })).body.Credentials;
     assert.match(creds.AccessKeyId, /^ASIA[A-Z2-7]{16}$/);
     assert.ok(creds.SecretKey && creds.SessionToken);
     const inAnHour = Date.now() / 1000 + 3600;
     assert.ok(creds.Expiration > Date.now() / 1000 && creds.Expiration <= inAnHour + 5);
-    const { rows } = await db.query<{ n: number }>(`SELECT count(*)::int AS n FROM identity.credentials WHERE access_key_id = $1`, [creds.AccessKeyId]);
+    const { rows } = await db.query<{ n: number }>(
+      `SELECT count(*)::int AS n FROM identity.credentials WHERE access_key_id = $1`,
+      [creds.AccessKeyId],
+    );
     assert.equal(rows[0].n, 1);
 
     await call('SignUp', signUpBody('other@example.com'));
@@ -218,7 +276,9 @@ describe('identity service', () => {
 
   test('passwords are never stored; seeded accounts sign in; the signing key survives a restart', async () => {
     const sub = crypto.randomUUID();
-    await db.query(`INSERT INTO users (id, name, surname, email) VALUES ($1, 'Seed', 'User', 'seed@example.com')`, [sub]);
+    await db.query(`INSERT INTO users (id, name, surname, email) VALUES ($1, 'Seed', 'User', 'seed@example.com')`, [
+      sub,
+    ]);
     await seedAccount(db, { sub, email: 'seed@example.com', password: PASSWORD, name: 'Seed', familyName: 'User' });
     await seedAccount(db, { sub, email: 'seed@example.com', password: PASSWORD, name: 'Seed', familyName: 'User' });
     const { rows } = await db.query(`SELECT * FROM identity.accounts WHERE sub = $1`, [sub]);

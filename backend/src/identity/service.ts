@@ -40,7 +40,10 @@ export async function startIdentity(opts: IdentityOptions): Promise<IdentityServ
   const userPoolId = opts.userPoolId ?? DEFAULT_USER_POOL_ID;
   const clientId = opts.clientId ?? DEFAULT_CLIENT_ID;
   const identityPoolId = opts.identityPoolId ?? DEFAULT_IDENTITY_POOL_ID;
-  const [signingKey, credentialKey] = await Promise.all([loadSigningKey(opts.dataDir), loadCredentialKey(opts.dataDir)]);
+  const [signingKey, credentialKey] = await Promise.all([
+    loadSigningKey(opts.dataDir),
+    loadCredentialKey(opts.dataDir),
+  ]);
 
   let issuer = opts.issuer ?? '';
   let userPool: UserPool;
@@ -56,7 +59,11 @@ export async function startIdentity(opts: IdentityOptions): Promise<IdentityServ
         return sendJson(res, 200, tokens.publicJwks);
       }
       if (req.method === 'GET' && url.pathname === `/${userPoolId}/.well-known/openid-configuration`) {
-        return sendJson(res, 200, { issuer, jwks_uri: issuer + '/.well-known/jwks.json', id_token_signing_alg_values_supported: ['RS256'] });
+        return sendJson(res, 200, {
+          issuer,
+          jwks_uri: issuer + '/.well-known/jwks.json',
+          id_token_signing_alg_values_supported: ['RS256'],
+        });
       }
       if (req.method === 'GET' && url.pathname === '/dev/mailbox') {
         const email = url.searchParams.get('email');
@@ -87,9 +94,20 @@ export async function startIdentity(opts: IdentityOptions): Promise<IdentityServ
         res.setHeader('x-amzn-ErrorType', e.type);
         return sendJson(res, e.status, { __type: e.type, message: e.message }, JSON_TYPE);
       }
-      if (e instanceof BodyTooLargeError) return sendJson(res, 413, { __type: 'InvalidParameterException', message: 'The request is too large.' }, JSON_TYPE);
+      if (e instanceof BodyTooLargeError)
+        return sendJson(
+          res,
+          413,
+          { __type: 'InvalidParameterException', message: 'The request is too large.' },
+          JSON_TYPE,
+        );
       log(`IDENTITY ERROR ${(e as Error).stack ?? e}`);
-      sendJson(res, 500, { __type: 'InternalErrorException', message: 'The identity service failed; please try again.' }, JSON_TYPE);
+      sendJson(
+        res,
+        500,
+        { __type: 'InternalErrorException', message: 'The identity service failed; please try again.' },
+        JSON_TYPE,
+      );
     }
   });
 

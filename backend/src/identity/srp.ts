@@ -99,7 +99,13 @@ export function serverKey(AHex: string, challenge: ServerChallenge, verifierHex:
   return hkdf(Buffer.from(padHex(S), 'hex'), Buffer.from(padHex(u), 'hex'));
 }
 
-export function claimSignature(key: Buffer, poolName: string, userId: string, secretBlock: Buffer, timestamp: string): Buffer {
+export function claimSignature(
+  key: Buffer,
+  poolName: string,
+  userId: string,
+  secretBlock: Buffer,
+  timestamp: string,
+): Buffer {
   return createHmac('sha256', key)
     .update(Buffer.concat([Buffer.from(poolName), Buffer.from(userId), secretBlock, Buffer.from(timestamp)]))
     .digest();

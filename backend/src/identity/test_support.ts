@@ -35,7 +35,10 @@ export type Call = (target: string, body: unknown) => Promise<{ status: number; 
 
 export function poolClient(baseUrl: string): Call {
   return async (target, body) => {
-    const service = target.startsWith('GetId') || target.startsWith('GetCredentials') ? 'AWSCognitoIdentityService' : 'AWSCognitoIdentityProviderService';
+    const service =
+      target.startsWith('GetId') || target.startsWith('GetCredentials')
+        ? 'AWSCognitoIdentityService'
+        : 'AWSCognitoIdentityProviderService';
     const res = await fetch(baseUrl + '/', {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-amz-json-1.1', 'X-Amz-Target': `${service}.${target}` },

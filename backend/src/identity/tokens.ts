@@ -42,7 +42,10 @@ export class TokenIssuer {
       .sign(this.key.privateKey);
   }
 
-  async issue(account: AccountRow, session: { authTime: number; originJti: string }): Promise<Omit<TokenSet, 'RefreshToken'>> {
+  async issue(
+    account: AccountRow,
+    session: { authTime: number; originJti: string },
+  ): Promise<Omit<TokenSet, 'RefreshToken'>> {
     const now = Math.floor(Date.now() / 1000);
     const eventId = randomUUID();
     const common = { sub: account.sub, origin_jti: session.originJti, event_id: eventId, auth_time: session.authTime };
@@ -90,7 +93,12 @@ export class TokenIssuer {
   }
 }
 
-export async function createRefreshToken(db: Database, sub: string, clientId: string, authTime: number): Promise<{ token: string; originJti: string }> {
+export async function createRefreshToken(
+  db: Database,
+  sub: string,
+  clientId: string,
+  authTime: number,
+): Promise<{ token: string; originJti: string }> {
   const token = randomBytes(48).toString('base64url');
   const originJti = randomUUID();
   await db.query(

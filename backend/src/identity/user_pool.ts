@@ -1,24 +1,18 @@
 // The user-pool operations the app's identity client calls, in the pool's JSON protocol.
 import { randomBytes, randomInt, randomUUID, createHash, timingSafeEqual } from 'node:crypto';
 import type { Database } from '../db/database.ts';
+import { findAccount, findAccountBySub, insertAccount, setPassword, type AccountRow } from './accounts.ts';
 import {
-  findAccount,
-  findAccountBySub,
-  insertAccount,
-  setPassword,
-  type AccountRow,
-} from './accounts.ts';
-import { CHALLENGE_SECONDS, RESET_CODE_ATTEMPTS, RESET_CODES_PER_WINDOW, RESET_CODE_SECONDS, poolName } from './config.ts';
+  CHALLENGE_SECONDS,
+  RESET_CODE_ATTEMPTS,
+  RESET_CODES_PER_WINDOW,
+  RESET_CODE_SECONDS,
+  poolName,
+} from './config.ts';
 import { ServiceError, incorrectCredentials, invalidParameter, userNotFound } from './errors.ts';
 import { sendMail } from './mailbox.ts';
 import { isEmail, passwordProblem } from './password_policy.ts';
-import {
-  claimSignature,
-  parseClaimTimestamp,
-  serverKey,
-  signaturesMatch,
-  startChallenge,
-} from './srp.ts';
+import { claimSignature, parseClaimTimestamp, serverKey, signaturesMatch, startChallenge } from './srp.ts';
 import { TokenIssuer, createRefreshToken, findLiveRefreshToken, hashToken, isSessionLive } from './tokens.ts';
 
 type Json = Record<string, any>;
@@ -67,7 +61,10 @@ export class UserPool {
       case 'ConfirmForgotPassword':
         return this.confirmForgotPassword(input);
       default:
-        throw new ServiceError('UnknownOperationException', `The operation ${operation} is not supported by this user pool.`);
+        throw new ServiceError(
+          'UnknownOperationException',
+          `The operation ${operation} is not supported by this user pool.`,
+        );
     }
   }
 
@@ -97,7 +94,11 @@ export class UserPool {
 
     const sub = randomUUID();
     const created = await this.db.transaction(async (tx) => {
-      const inserted = await insertAccount(tx, { sub, email: username, password: input.Password, name, familyName }, this.userPoolId);
+      const inserted = await insertAccount(
+        tx,
+        { sub, email: username, password: input.Password, name, familyName },
+        this.userPoolId,
+      );
       if (!inserted) return false;
       // The engine's row for every account, as the pool's post-confirmation step makes it.
       await tx.query(
@@ -140,7 +141,12 @@ export class UserPool {
     this.sweepChallenges();
     const secretBlock = randomBytes(64);
     const session = secretBlock.toString('base64');
-    this.challenges.set(session, { sub: account.sub, key, secretBlock, expiresAt: Date.now() + CHALLENGE_SECONDS * 1000 });
+    this.challenges.set(session, {
+      sub: account.sub,
+      key,
+      secretBlock,
+      expiresAt: Date.now() + CHALLENGE_SECONDS * 1000,
+    });
     return {
       ChallengeName: 'PASSWORD_VERIFIER',
       ChallengeParameters: {
@@ -192,7 +198,8 @@ export class UserPool {
 
   private async refresh(token: unknown): Promise<Json> {
     const row = await findLiveRefreshToken(this.db, token);
-    if (!row || row.client_id !== this.clientId) throw new ServiceError('NotAuthorizedException', 'Invalid Refresh Token');
+    if (!row || row.client_id !== this.clientId)
+      throw new ServiceError('NotAuthorizedException', 'Invalid Refresh Token');
     const account = await findAccountBySub(this.db, row.sub);
     if (!account) throw new ServiceError('NotAuthorizedException', 'Invalid Refresh Token');
     return this.tokens.issue(account, { authTime: Number(row.auth_time), originJti: row.origin_jti });
@@ -229,7 +236,9 @@ export class UserPool {
   }
 
   private async revokeAllSessions(db: Database, sub: string): Promise<void> {
-    await db.query(`UPDATE identity.refresh_tokens SET revoked_at = now() WHERE sub = $1 AND revoked_at IS NULL`, [sub]);
+    await db.query(`UPDATE identity.refresh_tokens SET revoked_at = now() WHERE sub = $1 AND revoked_at IS NULL`, [
+      sub,
+    ]);
     await db.query(`UPDATE identity.accounts SET tokens_valid_after = now() WHERE sub = $1`, [sub]);
   }
 
@@ -316,7 +325,8 @@ export class UserPool {
   }
 }
 
-const codeMismatch = () => new ServiceError('CodeMismatchException', 'Invalid verification code provided, please try again.');
+const codeMismatch = () =>
+  new ServiceError('CodeMismatchException', 'Invalid verification code provided, please try again.');
 
 function codeHash(sub: string, code: string): string {
   return createHash('sha256').update(`${sub}:${code}`).digest('hex');

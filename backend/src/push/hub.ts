@@ -47,12 +47,17 @@ export class PushHub {
 
   async known(token: string): Promise<boolean> {
     if (!TOKEN.test(token)) return false;
-    const { rows } = await this.db.query(`UPDATE push.devices SET last_seen = now() WHERE token = $1 RETURNING token`, [token]);
+    const { rows } = await this.db.query(`UPDATE push.devices SET last_seen = now() WHERE token = $1 RETURNING token`, [
+      token,
+    ]);
     return rows.length === 1;
   }
 
   async subscribe(token: string, topic: string): Promise<void> {
-    await this.db.query(`INSERT INTO push.subscriptions (token, topic) VALUES ($1, $2) ON CONFLICT DO NOTHING`, [token, topic]);
+    await this.db.query(`INSERT INTO push.subscriptions (token, topic) VALUES ($1, $2) ON CONFLICT DO NOTHING`, [
+      token,
+      topic,
+    ]);
   }
 
   async unsubscribe(token: string, topic: string): Promise<void> {
@@ -78,12 +83,22 @@ export class PushHub {
   }
 
   /** Sends to one device token or to every device on a topic; returns the open apps reached. */
-  async send(target: { token?: string; topic?: string }, content: Pick<PushMessage, 'notification' | 'data'>): Promise<{ messageId: string; delivered: number }> {
-    const message: PushMessage = { messageId: randomUUID(), ...content, ...(target.topic ? { topic: target.topic } : {}), sentAt: new Date().toISOString() };
+  async send(
+    target: { token?: string; topic?: string },
+    content: Pick<PushMessage, 'notification' | 'data'>,
+  ): Promise<{ messageId: string; delivered: number }> {
+    const message: PushMessage = {
+      messageId: randomUUID(),
+      ...content,
+      ...(target.topic ? { topic: target.topic } : {}),
+      sentAt: new Date().toISOString(),
+    };
     let tokens: string[];
     if (target.token) tokens = [target.token];
     else {
-      const { rows } = await this.db.query<{ token: string }>(`SELECT token FROM push.subscriptions WHERE topic = $1`, [target.topic]);
+      const { rows } = await this.db.query<{ token: string }>(`SELECT token FROM push.subscriptions WHERE topic = $1`, [
+        target.topic,
+      ]);
       tokens = rows.map((r) => r.token);
     }
     let delivered = 0;
@@ -98,7 +113,9 @@ export class PushHub {
 }
 
 /** News and event rows announce themselves on "cloud_events"; they go out to the two topics. */
-export function cloudEventMessage(payload: string): { topic: string; content: Pick<PushMessage, 'notification' | 'data'> } | null {
+export function cloudEventMessage(
+  payload: string,
+): { topic: string; content: Pick<PushMessage, 'notification' | 'data'> } | null {
   let event: { table?: string; id?: unknown; title?: unknown };
   try {
     event = JSON.parse(payload);

@@ -54,7 +54,11 @@ describe('push hub and analytics sink', () => {
   let svc: HubService;
   let base: string;
   const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
-    fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
+    fetch(base + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+    });
 
   before(async () => {
     db = await freshDatabase();
@@ -80,9 +84,17 @@ describe('push hub and analytics sink', () => {
     const bystander = listen(`${base}/push/stream?token=${other}`);
     await Promise.all([device.ready, bystander.ready]);
     try {
-      const toTopic = await post('/push/send', { topic: 'news', notification: { title: 'T', body: 'Hello' }, data: { id: 7 } }, { 'x-hasura-admin-secret': ADMIN });
+      const toTopic = await post(
+        '/push/send',
+        { topic: 'news', notification: { title: 'T', body: 'Hello' }, data: { id: 7 } },
+        { 'x-hasura-admin-secret': ADMIN },
+      );
       assert.equal((await toTopic.json()).delivered, 1);
-      const toToken = await post('/push/send', { token, notification: { body: 'Just you' } }, { authorization: `Bearer ${ADMIN}` });
+      const toToken = await post(
+        '/push/send',
+        { token, notification: { body: 'Just you' } },
+        { authorization: `Bearer ${ADMIN}` },
+      );
       assert.equal(toToken.status, 200);
       await until(() => device.messages.length === 2, 'both messages arrive');
       assert.deepEqual(
@@ -106,7 +118,8 @@ describe('push hub and analytics sink', () => {
       [{ 'x-hasura-admin-secret': ADMIN }, { notification: { body: 'no target' } }, 400],
       [{ 'x-hasura-admin-secret': ADMIN }, { topic: 'news', token: 'A'.repeat(43) }, 400],
     ];
-    for (const [headers, body, status] of cases) assert.equal((await post('/push/send', body, headers)).status, status, JSON.stringify(body));
+    for (const [headers, body, status] of cases)
+      assert.equal((await post('/push/send', body, headers)).status, status, JSON.stringify(body));
   });
 
   test('inserting news and events publishes to "news" and "event"', async () => {
@@ -118,14 +131,22 @@ describe('push hub and analytics sink', () => {
     try {
       await db.query(`INSERT INTO news (title, category_enum) VALUES ('Academy opens', 'academy')`);
       await until(() => device.messages.length === 1, 'news message');
-      assert.deepEqual([device.messages[0].topic, device.messages[0].notification.body, device.messages[0].data.type], ['news', 'Academy opens', 'news']);
+      assert.deepEqual(
+        [device.messages[0].topic, device.messages[0].notification.body, device.messages[0].data.type],
+        ['news', 'Academy opens', 'news'],
+      );
     } finally {
       device.close();
     }
   });
 
   test('PutEvents from the Pinpoint client is kept when signed with pool credentials, and readable by operators', async () => {
-    const issued = await issueCredentials(db, await loadCredentialKey(dataDir), 'us-east-2:aaaaaaaa-2222-4333-8444-555555555555', crypto.randomUUID());
+    const issued = await issueCredentials(
+      db,
+      await loadCredentialKey(dataDir),
+      'us-east-2:aaaaaaaa-2222-4333-8444-555555555555',
+      crypto.randomUUID(),
+    );
     const client = (credentials: { accessKeyId: string; secretAccessKey: string; sessionToken?: string }) =>
       new PinpointClient({ region: 'us-east-1', endpoint: base, credentials });
     const command = new PutEventsCommand({
@@ -134,20 +155,39 @@ describe('push hub and analytics sink', () => {
         BatchItem: {
           device1: {
             Endpoint: {},
-            Events: { e1: { EventType: 'UserLogin', Timestamp: new Date().toISOString(), Attributes: { EMAIL: 'a@b.co', Successful: 'true' } } },
+            Events: {
+              e1: {
+                EventType: 'UserLogin',
+                Timestamp: new Date().toISOString(),
+                Attributes: { EMAIL: 'a@b.co', Successful: 'true' },
+              },
+            },
           },
         },
       },
     });
-    const good = client({ accessKeyId: issued.AccessKeyId, secretAccessKey: issued.SecretKey, sessionToken: issued.SessionToken });
+    const good = client({
+      accessKeyId: issued.AccessKeyId,
+      secretAccessKey: issued.SecretKey,
+      sessionToken: issued.SessionToken,
+    });
     const out = await good.send(command);
     assert.equal(out.EventsResponse?.Results?.device1?.EventsItemResponse?.e1?.StatusCode, 202);
-    const forged = client({ accessKeyId: issued.AccessKeyId, secretAccessKey: 'forged'.repeat(6), sessionToken: issued.SessionToken });
+    const forged = client({
+      accessKeyId: issued.AccessKeyId,
+      secretAccessKey: 'forged'.repeat(6),
+      sessionToken: issued.SessionToken,
+    });
     await assert.rejects(forged.send(command), (e: Error) => e.name === 'ForbiddenException');
 
     assert.equal((await fetch(`${base}/analytics/events?type=UserLogin`)).status, 401);
-    const { events } = await (await fetch(`${base}/analytics/events?type=UserLogin`, { headers: { 'x-hasura-admin-secret': ADMIN } })).json();
+    const { events } = await (
+      await fetch(`${base}/analytics/events?type=UserLogin`, { headers: { 'x-hasura-admin-secret': ADMIN } })
+    ).json();
     assert.equal(events.length, 1);
-    assert.deepEqual([events[0].appId, events[0].attributes, events[0].identityId], [APP_ID, { EMAIL: 'a@b.co', Successful: 'true' }, 'us-east-2:aaaaaaaa-2222-4333-8444-555555555555']);
+    assert.deepEqual(
+      [events[0].appId, events[0].attributes, events[0].identityId],
+      [APP_ID, { EMAIL: 'a@b.co', Successful: 'true' }, 'us-east-2:aaaaaaaa-2222-4333-8444-555555555555'],
+    );
   });
 });

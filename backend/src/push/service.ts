@@ -55,7 +55,16 @@ export async function startHub(opts: HubOptions): Promise<HubService> {
     if (handleCors(req, res, { allowedOrigins: opts.allowedOrigins, methods: 'GET, POST, OPTIONS' })) return;
     const url = new URL(req.url ?? '/', 'http://localhost');
     try {
-      if (await handleAnalytics(req, res, url, { db: opts.db, sink, credentialKey, adminSecret: opts.adminSecret, appId: opts.pinpointAppId })) return;
+      if (
+        await handleAnalytics(req, res, url, {
+          db: opts.db,
+          sink,
+          credentialKey,
+          adminSecret: opts.adminSecret,
+          appId: opts.pinpointAppId,
+        })
+      )
+        return;
       const path = url.pathname;
       if (req.method === 'GET' && path === '/health') return sendJson(res, 200, { ok: true });
 
@@ -75,7 +84,11 @@ export async function startHub(opts: HubOptions): Promise<HubService> {
       if (req.method === 'GET' && path === '/push/stream') {
         const token = url.searchParams.get('token') ?? '';
         if (!(await hub.known(token))) return sendJson(res, 404, { message: 'Unknown device token.' });
-        res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache', Connection: 'keep-alive' });
+        res.writeHead(200, {
+          'Content-Type': 'text/event-stream',
+          'Cache-Control': 'no-cache',
+          Connection: 'keep-alive',
+        });
         res.write(': connected\n\n');
         const beat = setInterval(() => res.write(': keep-alive\n\n'), HEARTBEAT_MS);
         res.on('close', () => clearInterval(beat));
@@ -91,9 +104,11 @@ export async function startHub(opts: HubOptions): Promise<HubService> {
         if (topic && !TOPIC.test(topic)) return sendJson(res, 400, { message: 'The topic name is not valid.' });
         if (token && !TOKEN.test(token)) return sendJson(res, 400, { message: 'The device token is not valid.' });
         const n = body.notification as { title?: unknown; body?: unknown } | undefined;
-        const notification = n && typeof n === 'object' ? { title: String(n.title ?? ''), body: String(n.body ?? '') } : undefined;
+        const notification =
+          n && typeof n === 'object' ? { title: String(n.title ?? ''), body: String(n.body ?? '') } : undefined;
         const data: Record<string, string> = {};
-        if (body.data && typeof body.data === 'object') for (const [k, v] of Object.entries(body.data)) data[k] = String(v);
+        if (body.data && typeof body.data === 'object')
+          for (const [k, v] of Object.entries(body.data)) data[k] = String(v);
         return sendJson(res, 200, await hub.send({ token, topic }, { notification, data }));
       }
       sendJson(res, 404, { message: 'Not found.' });

@@ -114,7 +114,14 @@ export class ObjectStore {
     const meter = new Transform({
       transform(chunk: Buffer, _enc, done) {
         size += chunk.length;
-        if (size > limit) return done(new StoreError('EntityTooLarge', `Your proposed upload exceeds the maximum allowed size of ${limit} bytes.`, 400));
+        if (size > limit)
+          return done(
+            new StoreError(
+              'EntityTooLarge',
+              `Your proposed upload exceeds the maximum allowed size of ${limit} bytes.`,
+              400,
+            ),
+          );
         md5.update(chunk);
         sha?.update(chunk);
         crc = crc32(chunk, crc);
@@ -124,10 +131,18 @@ export class ObjectStore {
     try {
       await pipeline(body, meter, createWriteStream(tmp));
       if (opts.expectedLength !== undefined && size !== opts.expectedLength) {
-        throw new StoreError('IncompleteBody', 'You did not provide the number of bytes specified by the Content-Length HTTP header.', 400);
+        throw new StoreError(
+          'IncompleteBody',
+          'You did not provide the number of bytes specified by the Content-Length HTTP header.',
+          400,
+        );
       }
       if (sha && sha.digest('hex') !== opts.expectedSha256) {
-        throw new StoreError('XAmzContentSHA256Mismatch', 'The provided x-amz-content-sha256 header does not match what was computed.', 400);
+        throw new StoreError(
+          'XAmzContentSHA256Mismatch',
+          'The provided x-amz-content-sha256 header does not match what was computed.',
+          400,
+        );
       }
       if (opts.expectedCrc32 && crc32Base64(crc) !== opts.expectedCrc32) {
         throw new StoreError('BadDigest', 'The CRC32 you specified did not match the calculated checksum.', 400);
@@ -141,7 +156,12 @@ export class ObjectStore {
   }
 
   /** Makes a finished temporary file the object's current data. */
-  private async commit(bucket: string, key: string, tmp: string, meta: Omit<ObjectMeta, 'dataFile' | 'key' | 'lastModified'>): Promise<ObjectMeta> {
+  private async commit(
+    bucket: string,
+    key: string,
+    tmp: string,
+    meta: Omit<ObjectMeta, 'dataFile' | 'key' | 'lastModified'>,
+  ): Promise<ObjectMeta> {
     const dir = this.objectDir(bucket, key);
     await mkdir(dir, { recursive: true });
     const previous = await this.head(bucket, key);
@@ -174,17 +194,26 @@ export class ObjectStore {
   ): Promise<ObjectMeta> {
     await this.checkOwner(bucket, key, opts.owner);
     const r = await this.receive(body, { ...opts, limit: this.maxObjectBytes });
-    return this.commit(bucket, key, r.tmp, { size: r.size, etag: `"${r.md5.toString('hex')}"`, contentType: opts.contentType, owner: opts.owner });
+    return this.commit(bucket, key, r.tmp, {
+      size: r.size,
+      etag: `"${r.md5.toString('hex')}"`,
+      contentType: opts.contentType,
+      owner: opts.owner,
+    });
   }
 
   /** Uploaded keys carry fresh UUIDs; an existing object is only ever replaced by its writer. */
   private async checkOwner(bucket: string, key: string, owner: string): Promise<void> {
     const existing = await this.head(bucket, key);
-    if (existing && existing.owner !== owner) throw new StoreError('AccessDenied', 'The object belongs to someone else.', 403);
+    if (existing && existing.owner !== owner)
+      throw new StoreError('AccessDenied', 'The object belongs to someone else.', 403);
   }
 
   read(meta: ObjectMeta, bucket: string, range?: { start: number; end: number }): Readable {
-    return createReadStream(join(this.objectDir(bucket, meta.key), meta.dataFile), range ? { start: range.start, end: range.end } : {});
+    return createReadStream(
+      join(this.objectDir(bucket, meta.key), meta.dataFile),
+      range ? { start: range.start, end: range.end } : {},
+    );
   }
 
   async remove(bucket: string, key: string, owner: string): Promise<void> {
@@ -197,13 +226,21 @@ export class ObjectStore {
   // Multipart uploads: parts are files of their own until the upload completes.
 
   private uploadDir(uploadId: string): string {
-    if (!/^[0-9a-f-]{36}$/.test(uploadId)) throw new StoreError('NoSuchUpload', 'The specified upload does not exist.', 404);
+    if (!/^[0-9a-f-]{36}$/.test(uploadId))
+      throw new StoreError('NoSuchUpload', 'The specified upload does not exist.', 404);
     return join(this.uploadsDir, uploadId);
   }
 
   async createUpload(bucket: string, key: string, owner: string, contentType: string): Promise<UploadMeta> {
     await this.checkOwner(bucket, key, owner);
-    const meta: UploadMeta = { uploadId: randomUUID(), bucket, key, owner, contentType, initiated: new Date().toISOString() };
+    const meta: UploadMeta = {
+      uploadId: randomUUID(),
+      bucket,
+      key,
+      owner,
+      contentType,
+      initiated: new Date().toISOString(),
+    };
     const dir = this.uploadDir(meta.uploadId);
     await mkdir(dir, { recursive: true });
     await writeFile(join(dir, 'upload.json'), JSON.stringify(meta));
@@ -217,7 +254,8 @@ export class ObjectStore {
     } catch {
       throw new StoreError('NoSuchUpload', 'The specified upload does not exist.', 404);
     }
-    if (meta.bucket !== bucket || meta.key !== key) throw new StoreError('NoSuchUpload', 'The specified upload does not exist.', 404);
+    if (meta.bucket !== bucket || meta.key !== key)
+      throw new StoreError('NoSuchUpload', 'The specified upload does not exist.', 404);
     if (meta.owner !== owner) throw new StoreError('AccessDenied', 'The upload belongs to someone else.', 403);
     return meta;
   }
@@ -227,7 +265,12 @@ export class ObjectStore {
       throw new StoreError('InvalidArgument', 'Part number must be an integer between 1 and 10000, inclusive.', 400);
     }
     const r = await this.receive(body, { ...opts, limit: this.maxObjectBytes });
-    const part: PartMeta = { partNumber, etag: `"${r.md5.toString('hex')}"`, size: r.size, lastModified: new Date().toISOString() };
+    const part: PartMeta = {
+      partNumber,
+      etag: `"${r.md5.toString('hex')}"`,
+      size: r.size,
+      lastModified: new Date().toISOString(),
+    };
     const dir = this.uploadDir(upload.uploadId);
     await rename(r.tmp, join(dir, `part-${partNumber}`));
     await writeFile(join(dir, `part-${partNumber}.json`), JSON.stringify(part));
@@ -243,13 +286,18 @@ export class ObjectStore {
     return parts.sort((a, b) => a.partNumber - b.partNumber);
   }
 
-  async completeUpload(upload: UploadMeta, requested: { partNumber: number; etag: string }[], expectedCrc32?: string): Promise<ObjectMeta> {
+  async completeUpload(
+    upload: UploadMeta,
+    requested: { partNumber: number; etag: string }[],
+    expectedCrc32?: string,
+  ): Promise<ObjectMeta> {
     if (requested.length === 0) throw new StoreError('MalformedXML', 'The upload must name at least one part.', 400);
     const stored = new Map((await this.listParts(upload)).map((p) => [p.partNumber, p]));
     let last = 0;
     const chosen: PartMeta[] = [];
     for (const r of requested) {
-      if (r.partNumber <= last) throw new StoreError('InvalidPartOrder', 'The list of parts was not in ascending order.', 400);
+      if (r.partNumber <= last)
+        throw new StoreError('InvalidPartOrder', 'The list of parts was not in ascending order.', 400);
       last = r.partNumber;
       const part = stored.get(r.partNumber);
       if (!part || part.etag.replace(/"/g, '') !== r.etag.replace(/"/g, '')) {
@@ -279,14 +327,23 @@ export class ObjectStore {
       await syncFile(tmp);
       if ((await stat(tmp)).size !== total) throw new StoreError('InternalError', 'Assembling the parts failed.', 500);
       if (expectedCrc32 && crc32Base64(crc) !== expectedCrc32) {
-        throw new StoreError('BadDigest', 'The CRC32 you specified did not match the calculated checksum of the whole object.', 400);
+        throw new StoreError(
+          'BadDigest',
+          'The CRC32 you specified did not match the calculated checksum of the whole object.',
+          400,
+        );
       }
     } catch (e) {
       await rm(tmp, { force: true });
       throw e;
     }
     const etag = `"${createHash('md5').update(Buffer.concat(md5s)).digest('hex')}-${chosen.length}"`;
-    const meta = await this.commit(upload.bucket, upload.key, tmp, { size: total, etag, contentType: upload.contentType, owner: upload.owner });
+    const meta = await this.commit(upload.bucket, upload.key, tmp, {
+      size: total,
+      etag,
+      contentType: upload.contentType,
+      owner: upload.owner,
+    });
     await rm(dir, { recursive: true, force: true });
     return meta;
   }

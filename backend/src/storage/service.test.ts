@@ -30,9 +30,20 @@ describe('object store', () => {
   before(async () => {
     db = await freshDatabase();
     dataDir = await mkdtemp(join(tmpdir(), 'strivara-storage-'));
-    svc = await startStorage({ db, dataDir, port: 0, log: () => {}, onObjectCreated: ({ key }) => void created.push(key) });
+    svc = await startStorage({
+      db,
+      dataDir,
+      port: 0,
+      log: () => {},
+      onObjectCreated: ({ key }) => void created.push(key),
+    });
     base = `http://localhost:${svc.port}/strivara-local-media`;
-    const issued = await issueCredentials(db, await loadCredentialKey(dataDir), 'us-east-2:11111111-2222-4333-8444-555555555555', crypto.randomUUID());
+    const issued = await issueCredentials(
+      db,
+      await loadCredentialKey(dataDir),
+      'us-east-2:11111111-2222-4333-8444-555555555555',
+      crypto.randomUUID(),
+    );
     creds = { accessKeyId: issued.AccessKeyId, secretAccessKey: issued.SecretKey, sessionToken: issued.SessionToken };
   });
   after(async () => {
@@ -44,11 +55,16 @@ describe('object store', () => {
   function signed(method: string, path: string, buffer?: Buffer, extra: Record<string, string> = {}, c: Creds = creds) {
     const url = new URL(base + path);
     const headers: Record<string, string> = {
-      'x-amz-content-sha256': createHash('sha256').update(buffer ?? '').digest('hex'),
+      'x-amz-content-sha256': createHash('sha256')
+        .update(buffer ?? '')
+        .digest('hex'),
       ...extra,
     };
     const body = buffer ? new Uint8Array(buffer) : undefined;
-    const req = signRequest({ method, url, headers, body }, { credentials: c, signingRegion: 'us-east-2', signingService: 's3', uriEscapePath: false });
+    const req = signRequest(
+      { method, url, headers, body },
+      { credentials: c, signingRegion: 'us-east-2', signingService: 's3', uriEscapePath: false },
+    );
     return fetch(url, { method, headers: req.headers, body });
   }
 
@@ -82,13 +98,20 @@ describe('object store', () => {
 
     const preflight = await fetch(url, {
       method: 'OPTIONS',
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'PUT', 'access-control-request-headers': 'authorization,x-amz-date' },
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'PUT',
+        'access-control-request-headers': 'authorization,x-amz-date',
+      },
     });
     assert.equal(preflight.headers.get('access-control-allow-origin'), 'http://localhost:8081');
     assert.match(preflight.headers.get('access-control-allow-methods') ?? '', /PUT/);
     const cors = await fetch(url, { headers: { origin: 'http://localhost:8081' } });
     assert.match(cors.headers.get('access-control-expose-headers') ?? '', /ETag/);
-    assert.equal((await fetch(url, { headers: { origin: 'http://evil.example' } })).headers.get('access-control-allow-origin'), null);
+    assert.equal(
+      (await fetch(url, { headers: { origin: 'http://evil.example' } })).headers.get('access-control-allow-origin'),
+      null,
+    );
   });
 
   test('unsigned, wrongly signed, expired, outside-the-area and mismatched uploads are refused and leave nothing', async () => {
@@ -98,27 +121,59 @@ describe('object store', () => {
     const codeOf = async (r: Response) => [r.status, /<Code>(\w+)<\/Code>/.exec(await r.text())?.[1]];
 
     assert.deepEqual(await codeOf(await fetch(base + path, { method: 'PUT', body })), [403, 'AccessDenied']);
-    assert.deepEqual(await codeOf(await signed('PUT', path, payload, {}, { ...creds, secretAccessKey: 'x'.repeat(40) })), [403, 'SignatureDoesNotMatch']);
-    assert.deepEqual(await codeOf(await signed('PUT', path, payload, {}, { ...creds, sessionToken: 'forged' })), [403, 'InvalidAccessKeyId']);
+    assert.deepEqual(
+      await codeOf(await signed('PUT', path, payload, {}, { ...creds, secretAccessKey: 'x'.repeat(40) })),
+      [403, 'SignatureDoesNotMatch'],
+    );
+    assert.deepEqual(await codeOf(await signed('PUT', path, payload, {}, { ...creds, sessionToken: 'forged' })), [
+      403,
+      'InvalidAccessKeyId',
+    ]);
     const url = new URL(base + path);
     const late = signRequest(
       { method: 'PUT', url, headers: { 'x-amz-content-sha256': 'UNSIGNED-PAYLOAD' }, body },
-      { credentials: creds, signingRegion: 'us-east-2', signingService: 's3', uriEscapePath: false, signingDate: new Date(Date.now() - 60 * 60 * 1000) },
+      {
+        credentials: creds,
+        signingRegion: 'us-east-2',
+        signingService: 's3',
+        uriEscapePath: false,
+        signingDate: new Date(Date.now() - 60 * 60 * 1000),
+      },
     );
-    assert.deepEqual(await codeOf(await fetch(url, { method: 'PUT', headers: late.headers, body })), [403, 'RequestTimeTooSkewed']);
+    assert.deepEqual(await codeOf(await fetch(url, { method: 'PUT', headers: late.headers, body })), [
+      403,
+      'RequestTimeTooSkewed',
+    ]);
     assert.deepEqual(await codeOf(await signed('PUT', '/private/someone-else/x.jpg', payload)), [403, 'AccessDenied']);
     // Signed for one body, sent with another.
     const other = Buffer.from('another payload');
     const forOther = signRequest(
-      { method: 'PUT', url: new URL(base + path), headers: { 'x-amz-content-sha256': createHash('sha256').update(other).digest('hex') }, body: other },
+      {
+        method: 'PUT',
+        url: new URL(base + path),
+        headers: { 'x-amz-content-sha256': createHash('sha256').update(other).digest('hex') },
+        body: other,
+      },
       { credentials: creds, signingRegion: 'us-east-2', signingService: 's3', uriEscapePath: false },
     );
     const liar = await fetch(base + path, { method: 'PUT', headers: forOther.headers, body });
     assert.deepEqual(await codeOf(liar), [400, 'XAmzContentSHA256Mismatch']);
 
-    const expired = await issueCredentials(db, await loadCredentialKey(dataDir), 'us-east-2:11111111-2222-4333-8444-555555555555', crypto.randomUUID());
-    await db.query(`UPDATE identity.credentials SET expires_at = now() - interval '1 second' WHERE access_key_id = $1`, [expired.AccessKeyId]);
-    const withExpired = { accessKeyId: expired.AccessKeyId, secretAccessKey: expired.SecretKey, sessionToken: expired.SessionToken };
+    const expired = await issueCredentials(
+      db,
+      await loadCredentialKey(dataDir),
+      'us-east-2:11111111-2222-4333-8444-555555555555',
+      crypto.randomUUID(),
+    );
+    await db.query(
+      `UPDATE identity.credentials SET expires_at = now() - interval '1 second' WHERE access_key_id = $1`,
+      [expired.AccessKeyId],
+    );
+    const withExpired = {
+      accessKeyId: expired.AccessKeyId,
+      secretAccessKey: expired.SecretKey,
+      sessionToken: expired.SessionToken,
+    };
     assert.deepEqual(await codeOf(await signed('PUT', path, payload, {}, withExpired)), [403, 'InvalidAccessKeyId']);
 
     assert.equal((await fetch(base + path)).status, 404);
@@ -149,7 +204,11 @@ describe('object store', () => {
 
     const fresh = '/public/videos/never_clip.mov';
     const req2 = signRequest(
-      { method: 'PUT', url: new URL(base + fresh), headers: { 'x-amz-content-sha256': 'UNSIGNED-PAYLOAD', 'content-length': '1000000' } },
+      {
+        method: 'PUT',
+        url: new URL(base + fresh),
+        headers: { 'x-amz-content-sha256': 'UNSIGNED-PAYLOAD', 'content-length': '1000000' },
+      },
       { credentials: creds, signingRegion: 'us-east-2', signingService: 's3', uriEscapePath: false },
     );
     await new Promise<void>((resolve) => {
@@ -175,8 +234,14 @@ describe('object store', () => {
     const listed = await (await signed('GET', `${path}?uploadId=${uploadId}`)).text();
     assert.equal([...listed.matchAll(/<PartNumber>/g)].length, 2);
     const completeXml = (e2: string) =>
-      Buffer.from(`<CompleteMultipartUpload><Part><PartNumber>1</PartNumber><ETag>${etagA}</ETag></Part><Part><PartNumber>2</PartNumber><ETag>${e2}</ETag></Part></CompleteMultipartUpload>`);
-    const wrong = await signed('POST', `${path}?uploadId=${uploadId}`, completeXml('"00000000000000000000000000000000"'));
+      Buffer.from(
+        `<CompleteMultipartUpload><Part><PartNumber>1</PartNumber><ETag>${etagA}</ETag></Part><Part><PartNumber>2</PartNumber><ETag>${e2}</ETag></Part></CompleteMultipartUpload>`,
+      );
+    const wrong = await signed(
+      'POST',
+      `${path}?uploadId=${uploadId}`,
+      completeXml('"00000000000000000000000000000000"'),
+    );
     assert.equal(wrong.status, 400);
     assert.equal((await fetch(base + path)).status, 404);
     const done = await signed('POST', `${path}?uploadId=${uploadId}`, completeXml(etagB));
@@ -198,7 +263,14 @@ describe('object store', () => {
     const presign = (path: string, expiration: number, signingDate?: Date) =>
       presignUrl(
         { method: 'GET', url: new URL(base + path), body: 'UNSIGNED-PAYLOAD' },
-        { credentials: creds, signingRegion: 'us-east-2', signingService: 's3', uriEscapePath: false, expiration, ...(signingDate ? { signingDate } : {}) },
+        {
+          credentials: creds,
+          signingRegion: 'us-east-2',
+          signingService: 's3',
+          uriEscapePath: false,
+          expiration,
+          ...(signingDate ? { signingDate } : {}),
+        },
       );
     const good = presign('/public/profile_images/p_me.png', 900);
     assert.equal(await (await fetch(good)).text(), 'png!');
@@ -212,30 +284,54 @@ describe('object store', () => {
   test("a post's video landing marks the post uploaded, but only when its author sent it", async () => {
     const author = crypto.randomUUID();
     const stranger = crypto.randomUUID();
-    await db.query(`INSERT INTO users (id, name, surname, email) VALUES ($1, 'Ama', 'Mensah', 'ama@example.com')`, [author]);
+    await db.query(`INSERT INTO users (id, name, surname, email) VALUES ($1, 'Ama', 'Mensah', 'ama@example.com')`, [
+      author,
+    ]);
     const post = async (source: string) =>
       (
-        await db.query<{ id: string }>(`INSERT INTO posts ("authorId", title, source, type_enum) VALUES ($1, 'Run', $2, 'goals') RETURNING id`, [
-          author,
-          source,
-        ])
+        await db.query<{ id: string }>(
+          `INSERT INTO posts ("authorId", title, source, type_enum) VALUES ($1, 'Run', $2, 'goals') RETURNING id`,
+          [author, source],
+        )
       ).rows[0].id;
-    const status = async (id: string) => (await db.query<{ status_enum: string; video: string | null }>(`SELECT status_enum, video FROM posts WHERE id = $1`, [id])).rows[0];
+    const status = async (id: string) =>
+      (
+        await db.query<{ status_enum: string; video: string | null }>(
+          `SELECT status_enum, video FROM posts WHERE id = $1`,
+          [id],
+        )
+      ).rows[0];
     const credsOf = async (sub: string): Promise<Creds> => {
       const c = await issueCredentials(db, await loadCredentialKey(dataDir), `us-east-2:${crypto.randomUUID()}`, sub);
       return { accessKeyId: c.AccessKeyId, secretAccessKey: c.SecretKey, sessionToken: c.SessionToken };
     };
-    const marking = await startStorage({ db, dataDir, port: 0, log: () => {}, onObjectCreated: markPostsOnVideoLanding(db, () => {}) });
+    const marking = await startStorage({
+      db,
+      dataDir,
+      port: 0,
+      log: () => {},
+      onObjectCreated: markPostsOnVideoLanding(db, () => {}),
+    });
     const saved = base;
     base = `http://localhost:${marking.port}/strivara-local-media`;
     try {
       const hijacked = await post('videos/h1_clip.mov');
-      assert.equal((await signed('PUT', '/public/videos/h1_clip.mov', Buffer.from('not theirs'), {}, await credsOf(stranger))).status, 200);
+      assert.equal(
+        (await signed('PUT', '/public/videos/h1_clip.mov', Buffer.from('not theirs'), {}, await credsOf(stranger)))
+          .status,
+        200,
+      );
       assert.deepEqual(await status(hijacked), { status_enum: 'uploading', video: null });
 
       const own = await post('videos/o1_clip.mov');
-      assert.equal((await signed('PUT', '/public/videos/o1_clip.mov', Buffer.from('mine'), {}, await credsOf(author))).status, 200);
-      assert.deepEqual(await status(own), { status_enum: 'uploaded', video: `${marking.publicBase}/videos/o1_clip.mov` });
+      assert.equal(
+        (await signed('PUT', '/public/videos/o1_clip.mov', Buffer.from('mine'), {}, await credsOf(author))).status,
+        200,
+      );
+      assert.deepEqual(await status(own), {
+        status_enum: 'uploaded',
+        video: `${marking.publicBase}/videos/o1_clip.mov`,
+      });
     } finally {
       base = saved;
       await marking.close();

@@ -101,7 +101,11 @@ export async function startStorage(opts: StorageOptions): Promise<StorageService
       throw new SignatureError('AccessDenied', 'The credential scope names another region or service.');
     }
     const creds = await resolveCredentials(opts.db, credentialKey, sig.accessKeyId, sig.sessionToken);
-    if (!creds) throw new SignatureError('InvalidAccessKeyId', 'The access key or its session token is not valid or has expired.');
+    if (!creds)
+      throw new SignatureError(
+        'InvalidAccessKeyId',
+        'The access key or its session token is not valid or has expired.',
+      );
     verifySignature(parts, sig, creds.secretKey);
     return { caller: { identityId: creds.identityId, sub: creds.sub }, payloadHash: sig.payloadHash };
   }
@@ -156,7 +160,12 @@ export async function startStorage(opts: StorageOptions): Promise<StorageService
     }
   }
 
-  async function serveObject(req: IncomingMessage, res: ServerResponse, meta: ObjectMeta, query: URLSearchParams): Promise<void> {
+  async function serveObject(
+    req: IncomingMessage,
+    res: ServerResponse,
+    meta: ObjectMeta,
+    query: URLSearchParams,
+  ): Promise<void> {
     res.setHeader('Accept-Ranges', 'bytes');
     res.setHeader('ETag', meta.etag);
     res.setHeader('Last-Modified', meta.lastModified);
@@ -194,7 +203,8 @@ export async function startStorage(opts: StorageOptions): Promise<StorageService
       handleCors(req, res, {
         allowedOrigins: opts.allowedOrigins,
         methods: 'GET, HEAD, PUT, POST, DELETE, OPTIONS',
-        exposeHeaders: 'ETag, Content-Length, Content-Range, Accept-Ranges, Last-Modified, x-amz-request-id, x-amz-version-id',
+        exposeHeaders:
+          'ETag, Content-Length, Content-Range, Accept-Ranges, Last-Modified, x-amz-request-id, x-amz-version-id',
       })
     )
       return;
@@ -226,7 +236,12 @@ export async function startStorage(opts: StorageOptions): Promise<StorageService
             res,
             `<ListPartsResult><Bucket>${xmlEscape(bucket)}</Bucket><Key>${xmlEscape(key)}</Key><UploadId>${uploadId}</UploadId>` +
               `<IsTruncated>false</IsTruncated>` +
-              parts.map((p) => `<Part><PartNumber>${p.partNumber}</PartNumber><ETag>${xmlEscape(p.etag)}</ETag><Size>${p.size}</Size><LastModified>${p.lastModified}</LastModified></Part>`).join('') +
+              parts
+                .map(
+                  (p) =>
+                    `<Part><PartNumber>${p.partNumber}</PartNumber><ETag>${xmlEscape(p.etag)}</ETag><Size>${p.size}</Size><LastModified>${p.lastModified}</LastModified></Part>`,
+                )
+                .join('') +
               `</ListPartsResult>`,
           );
         }
@@ -238,8 +253,13 @@ export async function startStorage(opts: StorageOptions): Promise<StorageService
 
       if (method === 'PUT') {
         const who = requireCaller(caller, key);
-        if (req.headers['x-amz-copy-source']) throw new HttpError('NotImplemented', 'Copying objects is not supported here.', 501);
-        const body = { expectedSha256: expectedSha(payloadHash), expectedLength: bodyLength(req), expectedCrc32: header(req, 'x-amz-checksum-crc32') };
+        if (req.headers['x-amz-copy-source'])
+          throw new HttpError('NotImplemented', 'Copying objects is not supported here.', 501);
+        const body = {
+          expectedSha256: expectedSha(payloadHash),
+          expectedLength: bodyLength(req),
+          expectedCrc32: header(req, 'x-amz-checksum-crc32'),
+        };
         if (uploadId !== null) {
           const upload = await store.getUpload(uploadId, bucket, key, who.sub);
           const part = await store.putPart(upload, Number(query.get('partNumber')), req, body);
@@ -263,7 +283,12 @@ export async function startStorage(opts: StorageOptions): Promise<StorageService
       if (method === 'POST') {
         const who = requireCaller(caller, key);
         if (query.has('uploads')) {
-          const upload = await store.createUpload(bucket, key, who.sub, String(req.headers['content-type'] ?? contentTypeFor(key)));
+          const upload = await store.createUpload(
+            bucket,
+            key,
+            who.sub,
+            String(req.headers['content-type'] ?? contentTypeFor(key)),
+          );
           return sendXml(
             res,
             `<InitiateMultipartUploadResult><Bucket>${xmlEscape(bucket)}</Bucket><Key>${xmlEscape(key)}</Key><UploadId>${upload.uploadId}</UploadId></InitiateMultipartUploadResult>`,
@@ -272,7 +297,8 @@ export async function startStorage(opts: StorageOptions): Promise<StorageService
         if (uploadId !== null) {
           const upload = await store.getUpload(uploadId, bucket, key, who.sub);
           const text = (await readBody(req, 1024 * 1024)).toString('utf8');
-          const fullObject = header(req, 'x-amz-checksum-type') === 'FULL_OBJECT' ? header(req, 'x-amz-checksum-crc32') : undefined;
+          const fullObject =
+            header(req, 'x-amz-checksum-type') === 'FULL_OBJECT' ? header(req, 'x-amz-checksum-crc32') : undefined;
           const meta = await store.completeUpload(upload, parseCompleteParts(text), fullObject);
           log(`STORED ${key} (${meta.size} bytes, multipart)`);
           await announce(key, who.sub);
@@ -303,7 +329,8 @@ export async function startStorage(opts: StorageOptions): Promise<StorageService
         log(`STORAGE upload of ${req.url} was cut off; nothing stored`);
         return void res.destroy();
       }
-      if (e instanceof URIError) return sendError(res, req, 'InvalidURI', 'The request address could not be parsed.', 400);
+      if (e instanceof URIError)
+        return sendError(res, req, 'InvalidURI', 'The request address could not be parsed.', 400);
       log(`STORAGE ERROR ${(e as Error).stack ?? e}`);
       sendError(res, req, 'InternalError', 'We encountered an internal error. Please try again.', 500);
     }

@@ -32,14 +32,21 @@ export interface ParsedSignature {
 
 export class SignatureError extends Error {
   constructor(
-    readonly code: 'AccessDenied' | 'SignatureDoesNotMatch' | 'InvalidAccessKeyId' | 'RequestTimeTooSkewed' | 'ExpiredToken' | 'AuthorizationQueryParametersError',
+    readonly code:
+      | 'AccessDenied'
+      | 'SignatureDoesNotMatch'
+      | 'InvalidAccessKeyId'
+      | 'RequestTimeTooSkewed'
+      | 'ExpiredToken'
+      | 'AuthorizationQueryParametersError',
     message: string,
   ) {
     super(message);
   }
 }
 
-const escapeUri = (text: string) => encodeURIComponent(text).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
+const escapeUri = (text: string) =>
+  encodeURIComponent(text).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
 
 function splitUrl(rawUrl: string): { path: string; query: [string, string][] } {
   const q = rawUrl.indexOf('?');
@@ -59,7 +66,9 @@ export function parseSignature(req: SignedRequestParts): ParsedSignature | null 
   const { query } = splitUrl(req.rawUrl);
   const q = new Map(query);
   if (auth) {
-    const m = /^AWS4-HMAC-SHA256 Credential=([^,\s]+),\s*SignedHeaders=([^,\s]+),\s*Signature=([0-9a-f]{64})$/.exec(auth.trim());
+    const m = /^AWS4-HMAC-SHA256 Credential=([^,\s]+),\s*SignedHeaders=([^,\s]+),\s*Signature=([0-9a-f]{64})$/.exec(
+      auth.trim(),
+    );
     if (!m) throw new SignatureError('AccessDenied', 'The authorization header is malformed.');
     const [accessKeyId, date, region, service, terminator] = m[1].split('/');
     if (terminator !== 'aws4_request') throw new SignatureError('AccessDenied', 'The credential scope is malformed.');
@@ -78,12 +87,17 @@ export function parseSignature(req: SignedRequestParts): ParsedSignature | null 
     };
   }
   if (q.has('X-Amz-Signature') || q.has('X-Amz-Credential')) {
-    if (q.get('X-Amz-Algorithm') !== ALGORITHM) throw new SignatureError('AuthorizationQueryParametersError', 'Only AWS4-HMAC-SHA256 is supported.');
+    if (q.get('X-Amz-Algorithm') !== ALGORITHM)
+      throw new SignatureError('AuthorizationQueryParametersError', 'Only AWS4-HMAC-SHA256 is supported.');
     const [accessKeyId, date, region, service, terminator] = (q.get('X-Amz-Credential') ?? '').split('/');
-    if (terminator !== 'aws4_request') throw new SignatureError('AuthorizationQueryParametersError', 'The credential scope is malformed.');
+    if (terminator !== 'aws4_request')
+      throw new SignatureError('AuthorizationQueryParametersError', 'The credential scope is malformed.');
     const expires = Number(q.get('X-Amz-Expires') ?? '900');
     if (!Number.isInteger(expires) || expires < 1 || expires > MAX_PRESIGN_SECONDS) {
-      throw new SignatureError('AuthorizationQueryParametersError', 'X-Amz-Expires must be between 1 and 604800 seconds.');
+      throw new SignatureError(
+        'AuthorizationQueryParametersError',
+        'X-Amz-Expires must be between 1 and 604800 seconds.',
+      );
     }
     return {
       accessKeyId,
@@ -110,16 +124,26 @@ function parseAmzDate(text: string): number | null {
 const hmac = (key: Buffer | string, data: string) => createHmac('sha256', key).update(data).digest();
 
 /** Throws SignatureError unless the signature is right for this secret, and current. */
-export function verifySignature(req: SignedRequestParts, sig: ParsedSignature, secretKey: string, now = Date.now()): void {
+export function verifySignature(
+  req: SignedRequestParts,
+  sig: ParsedSignature,
+  secretKey: string,
+  now = Date.now(),
+): void {
   const signedAt = parseAmzDate(sig.amzDate);
   if (signedAt === null || sig.amzDate.slice(0, 8) !== sig.date) {
     throw new SignatureError('AccessDenied', 'The request date is missing or does not match the credential scope.');
   }
   if (sig.presigned) {
-    if (now > signedAt + (sig.expiresSeconds ?? 0) * 1000) throw new SignatureError('AccessDenied', 'Request has expired');
-    if (signedAt > now + MAX_SKEW_MS) throw new SignatureError('RequestTimeTooSkewed', 'The request was signed in the future.');
+    if (now > signedAt + (sig.expiresSeconds ?? 0) * 1000)
+      throw new SignatureError('AccessDenied', 'Request has expired');
+    if (signedAt > now + MAX_SKEW_MS)
+      throw new SignatureError('RequestTimeTooSkewed', 'The request was signed in the future.');
   } else if (Math.abs(now - signedAt) > MAX_SKEW_MS) {
-    throw new SignatureError('RequestTimeTooSkewed', 'The difference between the request time and the current time is too large.');
+    throw new SignatureError(
+      'RequestTimeTooSkewed',
+      'The difference between the request time and the current time is too large.',
+    );
   }
   if (!sig.signedHeaders.includes('host')) throw new SignatureError('AccessDenied', 'The host header must be signed.');
   if (!sig.presigned && !sig.signedHeaders.includes('x-amz-date')) {
@@ -136,13 +160,28 @@ export function verifySignature(req: SignedRequestParts, sig: ParsedSignature, s
     .sort()
     .map((name) => `${name}:${(header(req.headers, name) ?? '').trim().replace(/\s+/g, ' ')}\n`)
     .join('');
-  const canonicalRequest = [req.method, path || '/', canonicalQuery, canonicalHeaders, [...sig.signedHeaders].sort().join(';'), sig.payloadHash].join('\n');
+  const canonicalRequest = [
+    req.method,
+    path || '/',
+    canonicalQuery,
+    canonicalHeaders,
+    [...sig.signedHeaders].sort().join(';'),
+    sig.payloadHash,
+  ].join('\n');
   const scope = `${sig.date}/${sig.region}/${sig.service}/aws4_request`;
-  const stringToSign = [ALGORITHM, sig.amzDate, scope, createHash('sha256').update(canonicalRequest).digest('hex')].join('\n');
+  const stringToSign = [
+    ALGORITHM,
+    sig.amzDate,
+    scope,
+    createHash('sha256').update(canonicalRequest).digest('hex'),
+  ].join('\n');
   const key = hmac(hmac(hmac(hmac('AWS4' + secretKey, sig.date), sig.region), sig.service), 'aws4_request');
   const expected = hmac(key, stringToSign);
   const given = Buffer.from(sig.signature, 'hex');
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
-    throw new SignatureError('SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.');
+    throw new SignatureError(
+      'SignatureDoesNotMatch',
+      'The request signature we calculated does not match the signature you provided.',
+    );
   }
 }

@@ -2,15 +2,22 @@
 import { StoreError } from './objects.ts';
 
 export function xmlEscape(text: string): string {
-  return text.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c]!);
+  return text.replace(
+    /[<>&'"]/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c]!,
+  );
 }
 
 function xmlUnescape(text: string): string {
-  return text.replace(/&(lt|gt|amp|apos|quot|#34|#39);/g, (_, e) => ({ lt: '<', gt: '>', amp: '&', apos: "'", quot: '"', '#34': '"', '#39': "'" })[e as string]!);
+  return text.replace(
+    /&(lt|gt|amp|apos|quot|#34|#39);/g,
+    (_, e) => ({ lt: '<', gt: '>', amp: '&', apos: "'", quot: '"', '#34': '"', '#39': "'" })[e as string]!,
+  );
 }
 
 export function parseCompleteParts(text: string): { partNumber: number; etag: string }[] {
-  if (!/<CompleteMultipartUpload[\s>]/.test(text)) throw new StoreError('MalformedXML', 'The XML you provided was not well-formed.', 400);
+  if (!/<CompleteMultipartUpload[\s>]/.test(text))
+    throw new StoreError('MalformedXML', 'The XML you provided was not well-formed.', 400);
   const parts: { partNumber: number; etag: string }[] = [];
   for (const m of text.matchAll(/<Part>([\s\S]*?)<\/Part>/g)) {
     const n = /<PartNumber>\s*(\d+)\s*<\/PartNumber>/.exec(m[1]);

@@ -26,9 +26,9 @@ import { AnalyticsService } from '../../../app/src/services/analytics_service.ts
 import { F } from '../../../app/src/flavors.ts';
 
 // The app's modules load the library's CommonJS build; use that same instance (one Amplify).
-const { confirmResetPassword, fetchAuthSession, resetPassword, signIn, signOut, signUp } = createRequire(import.meta.url)(
-  'aws-amplify/auth',
-) as typeof import('aws-amplify/auth');
+const { confirmResetPassword, fetchAuthSession, resetPassword, signIn, signOut, signUp } = createRequire(
+  import.meta.url,
+)('aws-amplify/auth') as typeof import('aws-amplify/auth');
 
 const UUID = '[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}';
 const ADMIN = randomBytes(16).toString('hex');
@@ -73,10 +73,21 @@ describe('the app cloud client against the local cloud', { timeout: 240_000 }, (
     await ensureIdentitySchema(db);
     const quiet = () => {};
     const identity = await startIdentity({ db, dataDir, port: 9229, log: (l) => logs.push(l) });
-    const storage = await startStorage({ db, dataDir, port: 20005, log: quiet, onObjectCreated: markPostsOnVideoLanding(db, quiet) });
+    const storage = await startStorage({
+      db,
+      dataDir,
+      port: 20005,
+      log: quiet,
+      onObjectCreated: markPostsOnVideoLanding(db, quiet),
+    });
     const hub = await startHub({ db, dataDir, port: 8090, adminSecret: ADMIN, log: quiet });
     const engine = await startEngine({ db, port: 0, adminSecret: ADMIN, log: quiet });
-    closers.push(() => engine.close(), () => hub.close(), () => storage.close(), () => identity.close());
+    closers.push(
+      () => engine.close(),
+      () => hub.close(),
+      () => storage.close(),
+      () => identity.close(),
+    );
     engineUrl = `http://localhost:${engine.port}/v1/graphql`;
     identityUrl = `http://localhost:${identity.port}`;
     hubUrl = `http://localhost:${hub.port}`;
@@ -100,18 +111,36 @@ describe('the app cloud client against the local cloud', { timeout: 240_000 }, (
     assert.equal(await configureCloudServices(), false);
 
     await assert.rejects(
-      signUp({ username: email, password: 'weakpass', options: { userAttributes: { email, name: 'Ngozi', family_name: 'Eze' } } }),
+      signUp({
+        username: email,
+        password: 'weakpass',
+        options: { userAttributes: { email, name: 'Ngozi', family_name: 'Eze' } },
+      }),
       /Password must have uppercase characters/,
     );
-    const up = await signUp({ username: email, password: PASSWORD, options: { userAttributes: { email, name: 'Ngozi', family_name: 'Eze' } } });
+    const up = await signUp({
+      username: email,
+      password: PASSWORD,
+      options: { userAttributes: { email, name: 'Ngozi', family_name: 'Eze' } },
+    });
     assert.equal(up.isSignUpComplete, true);
     await assert.rejects(
-      signUp({ username: email, password: PASSWORD, options: { userAttributes: { email, name: 'Again', family_name: 'Eze' } } }),
+      signUp({
+        username: email,
+        password: PASSWORD,
+        options: { userAttributes: { email, name: 'Again', family_name: 'Eze' } },
+      }),
       { name: 'UsernameExistsException', message: 'An account with the given email already exists.' },
     );
 
-    await assert.rejects(signIn({ username: email, password: 'Wrong2026Goal' }), { name: 'NotAuthorizedException', message: 'Incorrect username or password.' });
-    await assert.rejects(signIn({ username: 'nobody@example.com', password: PASSWORD }), { name: 'UserNotFoundException', message: 'User does not exist.' });
+    await assert.rejects(signIn({ username: email, password: 'Wrong2026Goal' }), {
+      name: 'NotAuthorizedException',
+      message: 'Incorrect username or password.',
+    });
+    await assert.rejects(signIn({ username: 'nobody@example.com', password: PASSWORD }), {
+      name: 'UserNotFoundException',
+      message: 'User does not exist.',
+    });
     const result = await signIn({ username: email, password: PASSWORD });
     assert.deepEqual(result, { isSignedIn: true, nextStep: { signInStep: 'DONE' } });
 
@@ -138,7 +167,11 @@ describe('the app cloud client against the local cloud', { timeout: 240_000 }, (
 
     const [h, p, s] = idToken.split('.');
     const claims = decodeJwt(idToken);
-    const tampered = [h, Buffer.from(JSON.stringify({ ...claims, sub: crypto.randomUUID() })).toString('base64url'), s].join('.');
+    const tampered = [
+      h,
+      Buffer.from(JSON.stringify({ ...claims, sub: crypto.randomUUID() })).toString('base64url'),
+      s,
+    ].join('.');
     const { privateKey } = await generateKeyPair('RS256');
     const foreign = await new SignJWT(claims).setProtectedHeader({ alg: 'RS256', kid: 'foreign' }).sign(privateKey);
     for (const token of [tampered, foreign]) {
@@ -179,7 +212,10 @@ describe('the app cloud client against the local cloud', { timeout: 240_000 }, (
     assert.match(uploaded.eTag ?? '', /-2"$/, 'sent in two parts');
     assert.ok(logs.includes('UPLOADED ' + videoKey));
 
-    const { rows } = await db.query<{ status_enum: string; video: string }>(`SELECT status_enum, video FROM posts WHERE id = $1`, [postId]);
+    const { rows } = await db.query<{ status_enum: string; video: string }>(
+      `SELECT status_enum, video FROM posts WHERE id = $1`,
+      [postId],
+    );
     assert.deepEqual(rows[0], { status_enum: 'uploaded', video: `${F.mediaBase}/${videoKey}` });
 
     for (const [key, bytes] of [
@@ -193,7 +229,10 @@ describe('the app cloud client against the local cloud', { timeout: 240_000 }, (
       assert.equal(part.headers.get('content-range'), `bytes 1000-1999/${bytes.length}`);
       assert.ok(Buffer.from(await part.arrayBuffer()).equals(bytes.subarray(1000, 2000)));
     }
-    assert.equal((await fetch(`${F.mediaBase}/${videoKey}`, { method: 'HEAD' })).headers.get('content-type'), 'video/quicktime');
+    assert.equal(
+      (await fetch(`${F.mediaBase}/${videoKey}`, { method: 'HEAD' })).headers.get('content-type'),
+      'video/quicktime',
+    );
 
     const address = await FileService.downloadFile(pictureKey);
     assert.ok(address && address.includes('X-Amz-Signature'));
@@ -207,7 +246,11 @@ describe('the app cloud client against the local cloud', { timeout: 240_000 }, (
     let events: any[] = [];
     for (let i = 0; i < 50 && events.length === 0; i++) {
       await new Promise((r) => setTimeout(r, 100));
-      events = (await (await fetch(`${hubUrl}/analytics/events?type=UserLogin`, { headers: { 'x-hasura-admin-secret': ADMIN } })).json()).events;
+      events = (
+        await (
+          await fetch(`${hubUrl}/analytics/events?type=UserLogin`, { headers: { 'x-hasura-admin-secret': ADMIN } })
+        ).json()
+      ).events;
     }
     assert.equal(events.length, 1);
     assert.deepEqual(events[0].attributes, { EMAIL: email, Successful: 'true' });
@@ -221,13 +264,22 @@ describe('the app cloud client against the local cloud', { timeout: 240_000 }, (
     assert.equal(started.nextStep.resetPasswordStep, 'CONFIRM_RESET_PASSWORD_WITH_CODE');
     const { messages } = await (await fetch(`${identityUrl}/dev/mailbox?email=${encodeURIComponent(email)}`)).json();
     const code = /\b(\d{6})\b/.exec(messages.at(-1).body)![1];
-    await assert.rejects(confirmResetPassword({ username: email, confirmationCode: code === '123456' ? '654321' : '123456', newPassword: NEW_PASSWORD }), {
-      name: 'CodeMismatchException',
-      message: 'Invalid verification code provided, please try again.',
-    });
+    await assert.rejects(
+      confirmResetPassword({
+        username: email,
+        confirmationCode: code === '123456' ? '654321' : '123456',
+        newPassword: NEW_PASSWORD,
+      }),
+      {
+        name: 'CodeMismatchException',
+        message: 'Invalid verification code provided, please try again.',
+      },
+    );
     await confirmResetPassword({ username: email, confirmationCode: code, newPassword: NEW_PASSWORD });
 
-    await assert.rejects(signIn({ username: email, password: PASSWORD }), { message: 'Incorrect username or password.' });
+    await assert.rejects(signIn({ username: email, password: PASSWORD }), {
+      message: 'Incorrect username or password.',
+    });
     assert.equal((await signIn({ username: email, password: NEW_PASSWORD })).isSignedIn, true);
     assert.equal((await fetchAuthSession()).userSub, userId);
     await signOut();
@@ -235,5 +287,3 @@ describe('the app cloud client against the local cloud', { timeout: 240_000 }, (
     await assert.rejects(Graph.getToken(), /signed in/i);
   });
 });
-
-

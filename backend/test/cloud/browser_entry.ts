@@ -7,12 +7,19 @@ import { F } from '../../../app/src/flavors.ts';
 
 async function journey(email: string, password: string) {
   await configureCloudServices();
-  await signUp({ username: email, password, options: { userAttributes: { email, name: 'Web', family_name: 'Browser' } } });
+  await signUp({
+    username: email,
+    password,
+    options: { userAttributes: { email, name: 'Web', family_name: 'Browser' } },
+  });
   await signIn({ username: email, password });
   const service = new FileService();
   const picture = new Uint8Array(30_000).map((_, i) => i % 251);
   const video = new Uint8Array(5 * 1024 * 1024 + 4096).map((_, i) => (i * 7) % 253);
-  const pictureKey = await service.uploadFile({ uri: 'blob:picked', name: 'Thumb.JPG', file: new File([picture], 'Thumb.JPG') }, 'video_thumbnails');
+  const pictureKey = await service.uploadFile(
+    { uri: 'blob:picked', name: 'Thumb.JPG', file: new File([picture], 'Thumb.JPG') },
+    'video_thumbnails',
+  );
   const clip = { uri: 'blob:picked', name: 'Clip.MOV', file: new File([video], 'Clip.MOV') };
   const videoKey = await service.getUploadPath(clip);
   const uploaded = await service.uploadPostFile(clip, videoKey);

@@ -54,7 +54,10 @@ before(async () => {
   await ensureIdentitySchema(db);
   const identity = await startIdentity({ db, dataDir, port: 9229, log: () => {} });
   const storage = await startStorage({ db, dataDir, port: 20005, log: () => {} });
-  closers.push(() => storage.close(), () => identity.close());
+  closers.push(
+    () => storage.close(),
+    () => identity.close(),
+  );
   browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
   closers.push(() => browser!.close());
 });
@@ -65,20 +68,25 @@ after(async () => {
   if (dataDir) await rm(dataDir, { recursive: true, force: true });
 });
 
-test('in Chromium: sign-up, sign-in, picture and multipart video uploads, address and ranged public read', { timeout: 120_000 }, async () => {
-  const tab = await browser!.newPage();
-  const problems: string[] = [];
-  tab.on('pageerror', (e) => problems.push(e.message));
-  await tab.goto('http://localhost:8081/');
-  const result = await tab.evaluate(
-    ([email, password]) => (window as unknown as { journey(e: string, p: string): Promise<any> }).journey(email, password),
-    [`browser-${Date.now()}@example.com`, 'Winger2026Cross'],
-  );
-  assert.deepEqual(problems, []);
-  assert.match(result.pictureKey, new RegExp(`^video_thumbnails/${UUID}_Thumb\\.JPG$`));
-  assert.match(result.videoKey, new RegExp(`^videos/${UUID}_clip\\.mov$`));
-  assert.match(result.eTag, /-2"$/, 'the video went in two parts');
-  assert.equal(result.sameThroughAddress, true);
-  assert.equal(result.rangeStatus, 206);
-  assert.deepEqual(result.tail, result.expectedTail);
-});
+test(
+  'in Chromium: sign-up, sign-in, picture and multipart video uploads, address and ranged public read',
+  { timeout: 120_000 },
+  async () => {
+    const tab = await browser!.newPage();
+    const problems: string[] = [];
+    tab.on('pageerror', (e) => problems.push(e.message));
+    await tab.goto('http://localhost:8081/');
+    const result = await tab.evaluate(
+      ([email, password]) =>
+        (window as unknown as { journey(e: string, p: string): Promise<any> }).journey(email, password),
+      [`browser-${Date.now()}@example.com`, 'Winger2026Cross'],
+    );
+    assert.deepEqual(problems, []);
+    assert.match(result.pictureKey, new RegExp(`^video_thumbnails/${UUID}_Thumb\\.JPG$`));
+    assert.match(result.videoKey, new RegExp(`^videos/${UUID}_clip\\.mov$`));
+    assert.match(result.eTag, /-2"$/, 'the video went in two parts');
+    assert.equal(result.sameThroughAddress, true);
+    assert.equal(result.rangeStatus, 206);
+    assert.deepEqual(result.tail, result.expectedTail);
+  },
+);

@@ -1,31 +1,31 @@
 // The engine metadata must describe the database the migrations build: every table, column
 // and relationship it names exists, and every object relationship over a key column has a
 // foreign key behind it (the real engine refuses metadata that does not).
-import { test } from "node:test";
-import assert from "node:assert/strict";
-import { readFile } from "node:fs/promises";
-import { fileURLToPath } from "node:url";
-import { parse } from "yaml";
-import { openDatabase, migrate } from "../../src/db/database.ts";
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { parse } from 'yaml';
+import { openDatabase, migrate } from '../../src/db/database.ts';
 
-const TABLES_DIR = fileURLToPath(new URL("../../metadata/databases/default/tables/", import.meta.url));
+const TABLES_DIR = fileURLToPath(new URL('../../metadata/databases/default/tables/', import.meta.url));
 
 async function loadTables(): Promise<any[]> {
-  const index: string[] = parse(await readFile(TABLES_DIR + "tables.yaml", "utf8"));
+  const index: string[] = parse(await readFile(TABLES_DIR + 'tables.yaml', 'utf8'));
   return Promise.all(
-    index.map(async (entry) => parse(await readFile(TABLES_DIR + entry.replace("!include ", ""), "utf8"))),
+    index.map(async (entry) => parse(await readFile(TABLES_DIR + entry.replace('!include ', ''), 'utf8'))),
   );
 }
 
 function columnsOfBoolExp(exp: any, out: Set<string>): void {
   for (const [key, value] of Object.entries(exp ?? {})) {
-    if (key === "_and" || key === "_or") (value as any[]).forEach((e) => columnsOfBoolExp(e, out));
-    else if (key === "_not") columnsOfBoolExp(value, out);
-    else if (!key.startsWith("_")) out.add(key);
+    if (key === '_and' || key === '_or') (value as any[]).forEach((e) => columnsOfBoolExp(e, out));
+    else if (key === '_not') columnsOfBoolExp(value, out);
+    else if (!key.startsWith('_')) out.add(key);
   }
 }
 
-test("metadata matches the migrated schema", async () => {
+test('metadata matches the migrated schema', async () => {
   const db = await openDatabase({});
   try {
     await migrate(db);
@@ -46,9 +46,24 @@ test("metadata matches the migrated schema", async () => {
 
     const tables = await loadTables();
     const names = tables.map((t) => t.table.name);
-    for (const wanted of ["users", "profiles", "players", "coaches", "agents", "full_stats", "mini_stats", "posts",
-      "post_comments", "post_reporting", "connections", "blocked_user", "events", "event_registration", "news",
-      "user_push_tokens"]) {
+    for (const wanted of [
+      'users',
+      'profiles',
+      'players',
+      'coaches',
+      'agents',
+      'full_stats',
+      'mini_stats',
+      'posts',
+      'post_comments',
+      'post_reporting',
+      'connections',
+      'blocked_user',
+      'events',
+      'event_registration',
+      'news',
+      'user_push_tokens',
+    ]) {
       assert.ok(names.includes(wanted), `metadata tracks ${wanted}`);
     }
     const relsOf = new Map<string, Map<string, string>>(); // table -> relationship -> remote table
@@ -58,11 +73,11 @@ test("metadata matches the migrated schema", async () => {
       const rels = new Map<string, string>();
       for (const r of t.object_relationships ?? []) {
         const using = r.using;
-        if (typeof using.foreign_key_constraint_on === "string") {
+        if (typeof using.foreign_key_constraint_on === 'string') {
           const col = using.foreign_key_constraint_on;
           const ref = [...fk].find((k) => k.startsWith(`${name}.${col}->`));
           assert.ok(ref, `${name}.${r.name}: foreign key on ${col}`);
-          rels.set(r.name, ref!.split("->")[1]);
+          rels.set(r.name, ref!.split('->')[1]);
         } else {
           const m = using.manual_configuration;
           for (const [from, to] of Object.entries(m.column_mapping)) {
@@ -74,7 +89,10 @@ test("metadata matches the migrated schema", async () => {
       }
       for (const r of t.array_relationships ?? []) {
         const on = r.using.foreign_key_constraint_on;
-        assert.ok(fk.has(`${on.table.name}.${on.column}->${name}`), `${name}.${r.name}: foreign key ${on.table.name}.${on.column}`);
+        assert.ok(
+          fk.has(`${on.table.name}.${on.column}->${name}`),
+          `${name}.${r.name}: foreign key ${on.table.name}.${on.column}`,
+        );
         rels.set(r.name, on.table.name);
       }
       for (const rel of rels.keys()) assert.ok(!columns.get(name)!.has(rel), `${name}.${rel} does not shadow a column`);
@@ -92,11 +110,13 @@ test("metadata matches the migrated schema", async () => {
     };
     for (const t of tables) {
       const name = t.table.name;
-      for (const kind of ["insert", "select", "update", "delete"]) {
+      for (const kind of ['insert', 'select', 'update', 'delete']) {
         for (const p of t[`${kind}_permissions`] ?? []) {
-          assert.equal(p.role, "user");
-          for (const c of p.permission.columns ?? []) assert.ok(columns.get(name)!.has(c), `${name} ${kind}: column ${c}`);
-          for (const c of Object.keys(p.permission.set ?? {})) assert.ok(columns.get(name)!.has(c), `${name} ${kind}: preset ${c}`);
+          assert.equal(p.role, 'user');
+          for (const c of p.permission.columns ?? [])
+            assert.ok(columns.get(name)!.has(c), `${name} ${kind}: column ${c}`);
+          for (const c of Object.keys(p.permission.set ?? {}))
+            assert.ok(columns.get(name)!.has(c), `${name} ${kind}: preset ${c}`);
           checkExp(name, p.permission.filter, `${name} ${kind} filter`);
           checkExp(name, p.permission.check, `${name} ${kind} check`);
         }
@@ -109,7 +129,7 @@ test("metadata matches the migrated schema", async () => {
 
 // The value under key k somewhere inside a boolean expression (for relationship steps under _and/_or).
 function findNested(exp: any, k: string): any {
-  if (!exp || typeof exp !== "object") return undefined;
+  if (!exp || typeof exp !== 'object') return undefined;
   if (k in exp) return exp[k];
   for (const v of Object.values(exp)) {
     const list = Array.isArray(v) ? v : [v];

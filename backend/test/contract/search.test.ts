@@ -1,39 +1,51 @@
 // Player, news and video search with _ilike patterns.
-import { test, before } from "node:test";
-import assert from "node:assert/strict";
-import { onEachDatabase, ok } from "./harness.ts";
-import * as D from "./documents.ts";
-import * as F from "./fixtures.ts";
+import { test, before } from 'node:test';
+import assert from 'node:assert/strict';
+import { onEachDatabase, ok } from './harness.ts';
+import * as D from './documents.ts';
+import * as F from './fixtures.ts';
 
-onEachDatabase("search", (cloud) => {
+onEachDatabase('search', (cloud) => {
   let viewer: string, ann: string, bert: string, cid: string, dan: string;
   before(async () => {
     const { db } = cloud();
-    viewer = await F.user(db, { name: "Viewer", role: "coach" });
-    ann = await F.user(db, { name: "Qx7Ann", role: "player", nationality: "Norway", primaryPosition: "CB", height: 181 });
-    bert = await F.user(db, { name: "Bert", surname: "Qx7son", role: "player" });
-    cid = await F.user(db, { name: "Cid", role: "player", nationality: "Qx7land" });
-    dan = await F.user(db, { name: "Dan", role: "player", primaryPosition: "QX7" });
-    await F.user(db, { name: "Qx7Coach", role: "coach" });
-    await F.user(db, { name: "Qx7Nobody" });
-    const blocked = await F.user(db, { name: "Qx7Blocked", role: "player" });
+    viewer = await F.user(db, { name: 'Viewer', role: 'coach' });
+    ann = await F.user(db, {
+      name: 'Qx7Ann',
+      role: 'player',
+      nationality: 'Norway',
+      primaryPosition: 'CB',
+      height: 181,
+    });
+    bert = await F.user(db, { name: 'Bert', surname: 'Qx7son', role: 'player' });
+    cid = await F.user(db, { name: 'Cid', role: 'player', nationality: 'Qx7land' });
+    dan = await F.user(db, { name: 'Dan', role: 'player', primaryPosition: 'QX7' });
+    await F.user(db, { name: 'Qx7Coach', role: 'coach' });
+    await F.user(db, { name: 'Qx7Nobody' });
+    const blocked = await F.user(db, { name: 'Qx7Blocked', role: 'player' });
     await F.block(db, viewer, blocked);
     await F.connect(db, ann, viewer);
-    await F.connection(db, bert, viewer, "pending"); // the viewer asked Bert
-    await F.connection(db, viewer, cid, "pending"); // Cid asked the viewer: not the viewer's request
+    await F.connection(db, bert, viewer, 'pending'); // the viewer asked Bert
+    await F.connection(db, viewer, cid, 'pending'); // Cid asked the viewer: not the viewer's request
   });
 
   const search = (query: string, offset = 0) =>
     cloud().as(viewer)(D.SEARCH_PLAYERS, { userId: viewer, query, limit: 10, offset });
 
-  test("SearchPlayers matches players on first name, last name, nationality or position, by first name", async () => {
-    const r = ok(await search("%qx7%"));
-    assert.deepEqual(r.users.map((u: any) => u.id), [bert, cid, dan, ann]);
+  test('SearchPlayers matches players on first name, last name, nationality or position, by first name', async () => {
+    const r = ok(await search('%qx7%'));
+    assert.deepEqual(
+      r.users.map((u: any) => u.id),
+      [bert, cid, dan, ann],
+    );
     assert.equal(r.totalUsers.aggregate.count, 4);
     const a = r.users.find((u: any) => u.id === ann);
     assert.deepEqual(a, {
-      id: ann, name: "Qx7Ann", surname: "Tester", profileImage: `profile_images/${ann}_me.jpg`,
-      profile: { role: { title: "Player" }, nationality: "Norway", player: { primaryPosition: "CB", height: 181 } },
+      id: ann,
+      name: 'Qx7Ann',
+      surname: 'Tester',
+      profileImage: `profile_images/${ann}_me.jpg`,
+      profile: { role: { title: 'Player' }, nationality: 'Norway', player: { primaryPosition: 'CB', height: 181 } },
       connections_aggregate: { aggregate: { count: 1 } },
       pending_connections: { aggregate: { count: 0 } },
     });
@@ -43,51 +55,77 @@ onEachDatabase("search", (cloud) => {
     assert.deepEqual([c.connections_aggregate.aggregate.count, c.pending_connections.aggregate.count], [0, 0]);
   });
 
-  test("SearchPlayers pages with offset and keeps the total", async () => {
-    const r = ok(await search("%QX7%", 2));
-    assert.deepEqual(r.users.map((u: any) => u.id), [dan, ann]);
+  test('SearchPlayers pages with offset and keeps the total', async () => {
+    const r = ok(await search('%QX7%', 2));
+    assert.deepEqual(
+      r.users.map((u: any) => u.id),
+      [dan, ann],
+    );
     assert.equal(r.totalUsers.aggregate.count, 4);
     const { db } = cloud();
-    for (let i = 1; i <= 12; i++) await F.user(db, { name: `Lmq${String(i).padStart(2, "0")}`, role: "player" });
-    const p1 = ok(await search("%lmq%"));
+    for (let i = 1; i <= 12; i++) await F.user(db, { name: `Lmq${String(i).padStart(2, '0')}`, role: 'player' });
+    const p1 = ok(await search('%lmq%'));
     assert.equal(p1.users.length, 10);
-    assert.equal(p1.users[0].name, "Lmq01");
+    assert.equal(p1.users[0].name, 'Lmq01');
     assert.equal(p1.totalUsers.aggregate.count, 12);
-    assert.deepEqual(ok(await search("%lmq%", 10)).users.map((u: any) => u.name), ["Lmq11", "Lmq12"]);
+    assert.deepEqual(
+      ok(await search('%lmq%', 10)).users.map((u: any) => u.name),
+      ['Lmq11', 'Lmq12'],
+    );
   });
 
-  test("typed % and _ act as wildcards", async () => {
-    assert.deepEqual(ok(await search("%Qx_Ann%")).users.map((u: any) => u.id), [ann]);
-    assert.deepEqual(ok(await search("%Qx7%nn%")).users.map((u: any) => u.id), [ann]);
-    assert.equal(ok(await search("%Qx8%")).totalUsers.aggregate.count, 0);
+  test('typed % and _ act as wildcards', async () => {
+    assert.deepEqual(
+      ok(await search('%Qx_Ann%')).users.map((u: any) => u.id),
+      [ann],
+    );
+    assert.deepEqual(
+      ok(await search('%Qx7%nn%')).users.map((u: any) => u.id),
+      [ann],
+    );
+    assert.equal(ok(await search('%Qx8%')).totalUsers.aggregate.count, 0);
   });
 
-  test("SearchNews: existing articles whose title matches, newest first", async () => {
+  test('SearchNews: existing articles whose title matches, newest first', async () => {
     const { db } = cloud();
-    const older = await F.news(db, { title: "Cup final Wq3", age: 60 });
-    const newer = await F.news(db, { title: "wq3 transfer", age: 10 });
-    await F.news(db, { title: "Wq3 withdrawn", deleted: true });
-    await F.news(db, { title: "Unrelated" });
-    const r = ok(await cloud().as(viewer)(D.SEARCH_NEWS, { query: "%WQ3%", limit: 10, offset: 0 }));
-    assert.deepEqual(r.news.map((n: any) => n.id), [newer, older]);
+    const older = await F.news(db, { title: 'Cup final Wq3', age: 60 });
+    const newer = await F.news(db, { title: 'wq3 transfer', age: 10 });
+    await F.news(db, { title: 'Wq3 withdrawn', deleted: true });
+    await F.news(db, { title: 'Unrelated' });
+    const r = ok(await cloud().as(viewer)(D.SEARCH_NEWS, { query: '%WQ3%', limit: 10, offset: 0 }));
+    assert.deepEqual(
+      r.news.map((n: any) => n.id),
+      [newer, older],
+    );
     assert.equal(r.totalNews.aggregate.count, 2);
-    assert.deepEqual(r.news[0].category, { title: "Academy" });
-    assert.equal(r.news[0].details, "<h2>Body</h2><p>Text &amp; more</p>");
-    assert.equal(r.news[0].image, "news/n.jpg");
+    assert.deepEqual(r.news[0].category, { title: 'Academy' });
+    assert.equal(r.news[0].details, '<h2>Body</h2><p>Text &amp; more</p>');
+    assert.equal(r.news[0].image, 'news/n.jpg');
     assert.ok(!Number.isNaN(Date.parse(r.news[0].date)));
-    const page2 = ok(await cloud().as(viewer)(D.SEARCH_NEWS, { query: "%WQ3%", limit: 10, offset: 1 }));
-    assert.deepEqual(page2.news.map((n: any) => n.id), [older]);
+    const page2 = ok(await cloud().as(viewer)(D.SEARCH_NEWS, { query: '%WQ3%', limit: 10, offset: 1 }));
+    assert.deepEqual(
+      page2.news.map((n: any) => n.id),
+      [older],
+    );
   });
 
-  test("SearchPosts: existing posts whose title matches, newest first, at most the limit", async () => {
+  test('SearchPosts: existing posts whose title matches, newest first, at most the limit', async () => {
     const { db } = cloud();
     const ids: string[] = [];
     for (let i = 0; i < 11; i++) ids.push(await F.post(db, ann, { title: `Header Kv5 ${i}`, age: i }));
-    await F.post(db, ann, { title: "kv5 gone", deleted: true });
-    const r = ok(await cloud().as(viewer)(D.SEARCH_POSTS, { query: "%kv5%", limit: 10, offset: 0 }));
-    assert.deepEqual(r.posts.map((p: any) => p.id), ids.slice(0, 10));
+    await F.post(db, ann, { title: 'kv5 gone', deleted: true });
+    const r = ok(await cloud().as(viewer)(D.SEARCH_POSTS, { query: '%kv5%', limit: 10, offset: 0 }));
+    assert.deepEqual(
+      r.posts.map((p: any) => p.id),
+      ids.slice(0, 10),
+    );
     assert.equal(r.totalPosts.aggregate.count, 11);
-    assert.deepEqual(r.posts[0].author, { id: ann, name: "Qx7Ann", surname: "Tester", profileImage: `profile_images/${ann}_me.jpg` });
-    assert.deepEqual([r.posts[0].type_enum, r.posts[0].type.title], ["goals", "goals"]);
+    assert.deepEqual(r.posts[0].author, {
+      id: ann,
+      name: 'Qx7Ann',
+      surname: 'Tester',
+      profileImage: `profile_images/${ann}_me.jpg`,
+    });
+    assert.deepEqual([r.posts[0].type_enum, r.posts[0].type.title], ['goals', 'goals']);
   });
 });

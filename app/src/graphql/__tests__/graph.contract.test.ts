@@ -28,12 +28,18 @@ describe('gateway on the local engine', () => {
     const client = Graph.api.client;
 
     engine.signIn(ada);
-    expect((await Graph.api.mutate<Renamed>(RENAME, { id: ada, name: 'Ada' })).update_users_by_pk).toEqual({ id: ada, name: 'Ada' });
+    expect((await Graph.api.mutate<Renamed>(RENAME, { id: ada, name: 'Ada' })).update_users_by_pk).toEqual({
+      id: ada,
+      name: 'Ada',
+    });
     expect((await Graph.api.mutate<Renamed>(RENAME, { id: ben, name: 'hijacked' })).update_users_by_pk).toBeNull();
 
     engine.signIn(ben);
     expect((await Graph.api.mutate<Renamed>(RENAME, { id: ada, name: 'hijacked' })).update_users_by_pk).toBeNull();
-    expect((await Graph.api.mutate<Renamed>(RENAME, { id: ben, name: 'Ben' })).update_users_by_pk).toEqual({ id: ben, name: 'Ben' });
+    expect((await Graph.api.mutate<Renamed>(RENAME, { id: ben, name: 'Ben' })).update_users_by_pk).toEqual({
+      id: ben,
+      name: 'Ben',
+    });
     expect(Graph.api.client).toBe(client);
 
     const names = await engine.admin<{ users: { id: string; name: string }[] }>('{ users { id name } }');

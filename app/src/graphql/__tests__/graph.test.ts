@@ -108,7 +108,8 @@ describe('Graph.api', () => {
   let log: jest.SpyInstance;
   beforeAll(async () => {
     server = await startServer(({ body }) => {
-      if (body.operationName === 'Broken') return { errors: [{ message: 'field "nope" not found in type: query_root' }] };
+      if (body.operationName === 'Broken')
+        return { errors: [{ message: 'field "nope" not found in type: query_root' }] };
       return { data: { users_by_pk: { id: body.variables?.id, name: 'Ada' } } };
     });
     // The shared client is built on first read, from the flavor's endpoint.
@@ -136,7 +137,8 @@ describe('Graph.api', () => {
     const data = await Graph.api.query<{ users_by_pk: { name: string } }>(gql(ODD_TEXT), { id: 'u1' }, 'network-only');
     expect(data.users_by_pk.name).toBe('Ada');
     expect(server.received[0].body).toEqual({ query: ODD_TEXT, operationName: 'GetUser', variables: { id: 'u1' } });
-    const mutation = 'mutation UpdateUser($id: uuid!) {\r\n\tupdate_users_by_pk(pk_columns: {id: $id}, _set: {}) { id }  \n}';
+    const mutation =
+      'mutation UpdateUser($id: uuid!) {\r\n\tupdate_users_by_pk(pk_columns: {id: $id}, _set: {}) { id }  \n}';
     await Graph.api.mutate(gql(mutation), { id: 'u1' });
     expect(server.received[1].body.query).toBe(mutation);
     expect(server.received[1].body.operationName).toBe('UpdateUser');

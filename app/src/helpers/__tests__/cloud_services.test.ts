@@ -52,13 +52,19 @@ describe('configuration document adapter', () => {
   it('reads the analytics endpoint, falling back to the region service', () => {
     const dev = parseCloudConfig(F.cloudConfig);
     expect(analyticsEndpointOf(dev)).toBe('http://localhost:8090');
-    const doc = { analytics: { plugins: { awsPinpointAnalyticsPlugin: { pinpointAnalytics: { region: 'us-east-1' } } } } };
+    const doc = {
+      analytics: { plugins: { awsPinpointAnalyticsPlugin: { pinpointAnalytics: { region: 'us-east-1' } } } },
+    };
     expect(analyticsEndpointOf(doc)).toBe('https://pinpoint.us-east-1.amazonaws.com');
   });
 
   it.each([
     ['not JSON', '{', /not valid JSON/],
-    ['missing bucket', JSON.stringify({ storage: { plugins: { awsS3StoragePlugin: { region: 'us-east-2' } } } }), /storage\/plugins\/awsS3StoragePlugin\/bucket/],
+    [
+      'missing bucket',
+      JSON.stringify({ storage: { plugins: { awsS3StoragePlugin: { region: 'us-east-2' } } } }),
+      /storage\/plugins\/awsS3StoragePlugin\/bucket/,
+    ],
   ])('refuses a document that is %s', (_case, text, message) => {
     expect(() => toResourcesConfig(parseCloudConfig(text))).toThrow(message);
   });

@@ -1,4 +1,15 @@
-import { Coach, FullFootBallStats, MiniFootBallStats, Player, Profile, ProfileInput, PlayerInput, StatsInput, CoachInput, UserProfile } from '../../models/onboarding';
+import {
+  Coach,
+  FullFootBallStats,
+  MiniFootBallStats,
+  Player,
+  Profile,
+  ProfileInput,
+  PlayerInput,
+  StatsInput,
+  CoachInput,
+  UserProfile,
+} from '../../models/onboarding';
 import { UserModel } from '../../models/user';
 import { AuthService } from '../../services/auth_service';
 import { ProfileService } from '../../services/profile_service';
@@ -74,7 +85,18 @@ function profile(role: 'player' | 'coach' = 'player'): Profile {
     showContact: true,
     player:
       role === 'player'
-        ? new Player('p', 180, 'ST', null, null, null, [], null, new FullFootBallStats('f', 0, 0, 0), new MiniFootBallStats('m', 0, 0, 0))
+        ? new Player(
+            'p',
+            180,
+            'ST',
+            null,
+            null,
+            null,
+            [],
+            null,
+            new FullFootBallStats('f', 0, 0, 0),
+            new MiniFootBallStats('m', 0, 0, 0),
+          )
         : null,
     coach: role === 'coach' ? new Coach('c', 'Attack', null, null, []) : null,
     agent: null,

@@ -24,10 +24,12 @@ export function AgentInformationScreen(_props: OnboardingScreenProps<'AgentInfor
   const [bio, setBio] = useState('');
   const [errors, setErrors] = useState<Errors>({});
 
-  const changed = <T,>(set: (v: T) => void, field: keyof Errors) => (value: T) => {
-    set(value);
-    setErrors((e) => ({ ...e, [field]: null }));
-  };
+  const changed =
+    <T,>(set: (v: T) => void, field: keyof Errors) =>
+    (value: T) => {
+      set(value);
+      setErrors((e) => ({ ...e, [field]: null }));
+    };
 
   const done = () => {
     Keyboard.dismiss();
@@ -40,8 +42,19 @@ export function AgentInformationScreen(_props: OnboardingScreenProps<'AgentInfor
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" testID="agent-information-screen">
-      <DropdownField label="Agent type" options={AGENT_TYPES} value={type} onSelect={changed(setType, 'type')} error={errors.type} testID="agent-type" />
+    <ScrollView
+      contentContainerStyle={styles.form}
+      keyboardShouldPersistTaps="handled"
+      testID="agent-information-screen"
+    >
+      <DropdownField
+        label="Agent type"
+        options={AGENT_TYPES}
+        value={type}
+        onSelect={changed(setType, 'type')}
+        error={errors.type}
+        testID="agent-type"
+      />
       <DateField
         label="Starting Date"
         value={startingDate}

@@ -36,7 +36,11 @@ export function CoachInformationScreen(_props: OnboardingScreenProps<'CoachInfor
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" testID="coach-information-screen">
+    <ScrollView
+      contentContainerStyle={styles.form}
+      keyboardShouldPersistTaps="handled"
+      testID="coach-information-screen"
+    >
       <DropdownField
         label="Coaching position"
         options={COACHING_POSITIONS}
@@ -49,7 +53,13 @@ export function CoachInformationScreen(_props: OnboardingScreenProps<'CoachInfor
         testID="coaching-position"
       />
       <DateField label="Starting Date" value={startingDate} onChange={setStartingDate} testID="starting-date" />
-      <FormField label="Current club" value={currentClub} onChangeText={setCurrentClub} autoCapitalize="sentences" testID="current-club" />
+      <FormField
+        label="Current club"
+        value={currentClub}
+        onChangeText={setCurrentClub}
+        autoCapitalize="sentences"
+        testID="current-club"
+      />
       <PreviousClubs clubs={previousClubs} onChange={setPreviousClubs} />
       <SubmitButton label="Done" busy={busy} onPress={done} />
     </ScrollView>

@@ -10,7 +10,11 @@ type OnboardingInputs = Pick<
 >;
 
 /** Hands one step's input to the profile state holder (assigning it notifies nobody). */
-export function handOver<K extends keyof OnboardingInputs>(profiles: ProfileProvider, key: K, value: OnboardingInputs[K]) {
+export function handOver<K extends keyof OnboardingInputs>(
+  profiles: ProfileProvider,
+  key: K,
+  value: OnboardingInputs[K],
+) {
   (profiles as OnboardingInputs)[key] = value;
 }
 

@@ -18,11 +18,31 @@ export function OnboardingFlow() {
   return (
     <Stack.Navigator initialRouteName="RoleSelection" screenOptions={headerOptions(theme)}>
       <Stack.Screen name="RoleSelection" component={RoleSelectionScreen} options={{ title: 'Select your role' }} />
-      <Stack.Screen name="PersonalInfo" component={PersonalInfoScreen} options={{ title: 'Enter personal information' }} />
-      <Stack.Screen name="PlayerInformation" component={PlayerInformationScreen} options={{ title: 'Player information' }} />
-      <Stack.Screen name="PlayerStatsInformation" component={PlayerStatsInformationScreen} options={{ title: 'Statistics' }} />
-      <Stack.Screen name="CoachInformation" component={CoachInformationScreen} options={{ title: 'Coach information' }} />
-      <Stack.Screen name="AgentInformation" component={AgentInformationScreen} options={{ title: 'Agent Information' }} />
+      <Stack.Screen
+        name="PersonalInfo"
+        component={PersonalInfoScreen}
+        options={{ title: 'Enter personal information' }}
+      />
+      <Stack.Screen
+        name="PlayerInformation"
+        component={PlayerInformationScreen}
+        options={{ title: 'Player information' }}
+      />
+      <Stack.Screen
+        name="PlayerStatsInformation"
+        component={PlayerStatsInformationScreen}
+        options={{ title: 'Statistics' }}
+      />
+      <Stack.Screen
+        name="CoachInformation"
+        component={CoachInformationScreen}
+        options={{ title: 'Coach information' }}
+      />
+      <Stack.Screen
+        name="AgentInformation"
+        component={AgentInformationScreen}
+        options={{ title: 'Agent Information' }}
+      />
     </Stack.Navigator>
   );
 }

@@ -39,10 +39,12 @@ export function PersonalInfoScreen({ navigation, route }: OnboardingScreenProps<
   const [cityItems, setCityItems] = useState<readonly string[]>([]);
 
   // A message goes once its field changes; new ones appear only when "Next" is pressed.
-  const changed = <T,>(set: (v: T) => void, field: keyof Errors) => (value: T) => {
-    set(value);
-    setErrors((e) => ({ ...e, [field]: null }));
-  };
+  const changed =
+    <T,>(set: (v: T) => void, field: keyof Errors) =>
+    (value: T) => {
+      set(value);
+      setErrors((e) => ({ ...e, [field]: null }));
+    };
 
   const openCityPicker = () => {
     console.log(`SELECTED NATIONALitY: ${nationality}`);
@@ -86,8 +88,21 @@ export function PersonalInfoScreen({ navigation, route }: OnboardingScreenProps<
           <Text style={[styles.checkText, { color: theme.colors.onSurface }]}>Show contact number on profile?</Text>
         </View>
       ) : null}
-      <DateField label="Date of birth" value={dateOfBirth} onChange={changed(setDateOfBirth, 'dateOfBirth')} error={errors.dateOfBirth} testID="date-of-birth" />
-      <DropdownField label="Gender" options={GENDERS} value={gender} onSelect={changed(setGender, 'gender')} error={errors.gender} testID="gender" />
+      <DateField
+        label="Date of birth"
+        value={dateOfBirth}
+        onChange={changed(setDateOfBirth, 'dateOfBirth')}
+        error={errors.dateOfBirth}
+        testID="date-of-birth"
+      />
+      <DropdownField
+        label="Gender"
+        options={GENDERS}
+        value={gender}
+        onSelect={changed(setGender, 'gender')}
+        error={errors.gender}
+        testID="gender"
+      />
       <TapField
         label="Nationality"
         value={nationality}
@@ -95,7 +110,13 @@ export function PersonalInfoScreen({ navigation, route }: OnboardingScreenProps<
         testID="nationality"
         icon={<TextInput.Icon icon="menu-down" />}
       />
-      <TapField label="City" value={city} onPress={openCityPicker} testID="city" icon={<TextInput.Icon icon="menu-down" />} />
+      <TapField
+        label="City"
+        value={city}
+        onPress={openCityPicker}
+        testID="city"
+        icon={<TextInput.Icon icon="menu-down" />}
+      />
       <SubmitButton label="Next" onPress={next} />
 
       <WheelPickerModal

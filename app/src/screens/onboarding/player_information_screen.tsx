@@ -36,7 +36,10 @@ export function PlayerInformationScreen({ navigation }: OnboardingScreenProps<'P
   const profiles = useRead(ProfileProvider);
   const input = useRef(new PlayerInput()).current;
   const [height, setHeight] = useState('');
-  const [positions, setPositions] = useState<Record<PositionField, string>>({ primaryPosition: '', secondaryPosition: '' });
+  const [positions, setPositions] = useState<Record<PositionField, string>>({
+    primaryPosition: '',
+    secondaryPosition: '',
+  });
   const [preferredFoot, setPreferredFoot] = useState<string | null>(null);
   const [playingLevel, setPlayingLevel] = useState<string | null>(null);
   const [currentClub, setCurrentClub] = useState('');
@@ -64,7 +67,11 @@ export function PlayerInformationScreen({ navigation }: OnboardingScreenProps<'P
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" testID="player-information-screen">
+    <ScrollView
+      contentContainerStyle={styles.form}
+      keyboardShouldPersistTaps="handled"
+      testID="player-information-screen"
+    >
       <FormField
         label="Height"
         value={height}
@@ -106,7 +113,13 @@ export function PlayerInformationScreen({ navigation }: OnboardingScreenProps<'P
         onSelect={setPlayingLevel}
         testID="playing-level"
       />
-      <FormField label="Current club" value={currentClub} onChangeText={setCurrentClub} autoCapitalize="sentences" testID="current-club" />
+      <FormField
+        label="Current club"
+        value={currentClub}
+        onChangeText={setCurrentClub}
+        autoCapitalize="sentences"
+        testID="current-club"
+      />
       <PreviousClubs clubs={previousClubs} onChange={setPreviousClubs} />
       <SubmitButton label="Next" onPress={next} />
 

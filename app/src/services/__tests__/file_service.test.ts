@@ -44,7 +44,10 @@ describe('FileService keys', () => {
     Amplify.configure({ Storage: { S3: { bucket: 'strivara-local-media', region: 'us-east-2' } } });
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const service = new FileService();
-    const failure = service.uploadPostFile({ uri: 'file:///cache/Clip.MOV', file: new Blob(['x']) }, 'videos/k_clip.mov');
+    const failure = service.uploadPostFile(
+      { uri: 'file:///cache/Clip.MOV', file: new Blob(['x']) },
+      'videos/k_clip.mov',
+    );
     const error = (await failure.then(
       () => null,
       (e: unknown) => e,

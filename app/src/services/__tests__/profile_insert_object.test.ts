@@ -3,7 +3,15 @@ import { profileInsertObject } from '../profile_service';
 
 function input(role: string): ProfileInput {
   const p = new ProfileInput();
-  Object.assign(p, { userId: 'u-1', dateOfBirth: '2004-03-09', gender: 'Female', city: '', nationality: '', contactNumber: '0700', roleEnum: role });
+  Object.assign(p, {
+    userId: 'u-1',
+    dateOfBirth: '2004-03-09',
+    gender: 'Female',
+    city: '',
+    nationality: '',
+    contactNumber: '0700',
+    roleEnum: role,
+  });
   p.player = Object.assign(new PlayerInput(), {
     height: 175,
     primaryPosition: 'CM',
@@ -16,7 +24,16 @@ function input(role: string): ProfileInput {
   return p;
 }
 
-const BASE_KEYS = ['userId', 'dateOfBirth', 'gender', 'city', 'nationality', 'contactNumber', 'role_enum', 'show_contact'];
+const BASE_KEYS = [
+  'userId',
+  'dateOfBirth',
+  'gender',
+  'city',
+  'nationality',
+  'contactNumber',
+  'role_enum',
+  'show_contact',
+];
 
 describe('the CreateProfile insert object', () => {
   it('nests the player with both statistics wrapped in "data"', () => {
@@ -24,7 +41,15 @@ describe('the CreateProfile insert object', () => {
     expect(Object.keys(object)).toEqual([...BASE_KEYS, 'player']);
     const player = (object.player as { data: Record<string, unknown> }).data;
     expect(Object.keys(player)).toEqual([
-      'height', 'primaryPosition', 'secondaryPosition', 'preferredFoot', 'currentClub', 'previousClubs', 'playingLevel', 'miniStats', 'fullStats',
+      'height',
+      'primaryPosition',
+      'secondaryPosition',
+      'preferredFoot',
+      'currentClub',
+      'previousClubs',
+      'playingLevel',
+      'miniStats',
+      'fullStats',
     ]);
     expect(player.miniStats).toEqual({ data: { goals: 2, assists: 3, games: 1 } });
     expect(player.fullStats).toEqual({ data: { goals: 0, assists: 0, games: 0 } });
@@ -38,7 +63,9 @@ describe('the CreateProfile insert object', () => {
   ])('for the role %p carries only that role object', (role, roleObject) => {
     const object = profileInsertObject(input(role));
     const { player, coach, agent } = object;
-    expect({ ...(player ? { player } : {}), ...(coach ? { coach } : {}), ...(agent ? { agent } : {}) }).toEqual(roleObject);
+    expect({ ...(player ? { player } : {}), ...(coach ? { coach } : {}), ...(agent ? { agent } : {}) }).toEqual(
+      roleObject,
+    );
     expect(object.role_enum).toBe(role);
   });
 

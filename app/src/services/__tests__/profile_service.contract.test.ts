@@ -34,7 +34,8 @@ function personal(userId: string, role: string): ProfileInput {
   });
 }
 
-const stats = (games: number, goals: number, assists: number) => Object.assign(new StatsInput(), { games, goals, assists });
+const stats = (games: number, goals: number, assists: number) =>
+  Object.assign(new StatsInput(), { games, goals, assists });
 
 describe('creating and reading profiles', () => {
   it('creates a player with both statistics and reads every value back', async () => {
@@ -55,9 +56,19 @@ describe('creating and reading profiles', () => {
     await service.createProfile(input);
 
     const profile = await service.getProfile(player);
-    expect(profile).toMatchObject({ userId: player, role: 'Player', gender: 'Female', city: 'Nairobi', showContact: false });
+    expect(profile).toMatchObject({
+      userId: player,
+      role: 'Player',
+      gender: 'Female',
+      city: 'Nairobi',
+      showContact: false,
+    });
     expect(profile.dateOfBirth?.getFullYear()).toBe(2004);
-    expect(profile.player).toMatchObject({ height: 181, primaryPosition: 'CAM', previousClubs: ['Old Town', 'Harbour United'] });
+    expect(profile.player).toMatchObject({
+      height: 181,
+      primaryPosition: 'CAM',
+      previousClubs: ['Old Town', 'Harbour United'],
+    });
     expect(profile.player?.fullStats).toMatchObject({ games: 12, goals: 5, assists: 3 });
     expect(profile.player?.miniStats).toMatchObject({ games: 0, goals: 0, assists: 0 });
     expect(profile.coach).toBeNull();
@@ -77,7 +88,11 @@ describe('creating and reading profiles', () => {
 
     engine.signIn(agent);
     const a = personal(agent, 'agent');
-    a.agent = Object.assign(new AgentInput(), { type: 'Head Scout', startingDate: '2015-09-01', bio: 'Scouting the coast.' });
+    a.agent = Object.assign(new AgentInput(), {
+      type: 'Head Scout',
+      startingDate: '2015-09-01',
+      bio: 'Scouting the coast.',
+    });
     await service.createProfile(a);
     const agentProfile = await service.getProfile(agent);
     expect(agentProfile.agent).toMatchObject({ type: 'Head Scout', bio: 'Scouting the coast.' });
@@ -142,7 +157,9 @@ describe('updating', () => {
     await expect(provider.updateProfile(user, profile)).rejects.toThrow();
     expect(provider.isLoading).toBe(false);
     const stored = await engine.admin<{ players: { currentClub: string }[]; users_by_pk: { name: string } }>(
-      'query ($id: uuid!) { players(where: {id: {_eq: "' + profile.player!.id + '"}}) { currentClub } users_by_pk(id: $id) { name } }',
+      'query ($id: uuid!) { players(where: {id: {_eq: "' +
+        profile.player!.id +
+        '"}}) { currentClub } users_by_pk(id: $id) { name } }',
       { id: player },
     );
     expect(stored.players[0].currentClub).toBe('Changed FC');
@@ -152,14 +169,20 @@ describe('updating', () => {
 
 describe('another user’s profile and blocking', () => {
   it('is connected only through a row from the viewed user to the viewer', async () => {
-    await engine.admin('mutation ($u: uuid!, $c: uuid!) { insert_connections_one(object: {userId: $u, connectionId: $c}) { id } }', {
-      u: player,
-      c: viewer,
-    });
-    await engine.admin('mutation ($u: uuid!, $c: uuid!) { insert_connections_one(object: {userId: $u, connectionId: $c}) { id } }', {
-      u: other,
-      c: coach,
-    });
+    await engine.admin(
+      'mutation ($u: uuid!, $c: uuid!) { insert_connections_one(object: {userId: $u, connectionId: $c}) { id } }',
+      {
+        u: player,
+        c: viewer,
+      },
+    );
+    await engine.admin(
+      'mutation ($u: uuid!, $c: uuid!) { insert_connections_one(object: {userId: $u, connectionId: $c}) { id } }',
+      {
+        u: other,
+        c: coach,
+      },
+    );
     engine.signIn(viewer);
     const viewed = await service.getUserProfile(player, viewer);
     expect(viewed.isConnected).toBe(true);

@@ -18,8 +18,16 @@ describe('Skeleton', () => {
   ] as const)('in %s mode shimmers between its base and highlight colours', (scheme, [base, highlight], boxOpacity) => {
     jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue(scheme);
     render(<Skeleton height={20} width={120} />);
-    expect(flat('skeleton')).toMatchObject({ height: 20, width: 120, backgroundColor: base, opacity: boxOpacity, borderRadius: 0 });
-    expect(screen.getByTestId('skeleton-shimmer').props.colors).toEqual([base, highlight, base].map(ReactNative.processColor));
+    expect(flat('skeleton')).toMatchObject({
+      height: 20,
+      width: 120,
+      backgroundColor: base,
+      opacity: boxOpacity,
+      borderRadius: 0,
+    });
+    expect(screen.getByTestId('skeleton-shimmer').props.colors).toEqual(
+      [base, highlight, base].map(ReactNative.processColor),
+    );
   });
 
   it('is round when asked', () => {
@@ -63,7 +71,7 @@ describe('Avatar', () => {
     expect(log).toHaveBeenCalledWith(expect.stringContaining('profile_images/gone_x.jpg'));
   });
 
-  it('sizes: Avatar 40, ProfileAvatar 28 with a 1.5 ring in the theme\'s primary colour', () => {
+  it("sizes: Avatar 40, ProfileAvatar 28 with a 1.5 ring in the theme's primary colour", () => {
     inTheme(<Avatar imageKey="k" />);
     expect(flat('avatar')).toMatchObject({ width: 40, height: 40, borderRadius: 20 });
     screen.rerender(

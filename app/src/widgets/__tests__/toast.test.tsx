@@ -32,7 +32,14 @@ describe('ToastWidget', () => {
   it('is a 350-wide dark box, so a long message wraps instead of widening it', () => {
     render(<ToastWidget isSuccess={false} message={'An error has occurred, please try again. '.repeat(6)} />);
     const box = StyleSheet.flatten(screen.getByTestId('toast').props.style);
-    expect(box).toMatchObject({ width: 350, maxWidth: 500, padding: 16, borderRadius: 6, flexDirection: 'row', gap: 16 });
+    expect(box).toMatchObject({
+      width: 350,
+      maxWidth: 500,
+      padding: 16,
+      borderRadius: 6,
+      flexDirection: 'row',
+      gap: 16,
+    });
     expect(box.backgroundColor).toBe('rgba(0, 0, 0, 0.9)');
     const text = screen.getByText(/An error has occurred/);
     expect(StyleSheet.flatten(text.props.style).flex).toBe(1);

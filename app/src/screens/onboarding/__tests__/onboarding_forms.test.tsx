@@ -20,7 +20,10 @@ function mount(element: (nav: { push: jest.Mock }) => ReactElement) {
 
 function personalInfo(role: 'player' | 'coach' | 'agent') {
   return mount((navigation) => (
-    <PersonalInfoScreen navigation={navigation as any} route={{ key: 'p', name: 'PersonalInfo', params: { role } } as any} />
+    <PersonalInfoScreen
+      navigation={navigation as any}
+      route={{ key: 'p', name: 'PersonalInfo', params: { role } } as any}
+    />
   ));
 }
 
@@ -70,7 +73,7 @@ describe('PersonalInfoScreen', () => {
 describe('PlayerInformationScreen', () => {
   function player() {
     return mount((navigation) => (
-        <PlayerInformationScreen navigation={navigation as any} route={{ key: 'i', name: 'PlayerInformation' } as any} />
+      <PlayerInformationScreen navigation={navigation as any} route={{ key: 'i', name: 'PlayerInformation' } as any} />
     ));
   }
 
@@ -101,6 +104,10 @@ describe('PlayerInformationScreen', () => {
     fireEvent.press(screen.getByTestId('Next-button'));
 
     expect(navigation.push).toHaveBeenCalledWith('PlayerStatsInformation');
-    expect(profiles.playerInput).toMatchObject({ primaryPosition: 'CAM', height: null, previousClubs: ['Riverside', 'Old Town'] });
+    expect(profiles.playerInput).toMatchObject({
+      primaryPosition: 'CAM',
+      height: null,
+      previousClubs: ['Riverside', 'Old Town'],
+    });
   });
 });

@@ -34,8 +34,13 @@ export function PreviousClubs({ clubs, onChange }: { clubs: readonly string[]; o
       />
       <View style={styles.chips}>
         {clubs.map((club, i) => (
-          <Chip key={`${i}-${club}`} onClose={() => onChange(removeClub(clubs, club))} style={styles.chip} testID={`club-chip-${club}`}
-            closeIconAccessibilityLabel={`Remove ${club}`}>
+          <Chip
+            key={`${i}-${club}`}
+            onClose={() => onChange(removeClub(clubs, club))}
+            style={styles.chip}
+            testID={`club-chip-${club}`}
+            closeIconAccessibilityLabel={`Remove ${club}`}
+          >
             {club}
           </Chip>
         ))}

@@ -21,7 +21,14 @@ export function DateField({
   const [open, setOpen] = useState(false);
   return (
     <>
-      <TapField label={label} value={value} error={error} testID={testID} onPress={() => setOpen(true)} icon={<CalendarIcon />} />
+      <TapField
+        label={label}
+        value={value}
+        error={error}
+        testID={testID}
+        onPress={() => setOpen(true)}
+        icon={<CalendarIcon />}
+      />
       <DatePickerDialog
         visible={open}
         testID={`${testID}-dialog`}

@@ -43,7 +43,10 @@ export function DropdownField({
               accessibilityRole="menuitem"
               accessibilityState={{ selected: option === value }}
               testID={`${testID}-option-${option}`}
-              style={({ pressed }) => [styles.item, (pressed || option === value) && { backgroundColor: theme.colors.surfaceVariant }]}
+              style={({ pressed }) => [
+                styles.item,
+                (pressed || option === value) && { backgroundColor: theme.colors.surfaceVariant },
+              ]}
               onPress={() => {
                 setOpen(false);
                 onSelect(option);

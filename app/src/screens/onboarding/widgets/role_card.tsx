@@ -3,7 +3,15 @@ import { Image, type ImageSource } from 'expo-image';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 /** A full-width picture card a quarter of the screen high, with its title and a forward arrow. */
-export function RoleCard({ title, image, onPress }: { title: string; image: ImageSource | number; onPress: () => void }) {
+export function RoleCard({
+  title,
+  image,
+  onPress,
+}: {
+  title: string;
+  image: ImageSource | number;
+  onPress: () => void;
+}) {
   const { height } = useWindowDimensions();
   return (
     <Pressable

@@ -9,8 +9,18 @@ export function SubmitButton({ label, busy = false, onPress }: { label: string; 
   const theme = useTheme();
   const color = theme.colors.onSecondary;
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} testID={`${label}-button`} style={styles.button}>
-      {busy ? <ProgressLoader color={color} height={24} width={24} /> : <Text style={[styles.text, { color }]}>{label}</Text>}
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={`${label}-button`}
+      style={styles.button}
+    >
+      {busy ? (
+        <ProgressLoader color={color} height={24} width={24} />
+      ) : (
+        <Text style={[styles.text, { color }]}>{label}</Text>
+      )}
     </Pressable>
   );
 }

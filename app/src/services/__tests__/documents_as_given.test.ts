@@ -1,0 +1,38 @@
+// Every GraphQL document a service sends must be, character for character, one of the given texts
+// that the engine's contract tests send. A formatter or a hand edit that changes a blank fails here.
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { DocumentNode } from 'graphql';
+
+import * as given from '../../../../backend/test/contract/documents';
+
+const servicesDir = join(__dirname, '..');
+const givenTexts = new Set(Object.values(given).filter((v): v is string => typeof v === 'string'));
+
+function isDocument(value: unknown): value is DocumentNode {
+  return typeof value === 'object' && value !== null && (value as { kind?: unknown }).kind === 'Document';
+}
+
+const sent: [string, DocumentNode][] = readdirSync(servicesDir)
+  .filter((file) => /_service\.ts$/.test(file))
+  .flatMap((file) =>
+    Object.entries(require(join(servicesDir, file)) as Record<string, unknown>)
+      .filter((entry): entry is [string, DocumentNode] => isDocument(entry[1]))
+      .map(([name, doc]): [string, DocumentNode] => [`${file}: ${name}`, doc]),
+  );
+
+it('finds the documents of the services', () => {
+  expect(sent.map(([name]) => name)).toEqual(expect.arrayContaining(['auth_service.ts: GET_USER']));
+});
+
+it.each(sent)('%s is sent exactly as given', (_name, doc) => {
+  const text = doc.loc?.source.body;
+  expect(text).toBeDefined();
+  if (!givenTexts.has(text!)) {
+    // Show the nearest given text with the same operation name, so the difference is visible.
+    const op = /(query|mutation)\s+(\w+)/.exec(text!)?.[2];
+    const sameName = [...givenTexts].find((t) => new RegExp(`(query|mutation)\\s+${op}\\b`).test(t));
+    expect(text).toBe(sameName ?? '(no given document of this name)');
+  }
+});
