@@ -8,7 +8,9 @@ import type { DocumentNode } from 'graphql';
 import * as given from '../../../../backend/test/contract/documents';
 
 const servicesDir = join(__dirname, '..');
-const givenTexts = new Set(Object.values(given).filter((v): v is string => typeof v === 'string'));
+const givenTexts = new Set<string>(
+  Object.values(given as Record<string, unknown>).filter((v): v is string => typeof v === 'string'),
+);
 
 function isDocument(value: unknown): value is DocumentNode {
   return typeof value === 'object' && value !== null && (value as { kind?: unknown }).kind === 'Document';
