@@ -13,12 +13,17 @@ import type { Table } from './metadata.ts';
 
 export type Fields = Map<string, FieldNode[]>;
 
-/** Fields of a selection set by response key (fragments spread, @skip/@include applied). */
+/**
+ * Fields of a selection set by response key (fragments spread, @skip/@include applied). Each
+ * named fragment is spread once per collection, as GraphQL's CollectFields prescribes: a
+ * second spread adds nothing, and expanding it again would grow exponentially with nesting.
+ */
 export function collectFields(
   ctx: Ctx,
   type: GraphQLObjectType,
   sets: readonly SelectionSetNode[],
   out: Fields = new Map(),
+  visited: Set<string> = new Set(),
 ): Fields {
   for (const set of sets) {
     for (const sel of set.selections) {
@@ -30,10 +35,14 @@ export function collectFields(
         else out.set(key, [sel]);
       } else if (sel.kind === Kind.INLINE_FRAGMENT) {
         if (!sel.typeCondition || sel.typeCondition.name.value === type.name)
-          collectFields(ctx, type, [sel.selectionSet], out);
+          collectFields(ctx, type, [sel.selectionSet], out, visited);
       } else {
-        const frag = ctx.fragments[sel.name.value];
-        if (frag && frag.typeCondition.name.value === type.name) collectFields(ctx, type, [frag.selectionSet], out);
+        const name = sel.name.value;
+        if (visited.has(name)) continue;
+        visited.add(name);
+        const frag = ctx.fragments[name];
+        if (frag && frag.typeCondition.name.value === type.name)
+          collectFields(ctx, type, [frag.selectionSet], out, visited);
       }
     }
   }
@@ -118,16 +127,17 @@ export function rowJson(ctx: Ctx, t: Table, alias: string, type: GraphQLObjectTy
 }
 
 /**
- * json_build_object takes at most 100 arguments; wider objects are built by row_to_json over
- * a row with one column per key, which keeps the keys in order.
+ * json_build_object takes at most 100 arguments: wider objects are built in chunks of fifty
+ * pairs whose texts are joined, which keeps the keys in order. Keys stay string literals and
+ * never become SQL identifiers (PostgreSQL would cut those at 63 bytes and merge the keys).
  */
 export function buildObject(pairs: string[]): string {
   if (pairs.length <= 50) return `json_build_object(${pairs.join(', ')})`;
-  const cols = pairs.map((p) => {
-    const cut = p.indexOf(', '); // pairs are "'key', expr" and keys are GraphQL names
-    return `${p.slice(cut + 2)} AS "${p.slice(1, cut - 1)}"`;
-  });
-  return `(SELECT row_to_json(_e) FROM (SELECT ${cols.join(', ')}) AS _e)`;
+  const chunks: string[] = [];
+  for (let i = 0; i < pairs.length; i += 50)
+    chunks.push(`json_build_object(${pairs.slice(i, i + 50).join(', ')})::text AS c${chunks.length}`);
+  const inner = chunks.map((_, i) => `substr(_e.c${i}, 2, length(_e.c${i}) - 2)`).join(" || ', ' || ");
+  return `(SELECT ('{' || ${inner} || '}')::json FROM (SELECT ${chunks.join(', ')}) AS _e)`;
 }
 
 interface Source {
