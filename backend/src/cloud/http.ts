@@ -75,11 +75,11 @@ export function allowedHostNames(env: NodeJS.ProcessEnv = process.env): string[]
  * Refuses (403) a request whose Host header names another machine: a foreign page whose name
  * was rebound to 127.0.0.1 would otherwise read these services as if it were the web build.
  */
-export function refuseForeignHost(req: IncomingMessage, res: ServerResponse, allowed = allowedHostNames()): boolean {
+export function refuseForeignHost(req: IncomingMessage, res: ServerResponse, extraHosts: string[] = []): boolean {
   const host = req.headers.host;
   if (host === undefined) return false; // not a browser: no page can be behind it
   const name = host.toLowerCase().replace(/:\d+$/, '');
-  if (allowed.includes(name)) return false;
+  if (allowedHostNames().includes(name) || extraHosts.includes(name)) return false;
   sendJson(res, 403, { message: `The host name ${JSON.stringify(name)} is not served here.` });
   return true;
 }

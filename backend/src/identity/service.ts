@@ -2,7 +2,16 @@
 // plus the pool's public keys and the development mailbox.
 import { createServer } from 'node:http';
 import type { Database } from '../db/database.ts';
-import { BodyTooLargeError, DEFAULT_HOST, closeServer, handleCors, listen, readBody, sendJson } from '../cloud/http.ts';
+import {
+  BodyTooLargeError,
+  DEFAULT_HOST,
+  closeServer,
+  handleCors,
+  listen,
+  readBody,
+  sendJson,
+  refuseForeignHost,
+} from '../cloud/http.ts';
 import { DEFAULT_CLIENT_ID, DEFAULT_IDENTITY_POOL_ID, DEFAULT_USER_POOL_ID } from './config.ts';
 import { ServiceError } from './errors.ts';
 import { IdentityPool } from './identity_pool.ts';
@@ -23,6 +32,8 @@ export interface IdentityOptions {
   clientId?: string;
   identityPoolId?: string;
   allowedOrigins?: string[];
+  /** Host names served besides loopback (see cloud/http.ts). */
+  allowedHosts?: string[];
   log?: (line: string) => void;
 }
 
@@ -52,6 +63,7 @@ export async function startIdentity(opts: IdentityOptions): Promise<IdentityServ
   const jwksPath = `/${userPoolId}/.well-known/jwks.json`;
 
   const server = createServer(async (req, res) => {
+    if (refuseForeignHost(req, res, opts.allowedHosts)) return;
     if (handleCors(req, res, { allowedOrigins: opts.allowedOrigins, methods: 'GET, POST, OPTIONS' })) return;
     const url = new URL(req.url ?? '/', 'http://localhost');
     try {

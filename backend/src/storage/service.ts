@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { mkdtemp } from 'node:fs/promises';
 import { Readable } from 'node:stream';
 import type { Database } from '../db/database.ts';
-import { DEFAULT_HOST, closeServer, handleCors, listen, readBody } from '../cloud/http.ts';
+import { DEFAULT_HOST, closeServer, handleCors, listen, readBody, refuseForeignHost } from '../cloud/http.ts';
 import { resolveCredentials } from '../identity/credentials.ts';
 import { loadCredentialKey } from '../identity/keys.ts';
 import { ObjectStore, StoreError, type ObjectMeta } from './objects.ts';
@@ -27,6 +27,8 @@ export interface StorageOptions {
   region?: string;
   maxObjectBytes?: number;
   allowedOrigins?: string[];
+  /** Host names served besides loopback (see cloud/http.ts). */
+  allowedHosts?: string[];
   /** Called after an object became visible (for instance to mark a post's video uploaded). */
   onObjectCreated?: (event: ObjectCreated) => Promise<void> | void;
   log?: (line: string) => void;
@@ -199,6 +201,7 @@ export async function startStorage(opts: StorageOptions): Promise<StorageService
   }
 
   const server = createServer(async (req, res) => {
+    if (refuseForeignHost(req, res, opts.allowedHosts)) return;
     if (
       handleCors(req, res, {
         allowedOrigins: opts.allowedOrigins,
