@@ -15,7 +15,7 @@ import {
 import { DEFAULT_CLIENT_ID, DEFAULT_IDENTITY_POOL_ID, DEFAULT_USER_POOL_ID } from './config.ts';
 import { ServiceError } from './errors.ts';
 import { IdentityPool } from './identity_pool.ts';
-import { loadCredentialKey, loadSigningKey } from './keys.ts';
+import { loadCredentialKey, loadDecoyKey, loadSigningKey } from './keys.ts';
 import { readMailbox } from './mailbox.ts';
 import { TokenIssuer } from './tokens.ts';
 import { UserPool } from './user_pool.ts';
@@ -51,9 +51,10 @@ export async function startIdentity(opts: IdentityOptions): Promise<IdentityServ
   const userPoolId = opts.userPoolId ?? DEFAULT_USER_POOL_ID;
   const clientId = opts.clientId ?? DEFAULT_CLIENT_ID;
   const identityPoolId = opts.identityPoolId ?? DEFAULT_IDENTITY_POOL_ID;
-  const [signingKey, credentialKey] = await Promise.all([
+  const [signingKey, credentialKey, decoyKey] = await Promise.all([
     loadSigningKey(opts.dataDir),
     loadCredentialKey(opts.dataDir),
+    loadDecoyKey(opts.dataDir),
   ]);
 
   let issuer = opts.issuer ?? '';
@@ -126,7 +127,7 @@ export async function startIdentity(opts: IdentityOptions): Promise<IdentityServ
   const port = await listen(server, opts.port ?? 9229, opts.host ?? DEFAULT_HOST);
   issuer = opts.issuer ?? `http://localhost:${port}/${userPoolId}`;
   tokens = new TokenIssuer(signingKey, issuer, clientId);
-  userPool = new UserPool(opts.db, tokens, userPoolId, clientId, log);
+  userPool = new UserPool(opts.db, tokens, userPoolId, clientId, log, decoyKey);
   identityPool = new IdentityPool(opts.db, tokens, identityPoolId, credentialKey);
 
   return {
