@@ -215,7 +215,13 @@ export async function startStorage(opts: StorageOptions): Promise<StorageService
   async function announce(key: string, owner: string): Promise<void> {
     if (!opts.onObjectCreated) return;
     try {
-      await opts.onObjectCreated({ bucket, key, owner, publicUrl: `${publicBase}/${key.replace(/^public\//, '')}` });
+      // Each segment escaped, as the app builds media addresses: a "#" or "?" in a name still loads.
+      const path = key
+        .replace(/^public\//, '')
+        .split('/')
+        .map(encodeURIComponent)
+        .join('/');
+      await opts.onObjectCreated({ bucket, key, owner, publicUrl: `${publicBase}/${path}` });
     } catch (e) {
       log(`STORAGE object-created handler failed for ${key}: ${(e as Error).message}`);
     }
