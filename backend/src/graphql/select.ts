@@ -8,7 +8,7 @@ import {
   type SelectionSetNode,
 } from 'graphql';
 import { Ctx, EngineError, and, fromTable, q } from './context.ts';
-import { compileBoolExp, joinOn, selectFilter } from './boolexp.ts';
+import { columnExpr, compileBoolExp, joinOn, selectFilter } from './boolexp.ts';
 import type { Table } from './metadata.ts';
 
 export type Fields = Map<string, FieldNode[]>;
@@ -97,7 +97,7 @@ export function rowJson(ctx: Ctx, t: Table, alias: string, type: GraphQLObjectTy
     const def = defs[name];
     if (!def) throw new EngineError(`field '${name}' not found in type: '${type.name}'`, 'validation-failed');
     if (t.columnByName.has(name)) {
-      pairs.push(`${lit}, ${alias}.${q(name)}`);
+      pairs.push(`${lit}, ${columnExpr(ctx, t, alias, name)}`);
       continue;
     }
     const relName =
@@ -160,14 +160,14 @@ function rowSource(ctx: Ctx, t: Table, args: Record<string, any>, join?: (inner:
   const distinct = ((ctx.deep(args.distinct_on) as string[] | null | undefined) ?? []).filter((c) =>
     t.columnByName.has(c),
   );
-  const dExprs = distinct.map((c) => `${a}.${q(c)}`);
+  const dExprs = distinct.map((c) => columnExpr(ctx, t, a, c));
   const ordered = order.filter((o) => dExprs.includes(o.expr)).length;
   if (ordered && !order.slice(0, dExprs.length).every((o) => dExprs.includes(o.expr)))
     throw new EngineError('"distinct_on" columns must match initial "order_by" columns', 'validation-failed');
   const lead = ordered ? [] : dExprs.map((expr) => ({ expr, dir: 'ASC' }));
   const terms = [...lead, ...order];
   const extra = terms.map((o, i) => `, ${o.expr} AS "__o${i}"`).join('');
-  const distinctOn = distinct.length ? `DISTINCT ON (${distinct.map((c) => `${a}.${q(c)}`).join(', ')}) ` : '';
+  const distinctOn = distinct.length ? `DISTINCT ON (${dExprs.join(', ')}) ` : '';
   let sql = `SELECT ${distinctOn}${a}.*${extra} FROM ${fromTable(ctx, t)} AS ${a}`;
   const conds = where.filter((w) => w !== 'true');
   if (conds.length) sql += ` WHERE ${conds.join(' AND ')}`;
@@ -191,7 +191,7 @@ function orderTerms(ctx: Ctx, t: Table, alias: string, orderBy: unknown): { expr
       const v = ctx.concrete(raw);
       if (v === null || v === undefined) continue;
       if (table.columnByName.has(k)) {
-        out.push({ expr: wrap(`${rowAlias}.${q(k)}`), dir: String(v) });
+        out.push({ expr: wrap(columnExpr(ctx, table, rowAlias, k)), dir: String(v) });
         continue;
       }
       const aggName = k.endsWith('_aggregate') ? k.slice(0, -'_aggregate'.length) : null;
@@ -296,8 +296,8 @@ function aggregateJson(ctx: Ctx, t: Table, a: string, type: GraphQLObjectType, f
         cols.length === 0
           ? '*'
           : cols.length === 1
-            ? `${a}.${q(cols[0])}`
-            : `(${cols.map((c) => `${a}.${q(c)}`).join(', ')})`;
+            ? columnExpr(ctx, t, a, cols[0])
+            : `(${cols.map((c) => columnExpr(ctx, t, a, c)).join(', ')})`;
       pairs.push(`'${key}', count(${target === '*' ? '*' : distinct + target})`);
     } else {
       const sub = getNamedType(defs[name].type) as GraphQLObjectType;
@@ -305,7 +305,7 @@ function aggregateJson(ctx: Ctx, t: Table, a: string, type: GraphQLObjectType, f
       for (const [k2, n2] of subFields(ctx, nodes, sub)) {
         const col = n2[0].name.value;
         if (col === '__typename') inner.push(`'${k2}', '${sub.name}'::text`);
-        else inner.push(`'${k2}', ${name}(${a}.${q(col)})`);
+        else inner.push(`'${k2}', ${name}(${columnExpr(ctx, t, a, col)})`);
       }
       pairs.push(`'${key}', json_build_object(${inner.join(', ')})`);
     }
