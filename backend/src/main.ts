@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { openDatabase, migrate } from './db/database.ts';
 import { DEFAULT_POSTGRES_PORT, startPostgresServer } from './db/postgres_server.ts';
 import { resolveAdminSecret, startEngine } from './graphql/server.ts';
+import { LOCAL_JWT_CONFIG } from './graphql/auth.ts';
 import { ensureIdentitySchema } from './identity/accounts.ts';
 import { startIdentity } from './identity/service.ts';
 import { startStorage } from './storage/service.ts';
@@ -83,7 +84,12 @@ async function startServices(dataDir: string, opened: { close(): Promise<unknown
     port: Number(process.env.STRIVARA_GRAPHQL_PORT ?? 8080),
     host,
     adminSecret,
-    jwtSecret: process.env.HASURA_GRAPHQL_JWT_SECRET,
+    // Unset: the tokens of our own identity service, on whatever port it was given.
+    jwtSecret: process.env.HASURA_GRAPHQL_JWT_SECRET ?? {
+      ...LOCAL_JWT_CONFIG,
+      jwk_url: identity.jwksUrl,
+      issuer: identity.issuer,
+    },
   });
   opened.push(engine);
   console.log(`GraphQL engine on http://localhost:${engine.port}/v1/graphql`);

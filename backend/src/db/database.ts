@@ -124,7 +124,12 @@ function openPostgres(url: string): Database {
     max: Number(process.env.STRIVARA_PG_POOL ?? 20),
     types: { getTypeParser: typeParser } as any,
   });
-  pool.on('error', (e) => console.error('postgres pool error:', e.message));
+  // Idle connections report a lost server one by one: one line per kind of failure is enough.
+  let lastPoolError = '';
+  pool.on('error', (e) => {
+    if (e.message !== lastPoolError) console.error('postgres pool error:', e.message);
+    lastPoolError = e.message;
+  });
   // Statements with params are prepared once per connection, named by their text.
   const names = new Map<string, string>();
   const statementName = (sql: string) => {

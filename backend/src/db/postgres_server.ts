@@ -66,7 +66,8 @@ export async function startPostgresServer(opts: PostgresServerOptions): Promise<
     for (const line of message.split('\n').filter(Boolean)) {
       recent.push(line);
       if (recent.length > 20) recent.shift();
-      if (/\b(FATAL|PANIC):/.test(line)) log(`postgres: ${line}`);
+      // Each connection's own "terminating connection" line would only repeat the server's end.
+      if (/\b(FATAL|PANIC):/.test(line) && !/terminating connection due to/.test(line)) log(`postgres: ${line}`);
     }
   };
   const server = new EmbeddedPostgres({

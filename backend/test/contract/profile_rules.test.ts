@@ -69,7 +69,7 @@ onEachDatabase('profile rules', (cloud) => {
     });
     const counts = async () =>
       (
-        await db.query(
+        await db.query<{ profiles: number; players: number; full_stats: number; mini_stats: number }>(
           `select (select count(*)::int from profiles where "userId" = $1) profiles,
                   (select count(*)::int from players) players,
                   (select count(*)::int from full_stats) full_stats,
