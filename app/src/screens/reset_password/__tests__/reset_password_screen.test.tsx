@@ -11,7 +11,9 @@ async function resetScreen() {
   const service = new ScriptedAuthService();
   renderRoot(service);
   await screen.findByText('Sign up');
-  act(() => navigationRef.navigate(PushedRoutes.resetPassword as never, { email: 'noa@example.com' } as never));
+  // The login's forgot-password dialog opens the screen this way once a code was sent.
+  const navigate = navigationRef.navigate as (name: string, params: object) => void;
+  act(() => navigate(PushedRoutes.resetPassword, { email: 'noa@example.com' }));
   await screen.findByText('Change Password');
   return service;
 }
