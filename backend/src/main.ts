@@ -98,6 +98,8 @@ async function startServices(dataDir: string, opened: { close(): Promise<unknown
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   main().catch((e) => {
     console.error(e instanceof Error ? e.message : e);
-    process.exit(1);
+    // Everything was closed already; leave without cutting short what still ends on its own.
+    process.exitCode = 1;
+    setTimeout(() => process.exit(1), 3000).unref();
   });
 }
