@@ -13,9 +13,10 @@ import { F } from '../flavors';
 import { push } from '../platform/push';
 import { toastConfig } from '../widgets/toast_widget';
 import { HOLDERS } from './holders';
-import { RootStack, navigationRef } from './routes';
+import { navigationRef } from './navigation';
+import { RootStack, linking } from './routes';
 import { StateHolders, type HolderEntry } from './state_holders';
-import { darkTheme, headerOptions, lightTheme, navigationTheme } from './theme';
+import { darkTheme, headerOptions, lightTheme, navigationTheme } from '../theme/theme';
 
 const FONTS = {
   OpenSans: OpenSans_400Regular,
@@ -49,6 +50,7 @@ export function App({ holders = HOLDERS }: { holders?: readonly HolderEntry[] })
             {fontsLoaded || fontError ? (
               <NavigationContainer
                 ref={navigationRef}
+                linking={linking}
                 theme={navigationTheme(theme)}
                 documentTitle={{ formatter: () => F.title }}
               >

@@ -1,14 +1,9 @@
 import { getUrl, StorageError, uploadData, type UploadDataOutput } from 'aws-amplify/storage';
 
-import { openLocalFile } from './local_file';
+import { openLocalFile } from '../platform/local_file';
+import type { LocalFile } from '../platform/local_file_access';
 
-/** A file on the device: its address, and its name where the address does not carry it (web). */
-export interface LocalFile {
-  uri: string;
-  name?: string | null;
-  /** The picked file itself, where the platform hands one over (web). */
-  file?: Blob | null;
-}
+export type { LocalFile } from '../platform/local_file_access';
 
 type UploadResult = Awaited<UploadDataOutput['result']>;
 

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import type { StrivaraTheme } from '../app/theme';
+import type { StrivaraTheme } from '../theme/theme';
 import { mediaAddress } from '../helpers/media';
 import { Images } from './assets';
 

@@ -1,4 +1,4 @@
-import { Routes, replaceStack } from '../../app/routes';
+import { openSignedInArea } from '../../app/navigation';
 import { useWatch } from '../../app/state_holders';
 import { AuthProvider } from '../../providers/auth_provider';
 import { ProfileProvider } from '../../providers/profile_provider';
@@ -25,7 +25,7 @@ export function handOver<K extends keyof OnboardingInputs>(
 export async function createProfileAndOpenTabs(profiles: ProfileProvider): Promise<void> {
   try {
     await profiles.createProfile();
-    replaceStack(Routes.tabs);
+    openSignedInArea();
   } catch (error) {
     console.log(`CREATE PROFILE FAILED: ${error instanceof Error ? error.message : String(error)}`);
     UtilsService.showToast(false, GENERIC_ERROR);

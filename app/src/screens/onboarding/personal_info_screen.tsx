@@ -4,7 +4,7 @@ import { Checkbox, TextInput, useTheme } from 'react-native-paper';
 
 import { useRead } from '../../app/state_holders';
 import { GENDERS } from '../../config/profile_constants';
-import { Brand } from '../../helpers/colors';
+import { Brand } from '../../theme/colors';
 import { ProfileInput } from '../../models/onboarding';
 import { ProfileProvider } from '../../providers/profile_provider';
 import { handOver } from './finish_onboarding';

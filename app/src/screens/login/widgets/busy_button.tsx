@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { Brand } from '../../../helpers/colors';
-import { buttonRadius } from '../../../app/theme';
+import { Brand } from '../../../theme/colors';
+import { buttonRadius } from '../../../theme/theme';
 import { ProgressLoader } from '../../../widgets/progress_loader';
 
 interface Props {

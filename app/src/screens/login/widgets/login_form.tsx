@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import { useRead, useWatch } from '../../../app/state_holders';
-import { PushedRoutes, Routes, replaceStack } from '../../../app/routes';
+import { PushedRoutes, Routes, openSignedInArea, replaceStack } from '../../../app/navigation';
 import { AuthProvider } from '../../../providers/auth_provider';
 import { AnalyticsService } from '../../../services/analytics_service';
 import { errorText } from '../../../services/auth_service';
@@ -40,7 +40,8 @@ export function LoginForm() {
       await auth.signOut();
       await auth.signIn(email.trim(), password);
       AnalyticsService.recordLogin(email);
-      replaceStack(auth.user?.hasProfile ? Routes.tabs : Routes.onboarding);
+      if (auth.user?.hasProfile) openSignedInArea();
+      else replaceStack(Routes.onboarding);
     } catch (error) {
       UtilsService.showToast(false, errorText(error));
     }

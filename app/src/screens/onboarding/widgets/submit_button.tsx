@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { Brand } from '../../../helpers/colors';
+import { Brand } from '../../../theme/colors';
 import { ProgressLoader } from '../../../widgets/progress_loader';
 
 /** The accent-filled full-width button of the onboarding forms; busy, it shows a loader and stays enabled. */

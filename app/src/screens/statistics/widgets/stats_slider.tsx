@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 
-import { Brand } from '../../../helpers/colors';
+import { Brand } from '../../../theme/colors';
 
 export const STATS_SLIDER_MAX = 500;
 
