@@ -3,7 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { navigationRef } from '../src/app/navigation';
+import { navigationRef, onNavigationReady } from '../src/app/navigation';
 import { RootStack } from '../src/app/routes';
 import { StateHolders, holder } from '../src/app/state_holders';
 import { AuthProvider } from '../src/providers/auth_provider';
@@ -20,7 +20,7 @@ export function renderRoot(service: ScriptedAuthService) {
   return render(
     <StateHolders entries={entries}>
       <PaperProvider>
-        <NavigationContainer ref={navigationRef}>
+        <NavigationContainer ref={navigationRef} onReady={onNavigationReady}>
           <RootStack />
         </NavigationContainer>
       </PaperProvider>

@@ -13,7 +13,7 @@ import { F } from '../flavors';
 import { push } from '../platform/push';
 import { toastConfig } from '../widgets/toast_widget';
 import { HOLDERS } from './holders';
-import { navigationRef } from './navigation';
+import { navigationRef, onNavigationReady } from './navigation';
 import { RootStack, linking } from './routes';
 import { StateHolders, type HolderEntry } from './state_holders';
 import { darkTheme, headerOptions, lightTheme, navigationTheme } from '../theme/theme';
@@ -51,6 +51,7 @@ export function App({ holders = HOLDERS }: { holders?: readonly HolderEntry[] })
               <NavigationContainer
                 ref={navigationRef}
                 linking={linking}
+                onReady={onNavigationReady}
                 theme={navigationTheme(theme)}
                 documentTitle={{ formatter: () => F.title }}
               >

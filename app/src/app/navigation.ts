@@ -35,9 +35,24 @@ export type TabName = (typeof TAB_NAMES)[number];
 
 export const navigationRef = createNavigationContainerRef<RootParams>();
 
+// A move asked for before the container is ready (the first screen's effects can run first).
+let _pendingMove: (() => void) | null = null;
+
+function whenReady(move: () => void): void {
+  if (navigationRef.isReady()) move();
+  else _pendingMove = move;
+}
+
+/** The container's onReady: makes the move that was asked for too early, if any. */
+export function onNavigationReady(): void {
+  const move = _pendingMove;
+  _pendingMove = null;
+  move?.();
+}
+
 /** Opens a named route and removes every route below it. */
 export function replaceStack(route: RouteName): void {
-  if (navigationRef.isReady()) navigationRef.reset({ index: 0, routes: [{ name: route }] });
+  whenReady(() => navigationRef.reset({ index: 0, routes: [{ name: route }] }));
 }
 
 /** Pushes a screen on top of the current stack. */
@@ -67,7 +82,10 @@ export function rememberForAfterSignIn(route: Route | null): void {
 
 /** The signed-in area: the tab shell, with the screen remembered before the sign-in on top. */
 export function openSignedInArea(): void {
-  if (!navigationRef.isReady()) return;
+  whenReady(_openSignedInArea);
+}
+
+function _openSignedInArea(): void {
   const target = _afterSignIn;
   _afterSignIn = null;
   const shell = target?.name === Routes.tabs ? target : { name: Routes.tabs };
