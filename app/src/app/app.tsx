@@ -11,17 +11,21 @@ import Toast from 'react-native-toast-message';
 
 import { F } from '../flavors';
 import { push } from '../platform/push';
+import { PaperIcon } from '../widgets/paper_icon';
 import { toastConfig } from '../widgets/toast_widget';
 import { HOLDERS } from './holders';
-import { RootStack, navigationRef } from './routes';
+import { navigationRef, onNavigationReady } from './navigation';
+import { RootStack, linking } from './routes';
 import { StateHolders, type HolderEntry } from './state_holders';
-import { darkTheme, headerOptions, lightTheme, navigationTheme } from './theme';
+import { darkTheme, headerOptions, lightTheme, navigationTheme } from '../theme/theme';
 
 const FONTS = {
   OpenSans: OpenSans_400Regular,
   'OpenSans-Medium': OpenSans_500Medium,
   'OpenSans-Bold': OpenSans_700Bold,
 };
+
+const PAPER_SETTINGS = { icon: PaperIcon };
 
 /** The root view: state holders, theme, routes and the toast host. */
 export function App({ holders = HOLDERS }: { holders?: readonly HolderEntry[] }) {
@@ -43,12 +47,14 @@ export function App({ holders = HOLDERS }: { holders?: readonly HolderEntry[] })
     <StateHolders entries={holders}>
       <GestureHandlerRootView style={{ flex: 1 }}>
         <SafeAreaProvider>
-          <PaperProvider theme={theme}>
+          <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
             <StatusBar style="auto" />
             {/* A missing font falls back to the system one rather than blocking the app. */}
             {fontsLoaded || fontError ? (
               <NavigationContainer
                 ref={navigationRef}
+                linking={linking}
+                onReady={onNavigationReady}
                 theme={navigationTheme(theme)}
                 documentTitle={{ formatter: () => F.title }}
               >

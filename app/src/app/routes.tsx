@@ -1,75 +1,70 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
+// The route table: the one file that imports screens. Every screen family adds its rows here;
+// screens themselves import only ./navigation.
+import type { LinkingOptions, ParamListBase, PathConfigMap } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { LoginScreen } from '../screens/login/login_screen';
+import { ONBOARDING_PATHS } from '../screens/onboarding/onboarding_routes';
 import { OnboardingFlow } from '../screens/onboarding/onboarding_flow';
 import { RegisterScreen } from '../screens/register/register_screen';
 import { ResetPasswordScreen } from '../screens/reset_password/reset_password_screen';
 import { TabsBase } from '../screens/tabs_base/tabs_base';
 import { HandleCurrentScreen } from './handle_current_screen';
-
-export const Routes = {
-  home: '/',
-  login: '/login',
-  register: '/register',
-  tabs: '/tabs',
-  onboarding: '/onboarding',
-} as const;
-
-/** Screens reached by an ordinary push, not by replacing the stack. */
-export const PushedRoutes = {
-  resetPassword: '/reset_password',
-} as const;
-
-export type RouteName = (typeof Routes)[keyof typeof Routes];
+import { PushedRoutes, Routes, TAB_NAMES } from './navigation';
+import { signedInOnly, signedOutOnly } from './route_guards';
 
 interface RouteEntry {
   name: string;
-  screen: ComponentType;
+  screen: ComponentType<any>;
+  /** The browser address, or the nested addresses of a screen with its own navigator. */
+  path: string | { path?: string; screens: PathConfigMap<ParamListBase> };
+  /** Needs a signed-in user: opened by its address before a sign-in, it follows the login. */
+  signedIn?: boolean;
+  /** A sign-in screen: opened by its address with a stored sign-in, it gives way to the signed-in area. */
+  signedOut?: boolean;
   options?: NativeStackNavigationOptions;
 }
 
 const bare: NativeStackNavigationOptions = { headerShown: false };
 
-type NamedRoute = Exclude<RouteName, typeof Routes.home>;
-
-// The screen of each named route; swap a stand-in for the real screen once it exists.
-export const NAMED_SCREENS: Record<NamedRoute, ComponentType> = {
-  [Routes.login]: LoginScreen,
-  [Routes.register]: RegisterScreen,
-  [Routes.tabs]: TabsBase,
-  [Routes.onboarding]: OnboardingFlow,
-};
-
-/** The first onboarding screen, which the auth gate also shows. */
-export const onboardingScreen = (): ComponentType => NAMED_SCREENS[Routes.onboarding];
+const TAB_PATHS = Object.fromEntries(TAB_NAMES.map((tab) => [tab, tab.toLowerCase()]));
 
 // Each named route opens a fresh instance of its screen. The home view is the auth gate.
-// Screens reached by an ordinary push are listed after the named routes.
 export const ROUTE_TABLE: RouteEntry[] = [
-  { name: Routes.home, screen: HandleCurrentScreen, options: bare },
-  { name: Routes.login, screen: NAMED_SCREENS[Routes.login], options: bare },
-  { name: Routes.register, screen: NAMED_SCREENS[Routes.register], options: bare },
-  { name: Routes.tabs, screen: NAMED_SCREENS[Routes.tabs], options: bare },
-  { name: Routes.onboarding, screen: NAMED_SCREENS[Routes.onboarding], options: bare },
-  { name: PushedRoutes.resetPassword, screen: ResetPasswordScreen, options: bare },
+  { name: Routes.home, screen: HandleCurrentScreen, path: '', options: bare },
+  { name: Routes.login, screen: LoginScreen, path: 'login', signedOut: true, options: bare },
+  { name: Routes.register, screen: RegisterScreen, path: 'register', signedOut: true, options: bare },
+  { name: Routes.tabs, screen: TabsBase, path: { screens: TAB_PATHS }, signedIn: true, options: bare },
+  {
+    name: Routes.onboarding,
+    screen: OnboardingFlow,
+    path: { path: 'onboarding', screens: ONBOARDING_PATHS },
+    options: bare,
+  },
+  { name: PushedRoutes.resetPassword, screen: ResetPasswordScreen, path: 'reset_password', options: bare },
 ];
 
-export const navigationRef = createNavigationContainerRef();
+/** Browser addresses for every route of the table (used by the web build; harmless on phones). */
+export const linking: LinkingOptions<ParamListBase> = {
+  prefixes: [],
+  config: {
+    screens: Object.fromEntries(ROUTE_TABLE.map((route) => [route.name, route.path])),
+  },
+};
 
-/** Pushes a named route and removes every route below it. */
-export function replaceStack(route: RouteName): void {
-  if (navigationRef.isReady()) navigationRef.reset({ index: 0, routes: [{ name: route as never }] });
-}
+// Built once: a wrapper made during render would remount its screen on every render.
+const SCREENS = ROUTE_TABLE.map((route) =>
+  route.signedIn ? signedInOnly(route.screen) : route.signedOut ? signedOutOnly(route.screen) : route.screen,
+);
 
 const Stack = createNativeStackNavigator();
 
 export function RootStack({ screenOptions }: { screenOptions?: NativeStackNavigationOptions }) {
   return (
     <Stack.Navigator initialRouteName={Routes.home} screenOptions={screenOptions}>
-      {ROUTE_TABLE.map((route) => (
-        <Stack.Screen key={route.name} name={route.name} component={route.screen} options={route.options} />
+      {ROUTE_TABLE.map((route, i) => (
+        <Stack.Screen key={route.name} name={route.name} component={SCREENS[i]!} options={route.options} />
       ))}
     </Stack.Navigator>
   );

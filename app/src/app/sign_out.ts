@@ -1,12 +1,13 @@
 import { F, Flavor } from '../flavors';
 import type { AuthProvider } from '../providers/auth_provider';
 import type { TabsProvider } from '../providers/tabs_provider';
-import { Routes, replaceStack } from './routes';
+import { Routes, rememberForAfterSignIn, replaceStack } from './navigation';
 
 /** Signs out and leaves for the login screen; the next sign-in opens the shell on the home tab. */
 export async function signOutToLogin(auth: AuthProvider, tabs: TabsProvider): Promise<void> {
   tabs.currentTabIndex = 0;
   await auth.signOut();
+  rememberForAfterSignIn(null);
   replaceStack(Routes.login);
 }
 

@@ -15,6 +15,11 @@ import type { UserModel } from '../models/user';
 import { AuthService } from '../services/auth_service';
 import { ProfileService } from '../services/profile_service';
 
+export interface ProfileProviderDeps {
+  profileService?: ProfileService;
+  authService?: AuthService;
+}
+
 /** Keeps the own profile, the profile being viewed, onboarding's inputs and the blocked-users list. */
 export class ProfileProvider extends ChangeNotifier {
   private readonly _service: ProfileService;
@@ -37,10 +42,10 @@ export class ProfileProvider extends ChangeNotifier {
   isLoadingBlockedUsers = false;
   private _isLoading = false;
 
-  constructor(service: ProfileService = new ProfileService(), authService: AuthService = new AuthService()) {
+  constructor(deps: ProfileProviderDeps = {}) {
     super();
-    this._service = service;
-    this._authService = authService;
+    this._service = deps.profileService ?? new ProfileService();
+    this._authService = deps.authService ?? new AuthService();
   }
 
   get isLoading(): boolean {

@@ -2,8 +2,8 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ToastConfig } from 'react-native-toast-message';
 
-import { Brand } from '../helpers/colors';
-import { FONT_FAMILY } from '../app/theme';
+import { Brand } from '../theme/colors';
+import { FONT_FAMILY } from '../theme/theme';
 
 export function ToastWidget({ isSuccess, message }: { isSuccess: boolean; message: string }) {
   return (

@@ -1,8 +1,8 @@
 import { screen } from '@testing-library/react-native';
 
-import { renderRoot } from '../../providers/testing/render_root';
+import { renderRoot } from '../../../test_support/render_root';
 import { UtilsService } from '../../services/utils_service';
-import { ScriptedAuthService, withProfile } from '../../providers/testing/scripted_auth_service';
+import { ScriptedAuthService, withProfile } from '../../../test_support/scripted_auth_service';
 
 // The usage event is not part of the gate, and its client does not load under jest.
 jest.mock('../../services/analytics_service', () => ({ AnalyticsService: { recordLogin: () => {} } }));

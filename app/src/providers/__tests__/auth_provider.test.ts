@@ -5,7 +5,12 @@ import { RegisterModel, type UserModel } from '../../models/user';
 import type { StoredSession } from '../../services/auth_service';
 import { FileService } from '../../services/file_service';
 import { AuthProvider } from '../auth_provider';
-import { ScriptedAuthService, identityError, withProfile, withoutProfile } from '../testing/scripted_auth_service';
+import {
+  ScriptedAuthService,
+  identityError,
+  withProfile,
+  withoutProfile,
+} from '../../../test_support/scripted_auth_service';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -105,7 +105,7 @@ function profile(role: 'player' | 'coach' = 'player'): Profile {
 
 function setup(auth: AuthService = new SignedInAs()) {
   const service = new RecordingProfileService();
-  const provider = new ProfileProvider(service, auth);
+  const provider = new ProfileProvider({ profileService: service, authService: auth });
   const notified: boolean[] = [];
   provider.addListener(() => notified.push(provider.isLoading));
   return { service, provider, notified };

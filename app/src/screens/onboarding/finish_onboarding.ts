@@ -1,4 +1,4 @@
-import { Routes, replaceStack } from '../../app/routes';
+import { openSignedInArea } from '../../app/navigation';
 import { useWatch } from '../../app/state_holders';
 import { AuthProvider } from '../../providers/auth_provider';
 import { ProfileProvider } from '../../providers/profile_provider';
@@ -22,10 +22,11 @@ export function handOver<K extends keyof OnboardingInputs>(
  * The last step of every role: create the profile, then open the tab shell.
  * A failure keeps the user on the screen with every value, so "Done" can be pressed again.
  */
-export async function createProfileAndOpenTabs(profiles: ProfileProvider): Promise<void> {
+export async function createProfileAndOpenTabs(profiles: ProfileProvider, auth: AuthProvider): Promise<void> {
   try {
     await profiles.createProfile();
-    replaceStack(Routes.tabs);
+    auth.profileCreated();
+    openSignedInArea();
   } catch (error) {
     console.log(`CREATE PROFILE FAILED: ${error instanceof Error ? error.message : String(error)}`);
     UtilsService.showToast(false, GENERIC_ERROR);

@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { headerOptions, type StrivaraTheme } from '../../app/theme';
+import { headerOptions, type StrivaraTheme } from '../../theme/theme';
 import { useTheme } from 'react-native-paper';
 import { AgentInformationScreen } from './agent_information_screen';
 import { CoachInformationScreen } from './coach_information_screen';

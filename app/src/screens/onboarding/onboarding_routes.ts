@@ -16,3 +16,13 @@ export type OnboardingScreenProps<Name extends keyof OnboardingStackParams> = Na
   OnboardingStackParams,
   Name
 >;
+
+/** Browser addresses of the steps, under "/onboarding". */
+export const ONBOARDING_PATHS: Record<keyof OnboardingStackParams, string> = {
+  RoleSelection: '',
+  PersonalInfo: 'personal',
+  PlayerInformation: 'player',
+  PlayerStatsInformation: 'statistics',
+  CoachInformation: 'coach',
+  AgentInformation: 'agent',
+};

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { Brand } from '../../helpers/colors';
+import { Brand } from '../../theme/colors';
 import { Images } from '../../widgets/assets';
 import { ScaffoldBackground } from '../../widgets/scaffold_background';
 

@@ -3,10 +3,12 @@ import type { ComponentProps, ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import type { TabName } from '../../app/navigation';
+
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export interface TabEntry {
-  label: string;
+  label: TabName;
   icon: IconName;
   iconSize?: number;
   screen: ComponentType;

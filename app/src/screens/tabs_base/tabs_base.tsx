@@ -14,14 +14,27 @@ import { TABS } from './tabs';
 
 const Tab = createBottomTabNavigator();
 
-/** Keeps the navigator on the tab that TabsProvider names; taps go through the holder. */
+function selectTab(tabs: TabsProvider, index: number): void {
+  tabs.currentTabIndex = index;
+}
+
+/**
+ * Keeps the navigator and TabsProvider on the same tab: taps and other screens go through the
+ * holder, while the browser's address and its back button move the navigator.
+ */
 function SyncedTabBar(props: BottomTabBarProps) {
   const tabs = useWatch(TabsProvider);
   const { state, navigation } = props;
   useEffect(() => {
+    if (state.index !== tabs.currentTabIndex) selectTab(tabs, state.index);
+    // Only a move of the navigator is followed here; the holder's moves are followed below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state.index]);
+  useEffect(() => {
     const wanted = state.routes[tabs.currentTabIndex];
     if (wanted && state.index !== tabs.currentTabIndex) navigation.navigate(wanted.name);
-  }, [tabs.currentTabIndex, state.index, state.routes, navigation]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [tabs.currentTabIndex]);
   return <BottomTabBar {...props} />;
 }
 

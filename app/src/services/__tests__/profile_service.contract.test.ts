@@ -148,7 +148,7 @@ describe('updating', () => {
         return player;
       }
     })();
-    const provider = new ProfileProvider(service, auth);
+    const provider = new ProfileProvider({ profileService: service, authService: auth });
     const profile = await service.getProfile(player);
     profile.player!.currentClub = 'Changed FC';
     profile.userId = null; // the profile update is refused: its key is required

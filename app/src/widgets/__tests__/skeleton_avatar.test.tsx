@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import * as ReactNative from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { darkTheme, lightTheme } from '../../app/theme';
+import { darkTheme, lightTheme } from '../../theme/theme';
 import { Avatar, ProfileAvatar } from '../avatar';
 import { Skeleton } from '../skeleton';
 

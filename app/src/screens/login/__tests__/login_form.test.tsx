@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderRoot } from '../../../providers/testing/render_root';
-import { ScriptedAuthService, identityError } from '../../../providers/testing/scripted_auth_service';
+import { renderRoot } from '../../../../test_support/render_root';
+import { ScriptedAuthService, identityError } from '../../../../test_support/scripted_auth_service';
 import { AnalyticsService } from '../../../services/analytics_service';
 import { UtilsService } from '../../../services/utils_service';
 

@@ -4,7 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { lightTheme } from '../../../app/theme';
+import { lightTheme } from '../../../theme/theme';
 import { Images } from '../../../widgets/assets';
 import { PlaceholderScreen } from '../placeholder_screen';
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { renderRoot } from '../../../providers/testing/render_root';
-import { ScriptedAuthService, withoutProfile } from '../../../providers/testing/scripted_auth_service';
+import { renderRoot } from '../../../../test_support/render_root';
+import { ScriptedAuthService, withoutProfile } from '../../../../test_support/scripted_auth_service';
 import { UtilsService } from '../../../services/utils_service';
 import { CollapsingHeader } from '../widgets/collapsing_header';
 import { TERMS_MESSAGE } from '../widgets/register_form';

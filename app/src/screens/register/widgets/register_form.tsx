@@ -2,15 +2,15 @@ import { useRef, useState } from 'react';
 import { Keyboard, Linking, StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import { useRead, useWatch } from '../../../app/state_holders';
-import { Routes, replaceStack } from '../../../app/routes';
+import { Routes, replaceStack } from '../../../app/navigation';
 import { policyPageUrl } from '../../../config/web_addresses';
 import { RegisterModel } from '../../../models/user';
 import { AuthProvider } from '../../../providers/auth_provider';
 import { errorText } from '../../../services/auth_service';
 import { UtilsService } from '../../../services/utils_service';
 import { AuthTextField } from '../../login/widgets/auth_text_field';
-import { BusyButton } from '../../login/widgets/busy_button';
-import { confirmationRule, emailValidator, passwordRule, requiredRule } from '../../login/validators';
+import { BusyButton } from '../../../widgets/busy_button';
+import { confirmationRule, emailValidator, passwordRule, requiredRule } from '../../../helpers/validators';
 import { TermsCheckbox } from './terms_checkbox';
 
 export const TERMS_MESSAGE = 'Please accept the Terms and Conditions';

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { Brand } from '../../../helpers/colors';
+import { Brand } from '../../../theme/colors';
 
 /** Amber with a black check mark when ticked, a faint white outline when not. */
 export function TermsCheckbox({ checked, onChange }: { checked: boolean; onChange: (checked: boolean) => void }) {

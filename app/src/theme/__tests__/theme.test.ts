@@ -1,4 +1,4 @@
-import { BlueColor, OrangeColor } from '../../helpers/colors';
+import { BlueColor, OrangeColor } from '../colors';
 import { darkTheme, headerOptions, lightTheme } from '../theme';
 
 describe('themes', () => {

@@ -1,8 +1,8 @@
 // Test support: an account service whose identity client and server answers each test sets.
 import { AuthError } from 'aws-amplify/auth';
 
-import { RegisterModel, UserModel } from '../../models/user';
-import { AuthService, type StoredSession } from '../../services/auth_service';
+import { RegisterModel, UserModel } from '../src/models/user';
+import { AuthService, type StoredSession } from '../src/services/auth_service';
 
 export const identityError = (message: string) => new AuthError({ name: 'NotAuthorizedException', message });
 export const withProfile = new UserModel('u-1', 'Ada', 'Kick', 'ada@example.com', null, true);

@@ -1,7 +1,7 @@
 import { DarkTheme as NavDark, DefaultTheme as NavLight, type Theme as NavTheme } from '@react-navigation/native';
 import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
-import { BlueColor, Brand, OrangeColor, type Swatch } from '../helpers/colors';
+import { BlueColor, Brand, OrangeColor, type Swatch } from './colors';
 
 export const FONT_FAMILY = 'OpenSans';
 

@@ -3,10 +3,11 @@ import { NavigationContainer } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { RootStack, navigationRef } from '../../app/routes';
-import { StateHolders, holder } from '../../app/state_holders';
-import { AuthProvider } from '../auth_provider';
-import { TabsProvider } from '../tabs_provider';
+import { navigationRef, onNavigationReady } from '../src/app/navigation';
+import { RootStack } from '../src/app/routes';
+import { StateHolders, holder } from '../src/app/state_holders';
+import { AuthProvider } from '../src/providers/auth_provider';
+import { TabsProvider } from '../src/providers/tabs_provider';
 import type { ScriptedAuthService } from './scripted_auth_service';
 
 export function renderRoot(service: ScriptedAuthService) {
@@ -19,7 +20,7 @@ export function renderRoot(service: ScriptedAuthService) {
   return render(
     <StateHolders entries={entries}>
       <PaperProvider>
-        <NavigationContainer ref={navigationRef}>
+        <NavigationContainer ref={navigationRef} onReady={onNavigationReady}>
           <RootStack />
         </NavigationContainer>
       </PaperProvider>

@@ -1,0 +1,117 @@
+/** One page as a service returns it: the entries and the total the server counted. */
+export interface Page<T> {
+  items: T[];
+  count: number;
+}
+
+export type PageFetch<T> = (offset: number) => Promise<Page<T>>;
+
+export interface PagedListOptions<T> {
+  pageSize?: number;
+  /** Keeps one entry per key when pages overlap (new entries shift the server's offsets). */
+  keyOf?: (item: T) => string;
+  /** Whether starting a first-page load notifies (some lists draw their skeletons without it). */
+  notifyOnFirstPage?: boolean;
+}
+
+/**
+ * The mechanics of a paged list: offset 0 replaces the list, any other offset appends, the next
+ * page is asked for only when no further page is loading and fewer entries are held than the
+ * total. A failed page keeps the offset of the last page held, so a retry asks for it again.
+ */
+export class PagedList<T> {
+  items: T[] = [];
+  total = 0;
+  /** The offset of the last page requested (or, after a failure, the last one held). */
+  offset = 0;
+  isLoadingFirst = false;
+  isLoadingMore = false;
+  /** The offset whose page failed, until a load of this list succeeds. */
+  failedOffset: number | null = null;
+
+  readonly pageSize: number;
+  private _generation = 0;
+
+  constructor(
+    private readonly _notify: () => void,
+    private readonly _options: PagedListOptions<T> = {},
+  ) {
+    this.pageSize = _options.pageSize ?? 10;
+  }
+
+  /**
+   * The server has entries past those held. The next offset must also lie inside the total: with
+   * de-duplication the list can hold fewer entries than the total for good, and would otherwise
+   * ask for empty pages for ever.
+   */
+  get hasMore(): boolean {
+    return this.items.length < this.total && this.offset + this.pageSize < this.total;
+  }
+
+  /** The next page may be asked for: none is loading, none failed, and the server has more. */
+  get canLoadMore(): boolean {
+    return !this.isLoadingMore && !this.isLoadingFirst && this.failedOffset === null && this.hasMore;
+  }
+
+  get failed(): boolean {
+    return this.failedOffset !== null;
+  }
+
+  /** Loads the page at `offset`. Returns false when it failed (the failure is kept, not thrown). */
+  async load(offset: number, fetch: PageFetch<T>): Promise<boolean> {
+    // A refresh supersedes every page still on its way.
+    if (offset === 0) this._generation += 1;
+    const generation = this._generation;
+    const heldOffset = this.offset;
+    if (offset === 0) {
+      this.isLoadingFirst = true;
+      if (this._options.notifyOnFirstPage) this._notify();
+    } else {
+      this.isLoadingMore = true;
+      this._notify();
+    }
+    this.offset = offset;
+    try {
+      const page = await fetch(offset);
+      if (generation !== this._generation) return true;
+      this.items = offset === 0 ? this._unique(page.items) : this._unique([...this.items, ...page.items]);
+      this.total = page.count;
+      this.failedOffset = null;
+      return true;
+    } catch (error) {
+      if (generation !== this._generation) return false;
+      console.log(error instanceof Error ? error.message : String(error));
+      this.offset = offset === 0 ? 0 : heldOffset;
+      this.failedOffset = offset;
+      return false;
+    } finally {
+      if (generation === this._generation || offset !== 0) {
+        if (offset === 0) this.isLoadingFirst = false;
+        else this.isLoadingMore = false;
+        this._notify();
+      }
+    }
+  }
+
+  /** The page after the last one requested, when it may be asked for. */
+  loadMore(fetch: PageFetch<T>): Promise<boolean> | null {
+    return this.canLoadMore ? this.load(this.offset + this.pageSize, fetch) : null;
+  }
+
+  /** Asks again for the page that failed. */
+  retry(fetch: PageFetch<T>): Promise<boolean> {
+    return this.load(this.failedOffset ?? 0, fetch);
+  }
+
+  private _unique(items: T[]): T[] {
+    const keyOf = this._options.keyOf;
+    if (!keyOf) return items;
+    const seen = new Set<string>();
+    return items.filter((item) => {
+      const key = keyOf(item);
+      if (seen.has(key)) return false;
+      seen.add(key);
+      return true;
+    });
+  }
+}
