@@ -111,6 +111,9 @@ export async function startSystem(): Promise<System> {
       });
       stops.push(async () => {
         await stopChild(child);
+        // The cloud's database server may still be finishing its shutdown in the folder.
+        const pidFile = join(dataDir, 'postgres', 'postmaster.pid');
+        for (let i = 0; i < 100 && existsSync(pidFile); i++) await new Promise((r) => setTimeout(r, 100));
         rmSync(dataDir, { recursive: true, force: true });
       });
       await waitForHealth(GRAPHQL_HEALTH, child);
