@@ -1,6 +1,6 @@
 // Route names, their parameters and the navigation helpers. A leaf: it imports no screen, so any
 // module may use a route at load time. The route table (routes.tsx) is the only file with screens.
-import { CommonActions, createNavigationContainerRef, type NavigationState } from '@react-navigation/native';
+import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
 
 /** Named routes: each replaces the whole stack. */
 export const Routes = {
@@ -35,19 +35,19 @@ export type TabName = (typeof TAB_NAMES)[number];
 
 export const navigationRef = createNavigationContainerRef<RootParams>();
 
-// A move asked for before the container is ready (the first screen's effects can run first).
-let _pendingMove: (() => void) | null = null;
+// Steps asked for before the container is ready (the first screen's effects run before it).
+let _pending: (() => void)[] = [];
 
-function whenReady(move: () => void): void {
-  if (navigationRef.isReady()) move();
-  else _pendingMove = move;
+function whenReady(step: () => void): void {
+  if (navigationRef.isReady()) step();
+  else _pending.push(step);
 }
 
-/** The container's onReady: makes the move that was asked for too early, if any. */
+/** The container's onReady: runs, in order, the steps that were asked for too early. */
 export function onNavigationReady(): void {
-  const move = _pendingMove;
-  _pendingMove = null;
-  move?.();
+  const steps = _pending;
+  _pending = [];
+  for (const step of steps) step();
 }
 
 /** Opens a named route and removes every route below it. */
@@ -73,11 +73,17 @@ export function goBack(): void {
 
 // A screen for signed-in users, opened by its address before anyone signed in: shown once the
 // sign-in ends, on top of the tab shell.
-type Route = Pick<NavigationState['routes'][number], 'name' | 'params' | 'state'>;
-let _afterSignIn: Route | null = null;
+type PartialRoot = NonNullable<Parameters<typeof navigationRef.resetRoot>[0]>;
+let _afterSignIn: string | null = null;
+let _stateOfAddress: ((address: string) => PartialRoot | undefined) | null = null;
 
-export function rememberForAfterSignIn(route: Route | null): void {
-  _afterSignIn = route;
+/** The route table tells how an address becomes a navigation state (it knows the screens). */
+export function setAddressReader(read: (address: string) => PartialRoot | undefined): void {
+  _stateOfAddress = read;
+}
+
+export function rememberForAfterSignIn(address: string | null): void {
+  _afterSignIn = address;
 }
 
 /** The signed-in area: the tab shell, with the screen remembered before the sign-in on top. */
@@ -86,11 +92,15 @@ export function openSignedInArea(): void {
 }
 
 function _openSignedInArea(): void {
-  const target = _afterSignIn;
+  const address = _afterSignIn;
   _afterSignIn = null;
-  const shell = target?.name === Routes.tabs ? target : { name: Routes.tabs };
-  const routes = target && target !== shell ? [shell, target] : [shell];
-  const fresh = routes.map(({ name, params, state }) => ({ name, params, state }));
-  // A partial state: the navigator fills in keys and the nested tab state.
-  navigationRef.dispatch(CommonActions.reset({ index: fresh.length - 1, routes: fresh } as never));
+  const wanted = address ? _stateOfAddress?.(address) : undefined;
+  const routes = (wanted?.routes ?? []).filter((r) => r.name !== Routes.home);
+  if (routes.length === 0) {
+    navigationRef.reset({ index: 0, routes: [{ name: Routes.tabs }] });
+  } else {
+    // Below a screen opened by its address lies the tab shell, so that back leads into the app.
+    const stack = routes[0]!.name === Routes.tabs ? routes : [{ name: Routes.tabs }, ...routes];
+    navigationRef.resetRoot({ index: stack.length - 1, routes: stack } as PartialRoot);
+  }
 }

@@ -1,7 +1,7 @@
-import { useRoute } from '@react-navigation/native';
 import { useEffect, useRef, type ComponentType } from 'react';
 
 import { AuthState, authStateText } from '../models/auth';
+import { currentAddress } from '../platform/current_address';
 import { AuthProvider } from '../providers/auth_provider';
 import { PlaceholderScreen } from '../screens/placeholder/placeholder_screen';
 import { GENERIC_ERROR, UtilsService } from '../services/utils_service';
@@ -31,16 +31,15 @@ export function leaveFor(state: AuthState | undefined): boolean {
 export function signedInOnly<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
   function SignedInOnly(props: P) {
     const state = useAuthState();
-    const route = useRoute();
     // Once someone was signed in here, a later sign-out is a plain exit, not a detour.
     const wasSignedIn = useRef(false);
     if (state === AuthState.loggedIn) wasSignedIn.current = true;
     else console.log('AUTH STATE: ' + authStateText(state));
 
     useEffect(() => {
-      if (state === AuthState.loggedOut && !wasSignedIn.current) rememberForAfterSignIn(route);
+      if (state === AuthState.loggedOut && !wasSignedIn.current) rememberForAfterSignIn(currentAddress());
       leaveFor(state);
-    }, [state, route]);
+    }, [state]);
 
     return state === AuthState.loggedIn ? <Screen {...props} /> : <PlaceholderScreen />;
   }

@@ -1,6 +1,11 @@
 // The route table: the one file that imports screens. Every screen family adds its rows here;
 // screens themselves import only ./navigation.
-import type { LinkingOptions, ParamListBase, PathConfigMap } from '@react-navigation/native';
+import {
+  getStateFromPath,
+  type LinkingOptions,
+  type ParamListBase,
+  type PathConfigMap,
+} from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
@@ -11,7 +16,7 @@ import { RegisterScreen } from '../screens/register/register_screen';
 import { ResetPasswordScreen } from '../screens/reset_password/reset_password_screen';
 import { TabsBase } from '../screens/tabs_base/tabs_base';
 import { HandleCurrentScreen } from './handle_current_screen';
-import { PushedRoutes, Routes, TAB_NAMES } from './navigation';
+import { PushedRoutes, Routes, TAB_NAMES, setAddressReader } from './navigation';
 import { signedInOnly, signedOutOnly } from './route_guards';
 
 interface RouteEntry {
@@ -57,6 +62,8 @@ export const linking: LinkingOptions<ParamListBase> = {
 const SCREENS = ROUTE_TABLE.map((route) =>
   route.signedIn ? signedInOnly(route.screen) : route.signedOut ? signedOutOnly(route.screen) : route.screen,
 );
+
+setAddressReader((address) => getStateFromPath(address, linking.config));
 
 const Stack = createNativeStackNavigator();
 

@@ -52,6 +52,11 @@ export const darkTheme: StrivaraTheme = {
   canvas: '#000000',
 };
 
+/** The tab bar's item colours: readable on the bar (amber on white is too faint for a label). */
+export function tabBarColors(theme: StrivaraTheme): { active: string; inactive: string } {
+  return theme.dark ? { active: Brand.amber, inactive: '#B4B4B8' } : { active: Brand.blue, inactive: '#5C5C60' };
+}
+
 export function navigationTheme(theme: StrivaraTheme): NavTheme {
   const base = theme.dark ? NavDark : NavLight;
   return {

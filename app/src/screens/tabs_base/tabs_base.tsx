@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { BottomTabBar, type BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
+import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { exposeDevSignOut } from '../../app/sign_out';
@@ -9,6 +10,7 @@ import { useRead, useWatch } from '../../app/state_holders';
 import { push } from '../../platform/push';
 import { AuthProvider } from '../../providers/auth_provider';
 import { TabsProvider } from '../../providers/tabs_provider';
+import { tabBarColors, type StrivaraTheme } from '../../theme/theme';
 import { setUpPush } from './push_setup';
 import { TABS } from './tabs';
 
@@ -44,6 +46,7 @@ export function TabsBase() {
   const tabs = useRead(TabsProvider);
   // Room for the label under the icon: the default bar is too low for OpenSans.
   const insets = useSafeAreaInsets();
+  const colors = tabBarColors(useTheme<StrivaraTheme>());
 
   useEffect(() => setUpPush(push, auth), [auth]);
   useEffect(() => exposeDevSignOut(auth, tabs), [auth, tabs]);
@@ -53,6 +56,8 @@ export function TabsBase() {
       initialRouteName={TABS[tabs.currentTabIndex]?.label}
       // Hidden tabs stay laid out, so a list keeps its scroll position (a detached web view loses it).
       detachInactiveScreens={false}
+      // Each tab switch is a step of the browser's history, so back and forward move through them.
+      backBehavior="history"
       tabBar={(props) => <SyncedTabBar {...props} />}
       screenOptions={{
         lazy: false,
@@ -60,6 +65,8 @@ export function TabsBase() {
         tabBarLabelPosition: 'below-icon',
         tabBarStyle: { height: 64 + insets.bottom, paddingBottom: insets.bottom },
         tabBarLabelStyle: styles.label,
+        tabBarActiveTintColor: colors.active,
+        tabBarInactiveTintColor: colors.inactive,
       }}
     >
       {TABS.map((tab, index) => (

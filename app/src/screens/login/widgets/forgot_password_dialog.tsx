@@ -48,10 +48,14 @@ export function ForgotPasswordDialog({ visible, onDismiss, onCodeSent }: Props) 
             keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect={false}
+            // The focused label and line take the readable accent (amber on white is too faint).
+            theme={{ colors: { primary: theme.colors.secondary } }}
           />
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onDismiss}>Cancel</Button>
+          <Button onPress={onDismiss} textColor={theme.colors.secondary}>
+            Cancel
+          </Button>
           <Button onPress={submit} loading={sending} textColor={theme.colors.secondary} labelStyle={styles.submit}>
             Submit
           </Button>

@@ -34,7 +34,8 @@ function pickCountry(name: string) {
 }
 
 // What the field announces: its picture of a text field is hidden from assistive technology.
-const inputValue = (testID: string) => screen.getByTestId(testID).props.accessibilityValue?.text ?? '';
+const inputValue = (testID: string) =>
+  screen.getAllByTestId(`${testID}-input`, { includeHiddenElements: true }).at(-1)!.props.children ?? '';
 
 describe('PersonalInfoScreen', () => {
   it.each([

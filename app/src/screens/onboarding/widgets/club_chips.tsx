@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
+import { PaperIcon } from '../../../widgets/paper_icon';
+
 import { FormField } from './form_field';
 
 /** Adds the submitted text as one club (as it is, even empty); removing a chip removes the first equal club. */
@@ -40,6 +42,7 @@ export function PreviousClubs({ clubs, onChange }: { clubs: readonly string[]; o
             style={styles.chip}
             testID={`club-chip-${club}`}
             closeIconAccessibilityLabel={`Remove ${club}`}
+            closeIcon={ChipCloseIcon}
           >
             {club}
           </Chip>
@@ -53,3 +56,8 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 12 },
   chip: { marginRight: 8, marginBottom: 8 },
 });
+
+/** The chip's close picture; the button around it carries the name ("Remove …"). */
+function ChipCloseIcon({ size, color }: { size: number; color: string }) {
+  return <PaperIcon name="close-circle" size={size} color={color} direction="ltr" />;
+}

@@ -2,6 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { HelperText, TextInput, useTheme, type TextInputProps } from 'react-native-paper';
+
+import type { StrivaraTheme } from '../../../theme/theme';
 import { DECORATIVE } from '../../../widgets/decorative';
 
 export const REQUIRED_MESSAGE = 'This field is required.';
@@ -54,38 +56,38 @@ export function TapField({
   /** A picture at the end of the field (the arrow of a list, a calendar). */
   icon?: ComponentProps<typeof MaterialCommunityIcons>['name'];
 }) {
-  const { colors } = useTheme();
+  const theme = useTheme<StrivaraTheme>();
+  const { colors } = theme;
   return (
     <View style={styles.field}>
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityValue={value ? { text: value } : undefined}
+        // Named by what it shows: its label and, once chosen, its value.
         onPress={() => {
           Keyboard.dismiss();
           onPress();
         }}
       >
-        {/* Only a picture of a field: the button is what is pressed and announced. */}
-        <View pointerEvents="none" {...DECORATIVE}>
-          <TextInput
-            mode="outlined"
-            outlineStyle={styles.outline}
-            label={label}
-            value={value}
-            editable={false}
-            error={!!error}
-            testID={`${testID}-input`}
-            // Drawn as text, not an input: nothing inside the button may take the focus.
-            render={({ style, onLayout }) => (
-              <Text style={[style, styles.value]} onLayout={onLayout} numberOfLines={1} testID={`${testID}-input`}>
-                {value}
-              </Text>
-            )}
-          />
+        {/* Drawn like an outlined field, without an input: nothing inside the button takes the focus. */}
+        <View style={[styles.box, { borderColor: error ? colors.error : colors.outline }]} pointerEvents="none">
+          <Text
+            style={[
+              value ? styles.floatingLabel : styles.restingLabel,
+              { color: error ? colors.error : colors.onSurfaceVariant },
+              value ? { backgroundColor: theme.canvas } : null,
+            ]}
+            numberOfLines={1}
+          >
+            {label}
+          </Text>
+          <Text style={[styles.value, { color: colors.onSurface }]} numberOfLines={1} testID={`${testID}-input`}>
+            {value}
+          </Text>
           {icon ? (
-            <MaterialCommunityIcons name={icon} size={24} color={colors.onSurfaceVariant} style={styles.icon} />
+            <View {...DECORATIVE}>
+              <MaterialCommunityIcons name={icon} size={24} color={colors.onSurfaceVariant} />
+            </View>
           ) : null}
         </View>
       </Pressable>
@@ -101,7 +103,17 @@ export function TapField({
 const styles = StyleSheet.create({
   field: { marginBottom: 12 },
   outline: { borderRadius: 12 },
-  // Where the field's own end icon would sit: centred on the outlined box (which starts 6 below the top).
-  icon: { position: 'absolute', right: 12, top: 18 },
-  value: { textAlignVertical: 'center', lineHeight: 56 },
+  // The look of an outlined text field: 56 high, the label resting inside or floating on the border.
+  box: {
+    height: 56,
+    marginTop: 6,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  restingLabel: { position: 'absolute', left: 16, right: 48, fontSize: 16 },
+  floatingLabel: { position: 'absolute', left: 12, top: -9, paddingHorizontal: 4, fontSize: 12 },
+  value: { flex: 1, fontSize: 16 },
 });
