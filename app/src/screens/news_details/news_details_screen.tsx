@@ -70,7 +70,14 @@ export function NewsDetailsScreen({ route }: { route: { params: RootParams[typeo
         </View>
       </ScrollView>
       <View
-        style={[styles.header, { height: headerHeight, backgroundColor: theme.canvas }]}
+        style={[
+          styles.header,
+          // Without a picture the expanded header keeps a quiet tone behind its back button.
+          {
+            height: headerHeight,
+            backgroundColor: collapsed || article.image ? theme.canvas : theme.colors.surfaceVariant,
+          },
+        ]}
         testID={collapsed ? 'header-collapsed' : 'header-expanded'}
       >
         {!collapsed && article.image ? (
