@@ -85,7 +85,7 @@ async function toast(page: Page, text: string): Promise<void> {
 /** Scrolls the list in front to its very end. */
 async function scrollToEnd(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const lists = [...document.querySelectorAll<HTMLElement>('*')].filter(
+    const lists = Array.from(document.querySelectorAll<HTMLElement>('*')).filter(
       (el) => el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible' && el.offsetParent,
     );
     for (const list of lists) list.scrollTop = list.scrollHeight;
