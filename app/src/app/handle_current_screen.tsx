@@ -1,12 +1,10 @@
 import { useEffect } from 'react';
 
 import { AuthState, authStateText } from '../models/auth';
-import { AuthProvider } from '../providers/auth_provider';
 import { PlaceholderScreen } from '../screens/placeholder/placeholder_screen';
-import { GENERIC_ERROR, UtilsService } from '../services/utils_service';
 import { useAuthState } from './auth_state';
-import { Routes, openSignedInArea, replaceStack } from './navigation';
-import { useRead } from './state_holders';
+import { openSignedInArea } from './navigation';
+import { leaveFor } from './route_guards';
 
 export { useAuthState } from './auth_state';
 
@@ -15,26 +13,13 @@ export { useAuthState } from './auth_state';
  * with the area the check leads to, so that only one tab shell ever exists.
  */
 export function HandleCurrentScreen() {
-  const auth = useRead(AuthProvider);
   const state = useAuthState();
   console.log('AUTH STATE: ' + authStateText(state));
 
   useEffect(() => {
-    switch (state) {
-      case AuthState.loggedIn:
-        openSignedInArea();
-        break;
-      case AuthState.onboarding:
-        // The onboarding flow opens on role selection.
-        replaceStack(Routes.onboarding);
-        break;
-      case AuthState.loggedOut:
-        // Say why the login screen came up although a sign-in may still be stored.
-        if (auth.sessionCheckFailed) UtilsService.showToast(false, GENERIC_ERROR);
-        replaceStack(Routes.login);
-        break;
-    }
-  }, [state, auth]);
+    if (state === AuthState.loggedIn) openSignedInArea();
+    else leaveFor(state);
+  }, [state]);
 
   return <PlaceholderScreen />;
 }

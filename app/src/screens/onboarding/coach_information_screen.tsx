@@ -4,6 +4,7 @@ import { Keyboard, ScrollView, StyleSheet } from 'react-native';
 import { useRead } from '../../app/state_holders';
 import { COACHING_POSITIONS } from '../../config/profile_constants';
 import { CoachInput } from '../../models/onboarding';
+import { AuthProvider } from '../../providers/auth_provider';
 import { ProfileProvider } from '../../providers/profile_provider';
 import { createProfileAndOpenTabs, handOver, useOnboardingBusy } from './finish_onboarding';
 import type { OnboardingScreenProps } from './onboarding_routes';
@@ -11,11 +12,12 @@ import { PreviousClubs } from './widgets/club_chips';
 import { DateField } from './widgets/date_field';
 import { DropdownField } from './widgets/dropdown_field';
 import { FormField, required } from './widgets/form_field';
-import { SubmitButton } from './widgets/submit_button';
+import { BusyButton } from '../../widgets/busy_button';
 
 /** Onboarding: the coach's details; only the coaching position is required. */
 export function CoachInformationScreen(_props: OnboardingScreenProps<'CoachInformation'>) {
   const profiles = useRead(ProfileProvider);
+  const auth = useRead(AuthProvider);
   const busy = useOnboardingBusy();
   const input = useRef(new CoachInput()).current;
   const [type, setType] = useState<string | null>(null);
@@ -32,7 +34,7 @@ export function CoachInformationScreen(_props: OnboardingScreenProps<'CoachInfor
     Object.assign(input, { type, currentClub, previousClubs: [...previousClubs] });
     if (startingDate !== '') Object.assign(input, { startingDate });
     handOver(profiles, 'coachInput', input);
-    void createProfileAndOpenTabs(profiles);
+    void createProfileAndOpenTabs(profiles, auth);
   };
 
   return (
@@ -61,7 +63,7 @@ export function CoachInformationScreen(_props: OnboardingScreenProps<'CoachInfor
         testID="current-club"
       />
       <PreviousClubs clubs={previousClubs} onChange={setPreviousClubs} />
-      <SubmitButton label="Done" busy={busy} onPress={done} />
+      <BusyButton look="onboarding" label="Done" busy={busy} onPress={done} testID="Done-button" />
     </ScrollView>
   );
 }
