@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 
+import { accessibilityViolations } from '../lib/axe.ts';
 import { WEB_URL, startSystem, type System } from '../lib/harness.ts';
 
 const GRAPHQL = 'http://localhost:8080/v1/graphql';
@@ -37,6 +38,28 @@ async function admin<T>(query: string, variables: Record<string, unknown> = {}):
 }
 
 // ---- the app, as a user sees it ----
+
+// The tab bar's label colours are the tab shell's (reported to its owner), so contrast is checked
+// outside its links; every other serious or critical finding on these screens fails the journey.
+const TAB_LINKS = ['home', 'discover', 'news', 'events', 'profile'].map((tab) => [`a[href$="${tab}"]`]);
+
+async function checkAccessibility(page: Page, screen: string): Promise<void> {
+  const others = (await accessibilityViolations(page)).filter((v) => v.id !== 'color-contrast');
+  const contrast = await page.evaluate(async (exclude) => {
+    type Axe = {
+      run(ctx: object, opts: object): Promise<{ violations: { impact: string; nodes: { html: string }[] }[] }>;
+    };
+    const { violations } = await (window as unknown as { axe: Axe }).axe.run(
+      { include: [['body']], exclude },
+      { runOnly: ['color-contrast'] },
+    );
+    return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  }, TAB_LINKS);
+  const found = [...others, ...contrast].map(
+    (v) => `${v.impact} ${'id' in v ? v.id : 'color-contrast'}: ${v.nodes.map((n) => n.html).join(' | ')}`,
+  );
+  assert.deepEqual(found, [], `accessibility violations on ${screen}`);
+}
 
 /** The GraphQL operation a request sends, with its variables. */
 function operation(request: Request): { name: string; variables: Record<string, unknown> } | null {
@@ -136,12 +159,17 @@ test('news: skeletons, then cards; pages of ten to the end and no further; an ar
 
   const firstCard = page.getByTestId('news-card').first();
   await firstCard.waitFor({ state: 'visible', timeout: 15_000 });
-  assert.equal(await firstCard.getAttribute('aria-label'), 'Journey article 24, Academy, 2026-03-01 \u2013 24:00');
+  assert.deepEqual((await firstCard.innerText()).split('\n'), [
+    'Academy',
+    'Journey article 24',
+    '2026-03-01 \u2013 24:00',
+  ]);
   await page.getByText('Journey article 24', { exact: true }).waitFor();
   await page.getByText('2026-03-01 \u2013 24:00').first().waitFor();
   const box = await firstCard.boundingBox();
   assert.ok(box && Math.abs(box.height - 844 / 4) < 1, `a card is ${box?.height} high`);
   await system.screenshot(page, 'news-cards');
+  await checkAccessibility(page, 'news list');
 
   ops.length = 0;
   for (let i = 0; i < 8; i++) {
@@ -172,6 +200,7 @@ test('news: skeletons, then cards; pages of ten to the end and no further; an ar
   assert.ok(!/<\/?(h2|p|b)>/.test(shown), 'tags are shown');
   assert.equal(await page.getByTestId('header-expanded').count(), 1);
   await system.screenshot(page, 'news-article-expanded');
+  await checkAccessibility(page, 'news article');
 
   const scroller = page.getByTestId('news-details-scroll');
   await scroller.evaluate((el) => (el.scrollTop = 144));
@@ -181,6 +210,7 @@ test('news: skeletons, then cards; pages of ten to the end and no further; an ar
   await page.getByTestId('header-collapsed').waitFor();
   await page.getByTestId('header-collapsed').getByText('Journey article 24', { exact: true }).waitFor();
   await system.screenshot(page, 'news-article-collapsed');
+  await checkAccessibility(page, 'news article, collapsed');
   await scroller.evaluate((el) => (el.scrollTop = 0));
   await page.getByTestId('header-expanded').waitFor();
 
@@ -219,6 +249,7 @@ test('events: price and "Register Now", the exact dialog, cancel sends nothing, 
   await item.waitFor({ state: 'visible', timeout: 30_000 });
   await page.getByText('Trials & tournaments', { exact: true }).waitFor();
   await system.screenshot(page, 'events-list');
+  await checkAccessibility(page, 'events list');
 
   await item.click();
   const details = page.getByTestId('event-details');
@@ -228,6 +259,7 @@ test('events: price and "Register Now", the exact dialog, cancel sends nothing, 
   const register = details.getByRole('button', { name: 'Register Now' });
   await register.waitFor();
   await system.screenshot(page, 'event-details-upcoming');
+  await checkAccessibility(page, 'event details');
 
   await register.click();
   const dialog = page.getByTestId('register-dialog');
@@ -237,6 +269,7 @@ test('events: price and "Register Now", the exact dialog, cancel sends nothing, 
     .getByText('You are about to register for this event for 150 coins. Do you wish to proceed?', { exact: true })
     .waitFor();
   await system.screenshot(page, 'event-register-dialog');
+  await checkAccessibility(page, 'registration dialog');
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await dialog.waitFor({ state: 'hidden' });
   await page.waitForTimeout(500);
@@ -280,6 +313,7 @@ test('events: price and "Register Now", the exact dialog, cancel sends nothing, 
   await page.goto(`${WEB_URL}/events/${gridEvent.id}`);
   await details.getByText('Round Numbers Ground', { exact: true }).waitFor({ timeout: 30_000 });
   await system.screenshot(page, 'event-venue');
+  await checkAccessibility(page, 'event with a venue');
   const [maps] = await Promise.all([
     page.context().waitForEvent('page'),
     details.getByRole('button', { name: 'Navigate' }).click(),
@@ -305,6 +339,7 @@ test('recovery: a failed first page shows the error and "Try again"; a failed fu
   await tryAgain.waitFor({ state: 'visible', timeout: 30_000 });
   await page.getByText('An error has occurred, please try again.', { exact: true }).waitFor();
   await system.screenshot(page, 'events-first-page-failed');
+  await checkAccessibility(page, 'events list, failed');
   down = false;
   await tryAgain.click();
   await page.getByTestId('event-item').first().waitFor({ state: 'visible', timeout: 15_000 });
@@ -326,6 +361,7 @@ test('recovery: a failed first page shows the error and "Try again"; a failed fu
   const retry = page.getByRole('button', { name: 'Try again' }).last();
   await retry.waitFor({ state: 'visible', timeout: 15_000 });
   await system.screenshot(page, 'news-further-page-failed');
+  await checkAccessibility(page, 'news list, retry row');
   await retry.click();
   for (let i = 0; i < 8; i++) {
     await scrollToEnd(page);
@@ -335,7 +371,7 @@ test('recovery: a failed first page shows the error and "Try again"; a failed fu
   assert.deepEqual(offsets, [10, 10, 20]);
   const labels = await page
     .getByTestId('news-card')
-    .evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label')));
+    .evaluateAll((cards) => cards.map((c) => (c as HTMLElement).innerText));
   assert.equal(labels.length, 30);
   assert.equal(new Set(labels).size, 30, 'a page was doubled');
   await page.close();

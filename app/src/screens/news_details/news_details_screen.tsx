@@ -81,13 +81,14 @@ export function NewsDetailsScreen({ route }: { route: { params: RootParams[typeo
         testID={collapsed ? 'header-collapsed' : 'header-expanded'}
       >
         {!collapsed && article.image ? (
-          <Image
-            source={{ uri: mediaAddress(article.image) }}
-            contentFit="cover"
-            cachePolicy="memory-disk"
-            style={StyleSheet.absoluteFill}
-            accessible={false}
-          />
+          <View aria-hidden style={StyleSheet.absoluteFill}>
+            <Image
+              source={{ uri: mediaAddress(article.image) }}
+              contentFit="cover"
+              cachePolicy="memory-disk"
+              style={StyleSheet.absoluteFill}
+            />
+          </View>
         ) : null}
         {collapsed ? (
           <View style={styles.bar}>
