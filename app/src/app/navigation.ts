@@ -14,6 +14,8 @@ export const Routes = {
 /** Screens reached by an ordinary push on top of the current stack. */
 export const PushedRoutes = {
   resetPassword: '/reset_password',
+  newsDetails: '/news_details',
+  eventDetails: '/event_details',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
@@ -27,6 +29,8 @@ export type RootParams = {
   [Routes.tabs]: { screen?: TabName } | undefined;
   [Routes.onboarding]: undefined;
   [PushedRoutes.resetPassword]: { email?: string } | undefined;
+  [PushedRoutes.newsDetails]: { id: string };
+  [PushedRoutes.eventDetails]: { id: string };
 };
 
 /** The five tabs by index, with their browser addresses. */

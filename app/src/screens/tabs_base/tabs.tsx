@@ -4,6 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { TabName } from '../../app/navigation';
+import { EventsScreen } from '../events/events_screen';
+import { NewsScreen } from '../news/news_screen';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -31,8 +33,8 @@ function titleOnly(title: string): ComponentType {
 export const TABS: readonly TabEntry[] = [
   { label: 'Home', icon: 'home-outline', screen: titleOnly('Home') },
   { label: 'Discover', icon: 'soccer', iconSize: 22, screen: titleOnly('Discover') },
-  { label: 'News', icon: 'newspaper-variant-outline', screen: titleOnly('News') },
-  { label: 'Events', icon: 'calendar-blank-outline', screen: titleOnly('Events') },
+  { label: 'News', icon: 'newspaper-variant-outline', screen: NewsScreen },
+  { label: 'Events', icon: 'calendar-blank-outline', screen: EventsScreen },
   { label: 'Profile', icon: 'account-outline', screen: titleOnly('Profile') },
 ];
 
