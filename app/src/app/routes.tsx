@@ -6,11 +6,8 @@ import type { ComponentType } from 'react';
 
 import { LoginScreen } from '../screens/login/login_screen';
 import { ONBOARDING_PATHS } from '../screens/onboarding/onboarding_routes';
-import { OnboardingFlow } from '../screens/onboarding/onboarding_flow';
-import { RegisterScreen } from '../screens/register/register_screen';
-import { ResetPasswordScreen } from '../screens/reset_password/reset_password_screen';
-import { TabsBase } from '../screens/tabs_base/tabs_base';
 import { HandleCurrentScreen } from './handle_current_screen';
+import { lazyScreen } from './lazy_screen';
 import { PushedRoutes, Routes, TAB_NAMES } from './navigation';
 import { signedInOnly, signedOutOnly } from './route_guards';
 
@@ -29,6 +26,15 @@ interface RouteEntry {
 const bare: NativeStackNavigationOptions = { headerShown: false };
 
 const TAB_PATHS = Object.fromEntries(TAB_NAMES.map((tab) => [tab, tab.toLowerCase()]));
+
+// Screens that a first frame does not show load when they are first opened: the gate and the
+// login are the only ones in the start bundle.
+const TabsBase = lazyScreen(() => import('../screens/tabs_base/tabs_base').then((m) => m.TabsBase));
+const OnboardingFlow = lazyScreen(() => import('../screens/onboarding/onboarding_flow').then((m) => m.OnboardingFlow));
+const RegisterScreen = lazyScreen(() => import('../screens/register/register_screen').then((m) => m.RegisterScreen));
+const ResetPasswordScreen = lazyScreen(() =>
+  import('../screens/reset_password/reset_password_screen').then((m) => m.ResetPasswordScreen),
+);
 
 // Each named route opens a fresh instance of its screen. The home view is the auth gate.
 export const ROUTE_TABLE: RouteEntry[] = [

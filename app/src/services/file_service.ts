@@ -1,4 +1,4 @@
-import { getUrl, StorageError, uploadData, type UploadDataOutput } from 'aws-amplify/storage';
+import type { UploadDataOutput } from 'aws-amplify/storage';
 
 import { openLocalFile } from '../platform/local_file';
 import type { LocalFile } from '../platform/local_file_access';
@@ -29,7 +29,11 @@ export function baseName(file: LocalFile): string {
   }
 }
 
-function logStorageError(e: unknown): void {
+// The storage client is loaded with the first upload or address, not before the first screen.
+const storage = () => import('aws-amplify/storage');
+
+async function logStorageError(e: unknown): Promise<void> {
+  const { StorageError } = await storage();
   if (e instanceof StorageError) console.log(e.message);
 }
 
@@ -42,7 +46,7 @@ export class FileService {
       const result = await this._upload(file, key);
       return result.key;
     } catch (e) {
-      logStorageError(e);
+      await logStorageError(e);
       throw e;
     }
   }
@@ -58,7 +62,7 @@ export class FileService {
       console.log('UPLOADED ' + result.key);
       return result;
     } catch (e) {
-      logStorageError(e);
+      await logStorageError(e);
       throw e;
     }
   }
@@ -66,6 +70,7 @@ export class FileService {
   /** An address from which the object can be read, or none for no key. */
   static async downloadFile(key?: string | null): Promise<string | null> {
     if (key == null) return null;
+    const { getUrl } = await storage();
     const { url } = await getUrl({ key, options: { accessLevel: 'guest' } });
     return url.toString();
   }
@@ -73,6 +78,7 @@ export class FileService {
   // The body is a file-backed Blob, so the storage client streams it in parts.
   private async _upload(file: LocalFile, key: string): Promise<UploadResult> {
     const data = await openLocalFile(file);
+    const { uploadData } = await storage();
     return uploadData({ key, data, options: { accessLevel: 'guest' } }).result;
   }
 }
