@@ -32,6 +32,24 @@ export function columnExpr(ctx: Ctx, t: Table, alias: string, column: string): s
   return `(CASE WHEN ${compileBoolExp(ctx, t, alias, cond, { perm: true })} THEN ${raw} END)`;
 }
 
+/**
+ * A predicate over the related row of a required key, on this row's key columns instead: possible
+ * when it reads no column of the related row but the ones the key points at (the related row
+ * exists and is unique, so no join is needed). Null when it reads any other.
+ */
+function onKeyColumns(predicate: string, rel: Relationship, outer: string, inner: string): string | null {
+  let text = predicate;
+  for (const [local, remote] of rel.mapping)
+    text = text.replace(columnRef(inner, remote), () => `${outer}.${q(local)}`);
+  return columnRef(inner).test(text) ? null : text;
+}
+
+// A column of the row under `alias`; aliases are "_<n>", so one is never a suffix of another's
+// reference once the character before it is checked.
+const columnRef = (alias: string, column?: string) =>
+  new RegExp(`(?<![\\w$."])${alias}\\.${column === undefined ? '' : escapeRe(q(column))}`, column ? 'g' : '');
+const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 export function compileBoolExp(ctx: Ctx, t: Table, alias: string, exp: unknown, opts: BoolOpts): string {
   const e = ctx.concrete(exp);
   if (e === null || e === undefined) return 'true';
@@ -68,10 +86,13 @@ export function compileBoolExp(ctx: Ctx, t: Table, alias: string, exp: unknown, 
       const rel = t.relationships.get(k)!;
       const rt = ctx.view.table(rel.remoteTable);
       const a = ctx.alias();
-      const conds = [joinOn(rel, alias, a)];
+      const conds: string[] = [];
       if (!opts.perm && !ctx.view.isAdmin) conds.push(selectFilter(ctx, rt, a));
       conds.push(compileBoolExp(ctx, rt, a, raw, opts));
-      parts.push(`EXISTS (SELECT 1 FROM ${fromTable(ctx, rt)} AS ${a} WHERE ${and(...conds)})`);
+      const overKey = rel.requiredKey ? onKeyColumns(and(...conds), rel, alias, a) : null;
+      parts.push(
+        overKey ?? `EXISTS (SELECT 1 FROM ${fromTable(ctx, rt)} AS ${a} WHERE ${and(joinOn(rel, alias, a), ...conds)})`,
+      );
     } else {
       throw new EngineError(`field '${k}' not found in type: '${t.name}_bool_exp'`, 'validation-failed');
     }

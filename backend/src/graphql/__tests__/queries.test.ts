@@ -205,6 +205,22 @@ onEachDriver('queries', (fx) => {
     );
   });
 
+  test('a filter through a required key reads the key column when it needs nothing else of the related row', async () => {
+    // [where, expected titles, whether the statement still reads writers]
+    const cases: [string, string[], boolean][] = [
+      [`{writer: {id: {_eq: "${IDS.bo}"}}}`, ['Delta%_', 'Gamma'], false],
+      [`{writer: {_not: {books: {status: {_eq: draft}}}}}`, ['Delta%_', 'Gamma', "O'Neil"], false],
+      [`{writer: {name: {_eq: "Cy"}}}`, ["O'Neil"], true],
+      [`{writer: {_and: [{id: {_neq: "${IDS.ada}"}}, {name: {_neq: "Bo"}}]}}`, ["O'Neil"], true],
+    ];
+    for (const [where, expected, joins] of cases) {
+      const doc = `{ books(where: ${where}, order_by: {title: asc}) { title } }`;
+      assert.deepEqual(titles(dataOf(await fx().run(doc)).books), expected, where);
+      const [{ sql }] = await fx().engine.explain({ query: doc }, { role: 'admin', vars: {} });
+      assert.equal(/"writers"/.test(sql), joins, `${where}: ${sql}`);
+    }
+  });
+
   test('values are data: quotes, SQL and wildcards in _eq and _ilike', async () => {
     const find = async (op: string, v: string) =>
       titles(
