@@ -5,6 +5,8 @@ import type { BoolExp, Column, Relationship, Table } from './metadata.ts';
 export interface BoolOpts {
   /** Compiling a permission rule: "X-Hasura-*" strings are session values, relationships skip permissions. */
   perm: boolean;
+  /** Under an odd number of NOTs since the last EXISTS: there a null is not the same as false. */
+  negated?: boolean;
 }
 
 const SESSION_RE = /^x-hasura-/i;
@@ -37,11 +39,20 @@ export function columnExpr(ctx: Ctx, t: Table, alias: string, column: string): s
  * when it reads no column of the related row but the ones the key points at (the related row
  * exists and is unique, so no join is needed). Null when it reads any other.
  */
-function onKeyColumns(predicate: string, rel: Relationship, outer: string, inner: string): string | null {
+function onKeyColumns(
+  predicate: string,
+  rel: Relationship,
+  outer: string,
+  inner: string,
+  negated: boolean,
+): string | null {
   let text = predicate;
   for (const [local, remote] of rel.mapping)
     text = text.replace(columnRef(inner, remote), () => `${outer}.${q(local)}`);
-  return columnRef(inner).test(text) ? null : text;
+  if (columnRef(inner).test(text)) return null;
+  // EXISTS is true or false, never null. Where a null counts as false (no NOT around) the predicate
+  // stands in as it is, which keeps anti-joins for the planner; under a NOT it is made two-valued.
+  return negated ? `(${text}) IS TRUE` : text;
 }
 
 // A column of the row under `alias`; aliases are "_<n>", so one is never a suffix of another's
@@ -66,7 +77,7 @@ export function compileBoolExp(ctx: Ctx, t: Table, alias: string, exp: unknown, 
     } else if (k === '_not') {
       const inner = ctx.concrete(raw);
       if (inner === null) continue;
-      parts.push(`NOT (${compileBoolExp(ctx, t, alias, inner, opts)})`);
+      parts.push(`NOT (${compileBoolExp(ctx, t, alias, inner, { ...opts, negated: !opts.negated })})`);
     } else if (k === '_exists') {
       const ex = ctx.concrete(raw) as { _table?: any; _where?: unknown };
       const ref = ex?._table;
@@ -76,7 +87,7 @@ export function compileBoolExp(ctx: Ctx, t: Table, alias: string, exp: unknown, 
       if (!target) throw new EngineError(`_exists: unknown table ${JSON.stringify(ref)}`, 'validation-failed');
       const a = ctx.alias();
       parts.push(
-        `EXISTS (SELECT 1 FROM ${fromTable(ctx, target)} AS ${a} WHERE ${compileBoolExp(ctx, target, a, ex._where ?? {}, opts)})`,
+        `EXISTS (SELECT 1 FROM ${fromTable(ctx, target)} AS ${a} WHERE ${compileBoolExp(ctx, target, a, ex._where ?? {}, { ...opts, negated: false })})`,
       );
     } else if (t.columnByName.has(k)) {
       const ops = ctx.concrete(raw);
@@ -88,8 +99,8 @@ export function compileBoolExp(ctx: Ctx, t: Table, alias: string, exp: unknown, 
       const a = ctx.alias();
       const conds: string[] = [];
       if (!opts.perm && !ctx.view.isAdmin) conds.push(selectFilter(ctx, rt, a));
-      conds.push(compileBoolExp(ctx, rt, a, raw, opts));
-      const overKey = rel.requiredKey ? onKeyColumns(and(...conds), rel, alias, a) : null;
+      conds.push(compileBoolExp(ctx, rt, a, raw, { ...opts, negated: false }));
+      const overKey = rel.requiredKey ? onKeyColumns(and(...conds), rel, alias, a, opts.negated === true) : null;
       parts.push(
         overKey ?? `EXISTS (SELECT 1 FROM ${fromTable(ctx, rt)} AS ${a} WHERE ${and(joinOn(rel, alias, a), ...conds)})`,
       );

@@ -210,6 +210,7 @@ onEachDriver('queries', (fx) => {
     const cases: [string, string[], boolean][] = [
       [`{writer: {id: {_eq: "${IDS.bo}"}}}`, ['Delta%_', 'Gamma'], false],
       [`{writer: {_not: {books: {status: {_eq: draft}}}}}`, ['Delta%_', 'Gamma', "O'Neil"], false],
+      [`{_not: {writer: {id: {_eq: "${IDS.ada}"}}}}`, ['Delta%_', 'Gamma', "O'Neil"], false],
       [`{writer: {name: {_eq: "Cy"}}}`, ["O'Neil"], true],
       [`{writer: {_and: [{id: {_neq: "${IDS.ada}"}}, {name: {_neq: "Bo"}}]}}`, ["O'Neil"], true],
     ];
