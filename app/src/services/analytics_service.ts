@@ -3,12 +3,12 @@ import { fetchAuthSession } from 'aws-amplify/auth';
 
 import { F } from '../flavors';
 import { analyticsEndpointOf, parseCloudConfig, toResourcesConfig } from '../helpers/amplify_config';
+import { loadPinpoint } from './cloud_clients';
 import { newUuid } from './file_service';
 
 // Usage events go to Pinpoint's API at the flavor's analytics endpoint (the local sink in DEV),
-// signed with the identity pool's credentials of the current sign-in. The SDK client is loaded on
-// the first event, so it stays out of the code that runs before the first screen.
-const loadPinpoint = () => import('@aws-sdk/client-pinpoint');
+// signed with the identity pool's credentials of the current sign-in. On web the SDK client is
+// loaded with the first event, so it stays out of the code that runs before the first screen.
 
 export class AnalyticsService {
   private static _client?: { endpoint: string; client: PinpointClient };

@@ -1,5 +1,7 @@
 import type { UploadDataOutput } from 'aws-amplify/storage';
 
+import { loadStorage } from './cloud_clients';
+
 import { openLocalFile } from '../platform/local_file';
 import type { LocalFile } from '../platform/local_file_access';
 
@@ -29,11 +31,9 @@ export function baseName(file: LocalFile): string {
   }
 }
 
-// The storage client is loaded with the first upload or address, not before the first screen.
-const storage = () => import('aws-amplify/storage');
 
 async function logStorageError(e: unknown): Promise<void> {
-  const { StorageError } = await storage();
+  const { StorageError } = await loadStorage();
   if (e instanceof StorageError) console.log(e.message);
 }
 
@@ -70,7 +70,7 @@ export class FileService {
   /** An address from which the object can be read, or none for no key. */
   static async downloadFile(key?: string | null): Promise<string | null> {
     if (key == null) return null;
-    const { getUrl } = await storage();
+    const { getUrl } = await loadStorage();
     const { url } = await getUrl({ key, options: { accessLevel: 'guest' } });
     return url.toString();
   }
@@ -78,7 +78,7 @@ export class FileService {
   // The body is a file-backed Blob, so the storage client streams it in parts.
   private async _upload(file: LocalFile, key: string): Promise<UploadResult> {
     const data = await openLocalFile(file);
-    const { uploadData } = await storage();
+    const { uploadData } = await loadStorage();
     return uploadData({ key, data, options: { accessLevel: 'guest' } }).result;
   }
 }

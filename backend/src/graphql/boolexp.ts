@@ -61,6 +61,28 @@ const columnRef = (alias: string, column?: string) =>
   new RegExp(`(?<![\\w$."])${alias}\\.${column === undefined ? '' : escapeRe(q(column))}`, column ? 'g' : '');
 const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
+/**
+ * An _or with a branch through a relationship: PostgreSQL cannot combine the indexes of such
+ * branches (it tests every row against each), so it is asked as one set of keys per branch.
+ * Only where a null counts as false, since membership is never null.
+ */
+function unionFriendly(ctx: Ctx, t: Table, items: unknown[], opts: BoolOpts): boolean {
+  if (opts.negated || items.length < 2 || t.primaryKey.length === 0) return false;
+  return items.some((item) => {
+    const x = ctx.concrete(item);
+    return x !== null && typeof x === 'object' && Object.keys(x).some((key) => t.relationships.has(key));
+  });
+}
+
+function orAsUnion(ctx: Ctx, t: Table, alias: string, items: unknown[], opts: BoolOpts): string {
+  const key = (a: string) => t.primaryKey.map((c) => `${a}.${q(c)}`).join(', ');
+  const branches = items.map((item) => {
+    const b = ctx.alias();
+    return `SELECT ${key(b)} FROM ${fromTable(ctx, t)} AS ${b} WHERE ${compileBoolExp(ctx, t, b, item, opts)}`;
+  });
+  return `(${key(alias)}) IN (${branches.join(' UNION ')})`;
+}
+
 export function compileBoolExp(ctx: Ctx, t: Table, alias: string, exp: unknown, opts: BoolOpts): string {
   const e = ctx.concrete(exp);
   if (e === null || e === undefined) return 'true';
@@ -72,7 +94,12 @@ export function compileBoolExp(ctx: Ctx, t: Table, alias: string, exp: unknown, 
     if (k === '_and' || k === '_or') {
       const items = ctx.concrete(raw);
       if (items === null) continue;
-      const list = (Array.isArray(items) ? items : [items]).map((x) => `(${compileBoolExp(ctx, t, alias, x, opts)})`);
+      const given = Array.isArray(items) ? items : [items];
+      if (k === '_or' && unionFriendly(ctx, t, given, opts)) {
+        parts.push(orAsUnion(ctx, t, alias, given, opts));
+        continue;
+      }
+      const list = given.map((x) => `(${compileBoolExp(ctx, t, alias, x, opts)})`);
       parts.push(list.length ? `(${list.join(k === '_and' ? ' AND ' : ' OR ')})` : k === '_and' ? 'true' : 'false');
     } else if (k === '_not') {
       const inner = ctx.concrete(raw);

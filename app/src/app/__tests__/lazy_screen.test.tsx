@@ -26,7 +26,7 @@ describe('lazyScreen', () => {
 
   it('says when the code could not be loaded, and loads it on "Try again"', async () => {
     const load = jest.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Shown);
-    const Lazy = lazyScreen(load);
+    const Lazy = lazyScreen<{ word: string }>(load);
     render(<Lazy word="back" />, { wrapper: PaperProvider });
     expect(await screen.findByText('An error has occurred, please try again.')).toBeTruthy();
     fireEvent.press(screen.getByText('Try again'));
