@@ -2,12 +2,12 @@
 // screens themselves import only ./navigation.
 import type { LinkingOptions, ParamListBase, PathConfigMap } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 
 import { LoginScreen } from '../screens/login/login_screen';
 import { ONBOARDING_PATHS } from '../screens/onboarding/onboarding_routes';
 import { HandleCurrentScreen } from './handle_current_screen';
-import { lazyScreen } from './lazy_screen';
+import { lazyScreen, type LazyScreen } from './lazy_screen';
 import { PushedRoutes, Routes, TAB_NAMES } from './navigation';
 import { signedInOnly, signedOutOnly } from './route_guards';
 
@@ -66,7 +66,20 @@ const SCREENS = ROUTE_TABLE.map((route) =>
 
 const Stack = createNativeStackNavigator();
 
+// Once the first screen is up, the other screens' code is fetched in the background, so that
+// opening one later does not wait for it (a failed fetch is tried again when the screen opens).
+const PRELOAD_AFTER_MS = 500;
+function usePreloadedScreens() {
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      for (const { screen } of ROUTE_TABLE) (screen as Partial<LazyScreen<object>>).preload?.().catch(() => {});
+    }, PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
+}
+
 export function RootStack({ screenOptions }: { screenOptions?: NativeStackNavigationOptions }) {
+  usePreloadedScreens();
   return (
     <Stack.Navigator initialRouteName={Routes.home} screenOptions={screenOptions}>
       {ROUTE_TABLE.map((route, i) => (
