@@ -5,11 +5,12 @@
 //                             BENCH_POSTGRES_URL to use fresh databases of that server instead;
 //                             BENCH_SIZES=small to skip the large database)
 import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import http from 'node:http';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { openDatabase, migrate, createScratchDatabase, type Database } from '../backend/src/db/database.ts';
 import { startPostgresServer } from '../backend/src/db/postgres_server.ts';
@@ -21,6 +22,10 @@ import { seedBig, BIG, type BigSize } from './seed_big.ts';
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 300);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const CLIENTS = 32;
+// The throughput run spreads the clients over several engine processes on the one database server.
+const ENGINE_PROCESSES = Number(
+  process.env.BENCH_ENGINE_PROCESSES ?? Math.max(2, Math.floor(availableParallelism() / 3)),
+);
 
 const SIZES: [string, BigSize][] = [
   ['small', BIG],
@@ -72,18 +77,62 @@ function postJson(
   });
 }
 
-async function throughput(fn: () => Promise<unknown>): Promise<number> {
+/** Requests per second of CLIENTS clients in a loop; client i sends with fn(i). */
+async function throughput(fn: (client: number) => Promise<unknown>): Promise<number> {
   const end = performance.now() + SECONDS * 1000;
   let done = 0;
   await Promise.all(
-    Array.from({ length: CLIENTS }, async () => {
+    Array.from({ length: CLIENTS }, async (_, client) => {
       while (performance.now() < end) {
-        await fn();
+        await fn(client);
         done++;
       }
     }),
   );
   return done / SECONDS;
+}
+
+/** Engine processes over the database at url; resolves once each answers. */
+async function startEngineProcesses(
+  url: string,
+  jwt: unknown,
+  adminSecret: string,
+): Promise<{ ports: number[]; stop(): Promise<void> }> {
+  const children: ChildProcess[] = [];
+  const ports: number[] = [];
+  const stop = async () => {
+    await Promise.all(
+      children.map((child) =>
+        child.exitCode !== null ? undefined : new Promise((ok) => (child.once('exit', ok), child.stdin!.end())),
+      ),
+    );
+  };
+  try {
+    for (let i = 0; i < ENGINE_PROCESSES; i++) {
+      const port = await freePort();
+      const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'engine_process.ts')], {
+        env: {
+          ...process.env,
+          BENCH_DATABASE_URL: url,
+          BENCH_ENGINE_PORT: String(port),
+          BENCH_JWT: JSON.stringify(jwt),
+          BENCH_ADMIN_SECRET: adminSecret,
+        },
+        stdio: ['pipe', 'pipe', 'inherit'],
+      });
+      children.push(child);
+      await new Promise<void>((ok, fail) => {
+        child.once('exit', (code) => fail(new Error(`an engine process ended with ${code}`)));
+        child.stdout!.once('data', () => ok());
+      });
+      child.removeAllListeners('exit');
+      ports.push(port);
+    }
+  } catch (e) {
+    await stop();
+    throw e;
+  }
+  return { ports, stop };
 }
 
 async function freePort(): Promise<number> {
@@ -124,6 +173,7 @@ async function runSize(label: string, size: BigSize, serverUrl: string): Promise
   const identity = await IdentityStandIn.start();
   const seen: Statement[] = [];
   let engine: { port: number; close(): Promise<void> } | undefined;
+  let engines: { ports: number[]; stop(): Promise<void> } | undefined;
   const figures: Figures[] = [];
   try {
     await migrate(db);
@@ -148,6 +198,8 @@ async function runSize(label: string, size: BigSize, serverUrl: string): Promise
       log: () => {},
     });
     const url = `http://127.0.0.1:${engine.port}/v1/graphql`;
+    engines = await startEngineProcesses(scratch.url, identity.jwtSecret(), randomBytes(16).toString('hex'));
+    const urls = engines.ports.map((port) => `http://127.0.0.1:${port}/v1/graphql`);
     const health = `http://127.0.0.1:${engine.port}/healthz`;
     const floor = () =>
       new Promise<void>((resolve, reject) => {
@@ -182,7 +234,7 @@ async function runSize(label: string, size: BigSize, serverUrl: string): Promise
 
     const ms = (n: number) => n.toFixed(2).padStart(8);
     console.log(
-      `${ROUNDS} sequential requests each, engine, its SQL sent directly and /healthz in turn; requests per second with ${CLIENTS} concurrent clients over ${SECONDS} s`,
+      `${ROUNDS} sequential requests each, engine, its SQL sent directly and /healthz in turn; requests per second with ${CLIENTS} concurrent clients over ${SECONDS} s (engine: ${ENGINE_PROCESSES} processes)`,
     );
     console.log(
       [
@@ -207,8 +259,8 @@ async function runSize(label: string, size: BigSize, serverUrl: string): Promise
         'content-length': Buffer.byteLength(body),
         authorization: `Bearer ${token}`,
       };
-      const post = () => postJson(url, headers, body);
-      const request = async () => {
+      const request = async (client?: number) => {
+        const post = () => postJson(client === undefined ? url : urls[client % urls.length], headers, body);
         // A keep-alive socket the server closed while idle is retried once, as browsers do.
         const res = await post().catch((e) => {
           if (e?.code !== 'ECONNRESET') throw e;
@@ -229,8 +281,8 @@ async function runSize(label: string, size: BigSize, serverUrl: string): Promise
       const direct = () => db.query(sql, params);
       const rows = Object.values(sample.data).map((v: any) => (Array.isArray(v) ? v.length : 1));
 
-      const [e, s, f] = await timeInTurn(ROUNDS, [request, direct, floor]);
-      const engineRps = await throughput(request);
+      const [e, s, f] = await timeInTurn(ROUNDS, [() => request(), direct, floor]);
+      const engineRps = await throughput((client) => request(client));
       const sqlRps = await throughput(direct);
       const fig: Figures = {
         name,
@@ -262,6 +314,7 @@ async function runSize(label: string, size: BigSize, serverUrl: string): Promise
     return figures;
   } finally {
     await engine?.close().catch(() => {});
+    await engines?.stop();
     await identity.close();
     await db.close();
     await scratch.drop();
