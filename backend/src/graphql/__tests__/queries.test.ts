@@ -222,6 +222,26 @@ onEachDriver('queries', (fx) => {
     }
   });
 
+  test('an _or with a branch through a relationship is asked as a union of keys, except under _not', async () => {
+    const or = `_or: [{name: {_eq: "Cy"}}, {books: {title: {_eq: "Alpha"}}}, {bio: {text: {_ilike: "%lot%"}}}]`;
+    // [where, expected names, whether the statement unions the branches]
+    const cases: [string, string[], boolean][] = [
+      [`{${or}}`, ['Ada', 'Cy'], true],
+      [`{_not: {${or}}}`, ['Bo'], false],
+      [`{_or: [{name: {_eq: "Cy"}}, {name: {_eq: "Bo"}}]}`, ['Bo', 'Cy'], false],
+    ];
+    for (const [where, expected, unions] of cases) {
+      const doc = `{ writers(where: ${where}, order_by: {name: asc}) { name } }`;
+      assert.deepEqual(
+        dataOf(await fx().run(doc)).writers.map((w: { name: string }) => w.name),
+        expected,
+        where,
+      );
+      const [{ sql }] = await fx().engine.explain({ query: doc }, { role: 'admin', vars: {} });
+      assert.equal(sql.includes(' UNION '), unions, `${where}: ${sql}`);
+    }
+  });
+
   test('values are data: quotes, SQL and wildcards in _eq and _ilike', async () => {
     const find = async (op: string, v: string) =>
       titles(
