@@ -1,5 +1,5 @@
 // Starts the local cloud: one database shared by every service.
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase, migrate } from './db/database.ts';
@@ -48,6 +48,11 @@ async function startServices(dataDir: string, opened: { close(): Promise<unknown
     const server = await startPostgresServer({ dataDir, port });
     opened.push({ close: () => server.stop() });
     console.log(`PostgreSQL server on 127.0.0.1:${server.port}, data in ${join(dataDir, 'postgres')}`);
+    // Earlier versions kept the data in an in-process database; it is not read any more.
+    if (existsSync(join(dataDir, 'pg', 'PG_VERSION')))
+      console.log(
+        `The earlier in-process database in ${join(dataDir, 'pg')} is no longer used; delete it to free space.`,
+      );
     url = server.url;
   }
   const db = await openDatabase({ url });
@@ -98,6 +103,8 @@ async function startServices(dataDir: string, opened: { close(): Promise<unknown
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   main().catch((e) => {
     console.error(e instanceof Error ? e.message : e);
-    process.exit(1);
+    // Everything was closed already; leave without cutting short what still ends on its own.
+    process.exitCode = 1;
+    setTimeout(() => process.exit(1), 3000).unref();
   });
 }

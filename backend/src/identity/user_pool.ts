@@ -11,10 +11,19 @@ import {
   poolName,
 } from './config.ts';
 import { ServiceError, incorrectCredentials, invalidParameter, userNotFound } from './errors.ts';
-import { N, g, modPow, padHex } from './srp.ts';
 import { sendMail } from './mailbox.ts';
 import { isEmail, passwordProblem } from './password_policy.ts';
-import { claimSignature, parseClaimTimestamp, serverKey, signaturesMatch, startChallenge } from './srp.ts';
+import {
+  N,
+  claimSignature,
+  g,
+  modPow,
+  padHex,
+  parseClaimTimestamp,
+  serverKey,
+  signaturesMatch,
+  startChallenge,
+} from './srp.ts';
 import { TokenIssuer, createRefreshToken, findLiveRefreshToken, hashToken, isSessionLive } from './tokens.ts';
 
 type Json = Record<string, any>;

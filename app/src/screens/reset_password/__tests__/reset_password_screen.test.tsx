@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { PushedRoutes, navigationRef } from '../../../app/routes';
-import { renderRoot } from '../../../providers/testing/render_root';
-import { ScriptedAuthService } from '../../../providers/testing/scripted_auth_service';
+import { renderRoot } from '../../../../test_support/render_root';
+import { ScriptedAuthService } from '../../../../test_support/scripted_auth_service';
+import { PushedRoutes, pushRoute } from '../../../app/navigation';
 import { UtilsService } from '../../../services/utils_service';
 
 jest.mock('../../../services/analytics_service', () => ({ AnalyticsService: { recordLogin: () => {} } }));
@@ -11,7 +11,8 @@ async function resetScreen() {
   const service = new ScriptedAuthService();
   renderRoot(service);
   await screen.findByText('Sign up');
-  act(() => navigationRef.navigate(PushedRoutes.resetPassword as never, { email: 'noa@example.com' } as never));
+  // As the login's forgot-password dialog does once a code was sent.
+  act(() => pushRoute(PushedRoutes.resetPassword, { email: 'noa@example.com' }));
   await screen.findByText('Change Password');
   return service;
 }
