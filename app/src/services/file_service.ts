@@ -34,7 +34,6 @@ export function baseName(file: LocalFile): string {
   }
 }
 
-
 async function logStorageError(e: unknown): Promise<void> {
   const { StorageError } = await loadStorage();
   if (e instanceof StorageError) console.log(e.message);
