@@ -2,12 +2,21 @@
 // benchmark database:  npx tsx bench/explain.ts GET_POSTS '{"limit":10,"offset":0}'
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { openDatabase, migrate } from '../backend/src/db/database.ts';
 import { startPostgresServer } from '../backend/src/db/postgres_server.ts';
 import { Engine } from '../backend/src/graphql/engine.ts';
 import * as D from '../backend/test/contract/documents.ts';
 import { seedBig, BIG } from './seed_big.ts';
+
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((ok) => probe.listen(0, '127.0.0.1', ok));
+  const { port } = probe.address() as { port: number };
+  await new Promise((ok) => probe.close(ok));
+  return port;
+}
 
 async function main() {
   const [name, vars = '{}'] = process.argv.slice(2);
@@ -16,7 +25,7 @@ async function main() {
   const dir = await mkdtemp(join(tmpdir(), 'strivara-explain-'));
   const server = await startPostgresServer({
     dataDir: dir,
-    port: 15439 + Math.floor(Math.random() * 1000),
+    port: await freePort(),
     log: () => {},
   });
   const db = await openDatabase({ url: server.url });
