@@ -7,6 +7,22 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
+    rules: {
+      // The package root pulls every icon set into the web build; each set has its own module.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: "Import the one icon set from its own module, e.g. '@expo/vector-icons/MaterialIcons'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     ignores: ['**/node_modules/**', '**/dist/**', '**/.expo/**', '**/.data/**', '**/artifacts/**', '**/coverage/**'],
   },
 ]);

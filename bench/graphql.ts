@@ -1,22 +1,36 @@
-// GraphQL engine overhead: four of the app's documents against the SQL statement the engine
-// runs for each, on the same big database, measured side by side in one run.
+// GraphQL engine overhead: the app's documents against the SQL statement the engine runs for each,
+// and the bare HTTP round trip to the engine (/healthz), measured side by side in one run, on a
+// small and a large database of one PostgreSQL server (the benchmark starts its own).
 //   npm run bench            (BENCH_ROUNDS, BENCH_SECONDS to change the run length;
-//                             BENCH_POSTGRES_URL to run on a fresh database of that server instead of PGlite)
+//                             BENCH_POSTGRES_URL to use fresh databases of that server instead;
+//                             BENCH_SIZES=small to skip the large database)
 import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import http from 'node:http';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
 import { openDatabase, migrate, createScratchDatabase, type Database } from '../backend/src/db/database.ts';
+import { startPostgresServer } from '../backend/src/db/postgres_server.ts';
 import { startEngine } from '../backend/src/graphql/server.ts';
 import { IdentityStandIn } from '../backend/test/contract/identity_stand_in.ts';
 import * as D from '../backend/test/contract/documents.ts';
-import { seedBig, BIG } from './seed_big.ts';
+import { seedBig, BIG, type BigSize } from './seed_big.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 300);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const CLIENTS = 32;
+// The throughput run spreads the clients over several engine processes on the one database server.
+const ENGINE_PROCESSES = Number(
+  process.env.BENCH_ENGINE_PROCESSES ?? Math.max(2, Math.floor(availableParallelism() / 3)),
+);
+
+const SIZES: [string, BigSize][] = [
+  ['small', BIG],
+  ['large', { users: 100_000, posts: 200_000, connections: 400_000, blocks: 20_000 }],
+];
 
 interface Statement {
   sql: string;
@@ -43,25 +57,6 @@ const percentile = (xs: number[], p: number) => {
   return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
 };
 
-/** Times a and b alternately, so that drift (GC, caches, the machine) hits both alike. */
-async function timeSideBySide(
-  rounds: number,
-  a: () => Promise<unknown>,
-  b: () => Promise<unknown>,
-): Promise<[number[], number[]]> {
-  const ta: number[] = [];
-  const tb: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    let t = performance.now();
-    await a();
-    ta.push(performance.now() - t);
-    t = performance.now();
-    await b();
-    tb.push(performance.now() - t);
-  }
-  return [ta, tb];
-}
-
 // node:http with keep-alive: the leanest client Node has, so that the figures show the engine
 // rather than the client (fetch costs about half a millisecond more per request here).
 const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
@@ -82,13 +77,14 @@ function postJson(
   });
 }
 
-async function throughput(fn: () => Promise<unknown>): Promise<number> {
+/** Requests per second of CLIENTS clients in a loop; client i sends with fn(i). */
+async function throughput(fn: (client: number) => Promise<unknown>): Promise<number> {
   const end = performance.now() + SECONDS * 1000;
   let done = 0;
   await Promise.all(
-    Array.from({ length: CLIENTS }, async () => {
+    Array.from({ length: CLIENTS }, async (_, client) => {
       while (performance.now() < end) {
-        await fn();
+        await fn(client);
         done++;
       }
     }),
@@ -96,19 +92,93 @@ async function throughput(fn: () => Promise<unknown>): Promise<number> {
   return done / SECONDS;
 }
 
-async function main() {
-  const dir = await mkdtemp(join(tmpdir(), 'strivara-bench-'));
-  const server = process.env.BENCH_POSTGRES_URL
-    ? await createScratchDatabase(process.env.BENCH_POSTGRES_URL)
-    : undefined;
-  const db = await openDatabase(server ? { url: server.url } : { dataDir: join(dir, 'pg') });
+/** Engine processes over the database at url; resolves once each answers. */
+async function startEngineProcesses(
+  url: string,
+  jwt: unknown,
+  adminSecret: string,
+): Promise<{ ports: number[]; stop(): Promise<void> }> {
+  const children: ChildProcess[] = [];
+  const ports: number[] = [];
+  const stop = async () => {
+    await Promise.all(
+      children.map((child) =>
+        child.exitCode !== null ? undefined : new Promise((ok) => (child.once('exit', ok), child.stdin!.end())),
+      ),
+    );
+  };
+  try {
+    for (let i = 0; i < ENGINE_PROCESSES; i++) {
+      const port = await freePort();
+      const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'engine_process.ts')], {
+        env: {
+          ...process.env,
+          BENCH_DATABASE_URL: url,
+          BENCH_ENGINE_PORT: String(port),
+          BENCH_JWT: JSON.stringify(jwt),
+          BENCH_ADMIN_SECRET: adminSecret,
+        },
+        stdio: ['pipe', 'pipe', 'inherit'],
+      });
+      children.push(child);
+      await new Promise<void>((ok, fail) => {
+        child.once('exit', (code) => fail(new Error(`an engine process ended with ${code}`)));
+        child.stdout!.once('data', () => ok());
+      });
+      child.removeAllListeners('exit');
+      ports.push(port);
+    }
+  } catch (e) {
+    await stop();
+    throw e;
+  }
+  return { ports, stop };
+}
+
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as { port: number };
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+/** Times each function in turn, round after round, so that drift hits all alike. */
+async function timeInTurn(rounds: number, fns: (() => Promise<unknown>)[]): Promise<number[][]> {
+  const times = fns.map(() => [] as number[]);
+  for (let i = 0; i < rounds; i++) {
+    for (const [k, fn] of fns.entries()) {
+      const t = performance.now();
+      await fn();
+      times[k].push(performance.now() - t);
+    }
+  }
+  return times;
+}
+
+interface Figures {
+  name: string;
+  engine50: number;
+  engine95: number;
+  sql50: number;
+  sql95: number;
+  floor50: number;
+  engineRps: number;
+  sqlRps: number;
+}
+
+async function runSize(label: string, size: BigSize, serverUrl: string): Promise<Figures[]> {
+  const scratch = await createScratchDatabase(serverUrl);
+  const db = await openDatabase({ url: scratch.url });
   const identity = await IdentityStandIn.start();
   const seen: Statement[] = [];
   let engine: { port: number; close(): Promise<void> } | undefined;
+  let engines: { ports: number[]; stop(): Promise<void> } | undefined;
+  const figures: Figures[] = [];
   try {
     await migrate(db);
     const t0 = performance.now();
-    await seedBig(db);
+    await seedBig(db, size);
     const counts = (
       await db.query<any>(
         'select (select count(*)::int from users) users, (select count(*)::int from posts) posts, (select count(*)::int from connections) connections',
@@ -116,7 +186,7 @@ async function main() {
       )
     ).rows[0];
     console.log(
-      `database: ${server ? 'PostgreSQL server' : 'PGlite'}, ${counts.users} users, ${counts.posts} posts, ${counts.connections} connections (seeded in ${((performance.now() - t0) / 1000).toFixed(1)} s)`,
+      `\n== ${label}: ${counts.users} users, ${counts.posts} posts, ${counts.connections} connections on a PostgreSQL server (seeded in ${((performance.now() - t0) / 1000).toFixed(1)} s)`,
     );
 
     engine = await startEngine({
@@ -128,6 +198,20 @@ async function main() {
       log: () => {},
     });
     const url = `http://127.0.0.1:${engine.port}/v1/graphql`;
+    engines = await startEngineProcesses(scratch.url, identity.jwtSecret(), randomBytes(16).toString('hex'));
+    const urls = engines.ports.map((port) => `http://127.0.0.1:${port}/v1/graphql`);
+    const health = `http://127.0.0.1:${engine.port}/healthz`;
+    const floor = () =>
+      new Promise<void>((resolve, reject) => {
+        http
+          .get(health, { agent }, (res) => {
+            res.resume();
+            res.on('end', () =>
+              res.statusCode === 200 ? resolve() : reject(new Error(`/healthz: ${res.statusCode}`)),
+            );
+          })
+          .on('error', reject);
+      });
 
     // The actors: the viewer, the most active author, the user with most invites.
     const one = async (sql: string) => (await db.query<{ id: string }>(sql, [])).rows[0].id;
@@ -141,31 +225,31 @@ async function main() {
     // [name, document, variables, the signed-in user sending it]
     const cases: [string, string, Record<string, unknown>, string][] = [
       ['GetPosts', D.GET_POSTS, { userId: viewer, limit: 10, offset: 0 }, viewer],
-      ['SearchPlayers', D.SEARCH_PLAYERS, { userId: viewer, query: '%an%', limit: 10, offset: 0 }, viewer],
+      ['SearchPlayers', D.SEARCH_PLAYERS, { userId: viewer, query: '%thabo1%', limit: 10, offset: 0 }, viewer],
+      ['SearchPosts', D.SEARCH_POSTS, { query: '%highlight 12%', limit: 10, offset: 0 }, viewer],
+      ['SearchNews', D.SEARCH_NEWS, { query: '%cup final 1%', limit: 10, offset: 0 }, viewer],
       ['GetProfile (viewer)', D.GET_PROFILE_VIEWER, { userId: author, clientId: viewer }, viewer],
       ['GetPendingConnections', D.GET_PENDING_CONNECTIONS, { userId: invited }, invited],
     ];
 
-    const fmt = (n: number) => n.toFixed(2).padStart(7);
+    const ms = (n: number) => n.toFixed(2).padStart(8);
     console.log(
-      `\n${ROUNDS} sequential requests each, engine and SQL alternating; requests per second with ${CLIENTS} concurrent clients over ${SECONDS} s`,
+      `${ROUNDS} sequential requests each, engine, its SQL sent directly and /healthz in turn; requests per second with ${CLIENTS} concurrent clients over ${SECONDS} s (engine: ${ENGINE_PROCESSES} processes)`,
     );
     console.log(
       [
         'document'.padEnd(22),
         'engine p50',
-        '  p95',
-        '   SQL p50',
-        '  p95',
-        ' ratio p50',
-        ' p95',
-        ' +ms p50',
-        ' engine rps',
+        '     p95',
+        ' SQL p50',
+        '     p95',
+        'HTTP p50',
+        ' added p50',
+        'engine rps',
         '  SQL rps',
         ' ratio',
       ].join(' '),
     );
-    const ratios: number[] = [];
     let resets = 0;
     for (const [name, query, variables, caller] of cases) {
       const token = await identity.sign(caller);
@@ -175,8 +259,8 @@ async function main() {
         'content-length': Buffer.byteLength(body),
         authorization: `Bearer ${token}`,
       };
-      const post = () => postJson(url, headers, body);
-      const request = async () => {
+      const request = async (client?: number) => {
+        const post = () => postJson(client === undefined ? url : urls[client % urls.length], headers, body);
         // A keep-alive socket the server closed while idle is retried once, as browsers do.
         const res = await post().catch((e) => {
           if (e?.code !== 'ECONNRESET') throw e;
@@ -190,49 +274,90 @@ async function main() {
       for (let i = 0; i < 20; i++) await request(); // warm plans and caches
       seen.length = 0;
       const sample = JSON.parse(await request());
-      const statements = seen.filter((s) => s.params !== undefined);
+      const statements = seen.filter((st) => st.params !== undefined);
       if (statements.length !== 1)
         throw new Error(`${name}: expected one statement, the engine sent ${statements.length}`);
       const [{ sql, params }] = statements;
       const direct = () => db.query(sql, params);
       const rows = Object.values(sample.data).map((v: any) => (Array.isArray(v) ? v.length : 1));
 
-      const [e, s] = await timeSideBySide(ROUNDS, request, direct);
-      const eRps = await throughput(request);
-      const sRps = await throughput(direct);
-      const r50 = percentile(e, 50) / percentile(s, 50);
-      const r95 = percentile(e, 95) / percentile(s, 95);
-      ratios.push(r50);
+      const [e, s, f] = await timeInTurn(ROUNDS, [() => request(), direct, floor]);
+      const engineRps = await throughput((client) => request(client));
+      const sqlRps = await throughput(direct);
+      const fig: Figures = {
+        name,
+        engine50: percentile(e, 50),
+        engine95: percentile(e, 95),
+        sql50: percentile(s, 50),
+        sql95: percentile(s, 95),
+        floor50: percentile(f, 50),
+        engineRps,
+        sqlRps,
+      };
+      figures.push(fig);
       console.log(
         [
           name.padEnd(22),
-          fmt(percentile(e, 50)) + 'ms',
-          fmt(percentile(e, 95)) + 'ms',
-          fmt(percentile(s, 50)) + 'ms',
-          fmt(percentile(s, 95)) + 'ms',
-          (r50.toFixed(2) + 'x').padStart(10),
-          (r95.toFixed(2) + 'x').padStart(5),
-          (percentile(e, 50) - percentile(s, 50)).toFixed(2).padStart(8),
-          eRps.toFixed(0).padStart(11),
-          sRps.toFixed(0).padStart(9),
-          ((eRps ? sRps / eRps : 0).toFixed(2) + 'x').padStart(6),
+          ms(fig.engine50) + 'ms',
+          ms(fig.engine95) + 'ms',
+          ms(fig.sql50) + 'ms',
+          ms(fig.sql95) + 'ms',
+          ms(fig.floor50) + 'ms',
+          ms(fig.engine50 - fig.sql50 - fig.floor50) + 'ms',
+          engineRps.toFixed(0).padStart(10),
+          sqlRps.toFixed(0).padStart(9),
+          ((sqlRps ? engineRps / sqlRps : 0).toFixed(2) + 'x').padStart(6),
         ].join(' ') + `   (rows per root field: ${rows.join(', ')})`,
       );
     }
-    console.log(
-      `\nengine time / database time at p50: worst ${Math.max(...ratios).toFixed(2)}x (aim: within 1.5x); ` +
-        `the engine's time includes HTTP, token verification, and GraphQL parsing of each request.`,
-    );
     if (resets) console.log(`(${resets} request(s) retried after the server closed an idle keep-alive socket)`);
-    console.log(
-      `(database seeded with at least ${BIG.users} users, ${BIG.posts} posts, ${BIG.connections} connections)`,
-    );
+    return figures;
   } finally {
-    agent.destroy();
     await engine?.close().catch(() => {});
+    await engines?.stop();
     await identity.close();
     await db.close();
-    await server?.drop();
+    await scratch.drop();
+  }
+}
+
+async function main() {
+  const dir = await mkdtemp(join(tmpdir(), 'strivara-bench-'));
+  const own = process.env.BENCH_POSTGRES_URL
+    ? undefined
+    : await startPostgresServer({ dataDir: dir, port: await freePort(), log: () => {} });
+  try {
+    const serverUrl = process.env.BENCH_POSTGRES_URL ?? own!.url;
+    const wanted = (process.env.BENCH_SIZES ?? 'small,large').split(',');
+    const results: [string, Figures[]][] = [];
+    for (const [label, size] of SIZES.filter(([l]) => wanted.includes(l)))
+      results.push([label, await runSize(label, size, serverUrl)]);
+
+    console.log('\nsummary (targets: added ≤ 0.30 ms at p50; engine rps ≥ 0.80× SQL rps at 32 clients;');
+    console.log('         search documents ≤ 20 ms at p50 on the large database; GetPosts large ≤ 2× small)');
+    const labels = results.map(([l]) => l);
+    console.log(
+      [
+        'document'.padEnd(22),
+        ...labels.flatMap((l) => [`${l} p50`.padStart(11), 'added'.padStart(7), 'rps ×'.padStart(6)]),
+        labels.length > 1 ? ' large/small' : '',
+      ].join(' '),
+    );
+    for (const [i, { name }] of results[0][1].entries()) {
+      const cells = results.flatMap(([, figs]) => {
+        const f = figs[i];
+        return [
+          (f.engine50.toFixed(2) + 'ms').padStart(11),
+          (f.engine50 - f.sql50 - f.floor50).toFixed(2).padStart(7),
+          (f.engineRps / f.sqlRps).toFixed(2).padStart(6),
+        ];
+      });
+      const growth = results.length > 1 ? (results[1][1][i].engine50 / results[0][1][i].engine50).toFixed(2) + 'x' : '';
+      console.log([name.padEnd(22), ...cells, growth.padStart(11)].join(' '));
+    }
+  } finally {
+    agent.destroy();
+    await own?.stop();
     await rm(dir, { recursive: true, force: true });
   }
 }

@@ -108,5 +108,14 @@ export async function seedBig(db: Database, size: BigSize = BIG): Promise<void> 
       where a <> b on conflict do nothing`,
     [size.blocks, size.users],
   );
+  // One news item for every ten users, a few deleted.
+  await db.query(
+    `insert into news (title, details, category_enum, "createdAt", "deletedAt")
+     select (array['Transfer window','Academy trials','Cup final','Community day'])[1 + i % 4] || ' ' || i,
+            'Details of item ' || i, (array['transfers','academy','tournaments','community'])[1 + i % 4],
+            now() - (random() * interval '300 days'), case when i % 25 = 0 then now() end
+       from generate_series(1, $1::int) i`,
+    [Math.ceil(size.users / 10)],
+  );
   await db.query('vacuum analyze', []);
 }

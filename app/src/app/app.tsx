@@ -1,15 +1,13 @@
-import { OpenSans_400Regular, OpenSans_500Medium, OpenSans_700Bold } from '@expo-google-fonts/open-sans';
 import { NavigationContainer } from '@react-navigation/native';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { useColorScheme } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { F } from '../flavors';
+import { GestureRoot } from '../platform/gesture_root';
 import { push } from '../platform/push';
 import { PaperIcon } from '../widgets/paper_icon';
 import { toastConfig } from '../widgets/toast_widget';
@@ -17,20 +15,15 @@ import { HOLDERS } from './holders';
 import { navigationRef, onNavigationReady } from './navigation';
 import { RootStack, linking } from './routes';
 import { StateHolders, type HolderEntry } from './state_holders';
+import { useAppFonts } from '../theme/fonts';
 import { darkTheme, headerOptions, lightTheme, navigationTheme } from '../theme/theme';
-
-const FONTS = {
-  OpenSans: OpenSans_400Regular,
-  'OpenSans-Medium': OpenSans_500Medium,
-  'OpenSans-Bold': OpenSans_700Bold,
-};
 
 const PAPER_SETTINGS = { icon: PaperIcon };
 
 /** The root view: state holders, theme, routes and the toast host. */
 export function App({ holders = HOLDERS }: { holders?: readonly HolderEntry[] }) {
   const theme = useColorScheme() === 'dark' ? darkTheme : lightTheme;
-  const [fontsLoaded, fontError] = useFonts(FONTS);
+  const fontsReady = useAppFonts();
 
   useEffect(() => {
     // Requested on every build of the root view, not awaited.
@@ -39,18 +32,13 @@ export function App({ holders = HOLDERS }: { holders?: readonly HolderEntry[] })
     });
   });
 
-  useEffect(() => {
-    if (fontError) console.log(`FONT LOAD FAILED: ${fontError.message}`);
-  }, [fontError]);
-
   return (
     <StateHolders entries={holders}>
-      <GestureHandlerRootView style={{ flex: 1 }}>
+      <GestureRoot style={{ flex: 1 }}>
         <SafeAreaProvider>
           <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
             <StatusBar style="auto" />
-            {/* A missing font falls back to the system one rather than blocking the app. */}
-            {fontsLoaded || fontError ? (
+            {fontsReady ? (
               <NavigationContainer
                 ref={navigationRef}
                 linking={linking}
@@ -64,7 +52,7 @@ export function App({ holders = HOLDERS }: { holders?: readonly HolderEntry[] })
             <Toast config={toastConfig} />
           </PaperProvider>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </StateHolders>
   );
 }

@@ -7,17 +7,12 @@ import {
   type PathConfigMap,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 
-import { EventDetailsScreen } from '../screens/event_details/event_details_screen';
 import { LoginScreen } from '../screens/login/login_screen';
-import { NewsDetailsScreen } from '../screens/news_details/news_details_screen';
 import { ONBOARDING_PATHS } from '../screens/onboarding/onboarding_routes';
-import { OnboardingFlow } from '../screens/onboarding/onboarding_flow';
-import { RegisterScreen } from '../screens/register/register_screen';
-import { ResetPasswordScreen } from '../screens/reset_password/reset_password_screen';
-import { TabsBase } from '../screens/tabs_base/tabs_base';
 import { HandleCurrentScreen } from './handle_current_screen';
+import { lazyScreen, type LazyScreen } from './lazy_screen';
 import { PushedRoutes, Routes, TAB_NAMES, setAddressReader } from './navigation';
 import { signedInOnly, signedOutOnly } from './route_guards';
 
@@ -36,6 +31,21 @@ interface RouteEntry {
 const bare: NativeStackNavigationOptions = { headerShown: false };
 
 const TAB_PATHS = Object.fromEntries(TAB_NAMES.map((tab) => [tab, tab.toLowerCase()]));
+
+// Screens that a first frame does not show load when they are first opened: the gate and the
+// login are the only ones in the start bundle.
+const TabsBase = lazyScreen(() => import('../screens/tabs_base/tabs_base').then((m) => m.TabsBase));
+const OnboardingFlow = lazyScreen(() => import('../screens/onboarding/onboarding_flow').then((m) => m.OnboardingFlow));
+const RegisterScreen = lazyScreen(() => import('../screens/register/register_screen').then((m) => m.RegisterScreen));
+const NewsDetailsScreen = lazyScreen(() =>
+  import('../screens/news_details/news_details_screen').then((m) => m.NewsDetailsScreen),
+);
+const EventDetailsScreen = lazyScreen(() =>
+  import('../screens/event_details/event_details_screen').then((m) => m.EventDetailsScreen),
+);
+const ResetPasswordScreen = lazyScreen(() =>
+  import('../screens/reset_password/reset_password_screen').then((m) => m.ResetPasswordScreen),
+);
 
 // Each named route opens a fresh instance of its screen. The home view is the auth gate.
 export const ROUTE_TABLE: RouteEntry[] = [
@@ -71,7 +81,20 @@ setAddressReader((address) => getStateFromPath(address, linking.config));
 
 const Stack = createNativeStackNavigator();
 
+// Once the first screen is up, the other screens' code is fetched in the background, so that
+// opening one later does not wait for it (a failed fetch is tried again when the screen opens).
+const PRELOAD_AFTER_MS = 500;
+function usePreloadedScreens() {
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      for (const { screen } of ROUTE_TABLE) (screen as Partial<LazyScreen<object>>).preload?.().catch(() => {});
+    }, PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
+}
+
 export function RootStack({ screenOptions }: { screenOptions?: NativeStackNavigationOptions }) {
+  usePreloadedScreens();
   return (
     <Stack.Navigator initialRouteName={Routes.home} screenOptions={screenOptions}>
       {ROUTE_TABLE.map((route, i) => (

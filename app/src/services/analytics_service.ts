@@ -1,12 +1,15 @@
-import { PinpointClient, PutEventsCommand } from '@aws-sdk/client-pinpoint';
+import type { PinpointClient } from '@aws-sdk/client-pinpoint';
 import { fetchAuthSession } from 'aws-amplify/auth';
 
 import { F } from '../flavors';
 import { analyticsEndpointOf, parseCloudConfig, toResourcesConfig } from '../helpers/amplify_config';
+import { loadPinpoint } from './cloud_clients';
 import { newUuid } from './file_service';
 
 // Usage events go to Pinpoint's API at the flavor's analytics endpoint (the local sink in DEV),
-// signed with the identity pool's credentials of the current sign-in.
+// signed with the identity pool's credentials of the current sign-in. On web the SDK client is
+// loaded with the first event, so it stays out of the code that runs before the first screen.
+
 export class AnalyticsService {
   private static _client?: { endpoint: string; client: PinpointClient };
 
@@ -17,11 +20,12 @@ export class AnalyticsService {
     });
   }
 
-  private static _pinpoint(doc: unknown): PinpointClient {
+  private static async _pinpoint(doc: unknown): Promise<PinpointClient> {
     const endpoint = analyticsEndpointOf(doc);
     const cached = AnalyticsService._client;
     if (cached && cached.endpoint === endpoint) return cached.client;
     const region = toResourcesConfig(doc).Analytics!.Pinpoint!.region;
+    const { PinpointClient } = await loadPinpoint();
     const client = new PinpointClient({
       region,
       endpoint,
@@ -41,7 +45,9 @@ export class AnalyticsService {
     const session = await fetchAuthSession();
     const endpointId = session.identityId ?? newUuid();
     const now = new Date().toISOString();
-    await AnalyticsService._pinpoint(doc).send(
+    const client = await AnalyticsService._pinpoint(doc);
+    const { PutEventsCommand } = await loadPinpoint();
+    await client.send(
       new PutEventsCommand({
         ApplicationId: appId,
         EventsRequest: {

@@ -1,4 +1,6 @@
-import { getUrl, StorageError, uploadData, type UploadDataOutput } from 'aws-amplify/storage';
+import type { UploadDataOutput } from 'aws-amplify/storage';
+
+import { loadStorage } from './cloud_clients';
 
 import { openLocalFile } from '../platform/local_file';
 import type { LocalFile } from '../platform/local_file_access';
@@ -32,7 +34,8 @@ export function baseName(file: LocalFile): string {
   }
 }
 
-function logStorageError(e: unknown): void {
+async function logStorageError(e: unknown): Promise<void> {
+  const { StorageError } = await loadStorage();
   if (e instanceof StorageError) console.log(e.message);
 }
 
@@ -45,7 +48,7 @@ export class FileService {
       const result = await this._upload(file, key);
       return result.key;
     } catch (e) {
-      logStorageError(e);
+      await logStorageError(e);
       throw e;
     }
   }
@@ -61,7 +64,7 @@ export class FileService {
       console.log('UPLOADED ' + result.key);
       return result;
     } catch (e) {
-      logStorageError(e);
+      await logStorageError(e);
       throw e;
     }
   }
@@ -69,6 +72,7 @@ export class FileService {
   /** An address from which the object can be read, or none for no key. */
   static async downloadFile(key?: string | null): Promise<string | null> {
     if (key == null) return null;
+    const { getUrl } = await loadStorage();
     const { url } = await getUrl({ key, options: { accessLevel: 'guest' } });
     return url.toString();
   }
@@ -77,6 +81,7 @@ export class FileService {
   // goes, so the file is never read whole into memory.
   private async _upload(file: LocalFile, key: string, onProgress?: UploadProgress): Promise<UploadResult> {
     const data = await openLocalFile(file);
+    const { uploadData } = await loadStorage();
     const options: NonNullable<Parameters<typeof uploadData>[0]['options']> = { accessLevel: 'guest' };
     if (onProgress) {
       options.onProgress = ({ transferredBytes, totalBytes }) => {

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { createHash, randomBytes } from 'node:crypto';
 import { PGlite, types as pgliteTypes } from '@electric-sql/pglite';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import pg from 'pg';
 
 export interface Database {
@@ -69,6 +70,8 @@ async function openPglite(dataDir?: string): Promise<Database> {
   try {
     db = await PGlite.create({
       ...(dataDir ? { dataDir } : {}),
+      // The migrations create trigram indexes for the searches.
+      extensions: { pg_trgm },
       parsers: { [pgliteTypes.INT8]: asText, [pgliteTypes.NUMERIC]: asText, [pgliteTypes.DATE]: asText },
     });
   } catch (e) {

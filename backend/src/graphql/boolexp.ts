@@ -5,6 +5,8 @@ import type { BoolExp, Column, Relationship, Table } from './metadata.ts';
 export interface BoolOpts {
   /** Compiling a permission rule: "X-Hasura-*" strings are session values, relationships skip permissions. */
   perm: boolean;
+  /** Under an odd number of NOTs since the last EXISTS: there a null is not the same as false. */
+  negated?: boolean;
 }
 
 const SESSION_RE = /^x-hasura-/i;
@@ -32,6 +34,55 @@ export function columnExpr(ctx: Ctx, t: Table, alias: string, column: string): s
   return `(CASE WHEN ${compileBoolExp(ctx, t, alias, cond, { perm: true })} THEN ${raw} END)`;
 }
 
+/**
+ * A predicate over the related row of a required key, on this row's key columns instead: possible
+ * when it reads no column of the related row but the ones the key points at (the related row
+ * exists and is unique, so no join is needed). Null when it reads any other.
+ */
+function onKeyColumns(
+  predicate: string,
+  rel: Relationship,
+  outer: string,
+  inner: string,
+  negated: boolean,
+): string | null {
+  let text = predicate;
+  for (const [local, remote] of rel.mapping)
+    text = text.replace(columnRef(inner, remote), () => `${outer}.${q(local)}`);
+  if (columnRef(inner).test(text)) return null;
+  // EXISTS is true or false, never null. Where a null counts as false (no NOT around) the predicate
+  // stands in as it is, which keeps anti-joins for the planner; under a NOT it is made two-valued.
+  return negated ? `(${text}) IS TRUE` : text;
+}
+
+// A column of the row under `alias`; aliases are "_<n>", so one is never a suffix of another's
+// reference once the character before it is checked.
+const columnRef = (alias: string, column?: string) =>
+  new RegExp(`(?<![\\w$."])${alias}\\.${column === undefined ? '' : escapeRe(q(column))}`, column ? 'g' : '');
+const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * An _or with a branch through a relationship: PostgreSQL cannot combine the indexes of such
+ * branches (it tests every row against each), so it is asked as one set of keys per branch.
+ * Only where a null counts as false, since membership is never null.
+ */
+function unionFriendly(ctx: Ctx, t: Table, items: unknown[], opts: BoolOpts): boolean {
+  if (opts.negated || items.length < 2 || t.primaryKey.length === 0) return false;
+  return items.some((item) => {
+    const x = ctx.concrete(item);
+    return x !== null && typeof x === 'object' && Object.keys(x).some((key) => t.relationships.has(key));
+  });
+}
+
+function orAsUnion(ctx: Ctx, t: Table, alias: string, items: unknown[], opts: BoolOpts): string {
+  const key = (a: string) => t.primaryKey.map((c) => `${a}.${q(c)}`).join(', ');
+  const branches = items.map((item) => {
+    const b = ctx.alias();
+    return `SELECT ${key(b)} FROM ${fromTable(ctx, t)} AS ${b} WHERE ${compileBoolExp(ctx, t, b, item, opts)}`;
+  });
+  return `(${key(alias)}) IN (${branches.join(' UNION ')})`;
+}
+
 export function compileBoolExp(ctx: Ctx, t: Table, alias: string, exp: unknown, opts: BoolOpts): string {
   const e = ctx.concrete(exp);
   if (e === null || e === undefined) return 'true';
@@ -43,12 +94,17 @@ export function compileBoolExp(ctx: Ctx, t: Table, alias: string, exp: unknown, 
     if (k === '_and' || k === '_or') {
       const items = ctx.concrete(raw);
       if (items === null) continue;
-      const list = (Array.isArray(items) ? items : [items]).map((x) => `(${compileBoolExp(ctx, t, alias, x, opts)})`);
+      const given = Array.isArray(items) ? items : [items];
+      if (k === '_or' && unionFriendly(ctx, t, given, opts)) {
+        parts.push(orAsUnion(ctx, t, alias, given, opts));
+        continue;
+      }
+      const list = given.map((x) => `(${compileBoolExp(ctx, t, alias, x, opts)})`);
       parts.push(list.length ? `(${list.join(k === '_and' ? ' AND ' : ' OR ')})` : k === '_and' ? 'true' : 'false');
     } else if (k === '_not') {
       const inner = ctx.concrete(raw);
       if (inner === null) continue;
-      parts.push(`NOT (${compileBoolExp(ctx, t, alias, inner, opts)})`);
+      parts.push(`NOT (${compileBoolExp(ctx, t, alias, inner, { ...opts, negated: !opts.negated })})`);
     } else if (k === '_exists') {
       const ex = ctx.concrete(raw) as { _table?: any; _where?: unknown };
       const ref = ex?._table;
@@ -58,7 +114,7 @@ export function compileBoolExp(ctx: Ctx, t: Table, alias: string, exp: unknown, 
       if (!target) throw new EngineError(`_exists: unknown table ${JSON.stringify(ref)}`, 'validation-failed');
       const a = ctx.alias();
       parts.push(
-        `EXISTS (SELECT 1 FROM ${fromTable(ctx, target)} AS ${a} WHERE ${compileBoolExp(ctx, target, a, ex._where ?? {}, opts)})`,
+        `EXISTS (SELECT 1 FROM ${fromTable(ctx, target)} AS ${a} WHERE ${compileBoolExp(ctx, target, a, ex._where ?? {}, { ...opts, negated: false })})`,
       );
     } else if (t.columnByName.has(k)) {
       const ops = ctx.concrete(raw);
@@ -68,10 +124,13 @@ export function compileBoolExp(ctx: Ctx, t: Table, alias: string, exp: unknown, 
       const rel = t.relationships.get(k)!;
       const rt = ctx.view.table(rel.remoteTable);
       const a = ctx.alias();
-      const conds = [joinOn(rel, alias, a)];
+      const conds: string[] = [];
       if (!opts.perm && !ctx.view.isAdmin) conds.push(selectFilter(ctx, rt, a));
-      conds.push(compileBoolExp(ctx, rt, a, raw, opts));
-      parts.push(`EXISTS (SELECT 1 FROM ${fromTable(ctx, rt)} AS ${a} WHERE ${and(...conds)})`);
+      conds.push(compileBoolExp(ctx, rt, a, raw, { ...opts, negated: false }));
+      const overKey = rel.requiredKey ? onKeyColumns(and(...conds), rel, alias, a, opts.negated === true) : null;
+      parts.push(
+        overKey ?? `EXISTS (SELECT 1 FROM ${fromTable(ctx, rt)} AS ${a} WHERE ${and(joinOn(rel, alias, a), ...conds)})`,
+      );
     } else {
       throw new EngineError(`field '${k}' not found in type: '${t.name}_bool_exp'`, 'validation-failed');
     }

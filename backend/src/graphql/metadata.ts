@@ -27,6 +27,11 @@ export interface Relationship {
   mapping: [string, string][];
   /** For object relationships: true when this table holds the key (insert the related row first). */
   insertRemoteFirst: boolean;
+  /**
+   * A non-null foreign key of this table onto the remote one's columns: every row has exactly one
+   * related row, so a filter over it can read the key instead of joining.
+   */
+  requiredKey?: boolean;
 }
 
 export interface SelectPermission {
@@ -293,6 +298,19 @@ export async function loadModel(db: Database, metadataDir: string = METADATA_DIR
           }
         } else {
           throw new Error(`metadata: ${table.name}.${r.name}: unsupported relationship definition`);
+        }
+        if (kind === 'object') {
+          const remote = tables.get(rel.remoteTable)!;
+          const con = fkOf(
+            table,
+            rel.mapping.map(([a]) => a),
+          );
+          rel.requiredKey =
+            con !== undefined &&
+            con.ref_schema === remote.schema &&
+            con.ref_table === remote.table &&
+            rel.mapping.every(([a, b]) => con.ref_columns?.[con.columns.indexOf(a)] === b) &&
+            rel.mapping.every(([a]) => table.columnByName.get(a)?.nullable === false);
         }
         table.relationships.set(rel.name, rel);
       }

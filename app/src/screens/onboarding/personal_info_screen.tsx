@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet } from 'react-native';
 
 import { useRead } from '../../app/state_holders';
@@ -7,7 +7,7 @@ import { ProfileInput } from '../../models/onboarding';
 import { ProfileProvider } from '../../providers/profile_provider';
 import { handOver } from './finish_onboarding';
 import type { OnboardingScreenProps } from './onboarding_routes';
-import { COUNTRY_NAMES, cityNamesFor } from './places';
+import { COUNTRY_NAMES, loadCities, shippedCityNamesFor } from './places';
 import { CityPickerModal } from './widgets/city_picker_modal';
 import { DateField } from './widgets/date_field';
 import { DropdownField } from './widgets/dropdown_field';
@@ -16,6 +16,7 @@ import { useFormErrors } from '../../helpers/form_errors';
 import { BusyButton } from '../../widgets/busy_button';
 import { WheelPickerModal } from './widgets/wheel_picker_modal';
 import { CheckBoxRow } from '../../widgets/check_box';
+import { GENERIC_ERROR, UtilsService } from '../../services/utils_service';
 
 const NEXT_SCREEN = { player: 'PlayerInformation', coach: 'CoachInformation', agent: 'AgentInformation' } as const;
 
@@ -37,10 +38,23 @@ export function PersonalInfoScreen({ navigation, route }: OnboardingScreenProps<
   const [picker, setPicker] = useState<'country' | 'city' | null>(null);
   const [cityItems, setCityItems] = useState<readonly string[]>([]);
 
+  // The city list is fetched while the form is filled in, so the picker opens at once.
+  useEffect(() => {
+    loadCities().catch(() => {});
+  }, []);
+
   const openCityPicker = () => {
     console.log(`SELECTED NATIONALitY: ${nationality}`);
-    setCityItems(cityNamesFor(nationality));
-    setPicker('city');
+    shippedCityNamesFor(nationality).then(
+      (names) => {
+        setCityItems(names);
+        setPicker('city');
+      },
+      (e: unknown) => {
+        console.log(`CITY LIST FAILED: ${e instanceof Error ? e.message : String(e)}`);
+        UtilsService.showToast(false, GENERIC_ERROR);
+      },
+    );
   };
 
   const next = () => {

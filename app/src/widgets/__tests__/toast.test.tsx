@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
 import { AnimatedContainer } from 'react-native-toast-message/lib/src/components/AnimatedContainer';

@@ -205,6 +205,43 @@ onEachDriver('queries', (fx) => {
     );
   });
 
+  test('a filter through a required key reads the key column when it needs nothing else of the related row', async () => {
+    // [where, expected titles, whether the statement still reads writers]
+    const cases: [string, string[], boolean][] = [
+      [`{writer: {id: {_eq: "${IDS.bo}"}}}`, ['Delta%_', 'Gamma'], false],
+      [`{writer: {_not: {books: {status: {_eq: draft}}}}}`, ['Delta%_', 'Gamma', "O'Neil"], false],
+      [`{_not: {writer: {id: {_eq: "${IDS.ada}"}}}}`, ['Delta%_', 'Gamma', "O'Neil"], false],
+      [`{writer: {name: {_eq: "Cy"}}}`, ["O'Neil"], true],
+      [`{writer: {_and: [{id: {_neq: "${IDS.ada}"}}, {name: {_neq: "Bo"}}]}}`, ["O'Neil"], true],
+    ];
+    for (const [where, expected, joins] of cases) {
+      const doc = `{ books(where: ${where}, order_by: {title: asc}) { title } }`;
+      assert.deepEqual(titles(dataOf(await fx().run(doc)).books), expected, where);
+      const [{ sql }] = await fx().engine.explain({ query: doc }, { role: 'admin', vars: {} });
+      assert.equal(/"writers"/.test(sql), joins, `${where}: ${sql}`);
+    }
+  });
+
+  test('an _or with a branch through a relationship is asked as a union of keys, except under _not', async () => {
+    const or = `_or: [{name: {_eq: "Cy"}}, {books: {title: {_eq: "Alpha"}}}, {bio: {text: {_ilike: "%lot%"}}}]`;
+    // [where, expected names, whether the statement unions the branches]
+    const cases: [string, string[], boolean][] = [
+      [`{${or}}`, ['Ada', 'Cy'], true],
+      [`{_not: {${or}}}`, ['Bo'], false],
+      [`{_or: [{name: {_eq: "Cy"}}, {name: {_eq: "Bo"}}]}`, ['Bo', 'Cy'], false],
+    ];
+    for (const [where, expected, unions] of cases) {
+      const doc = `{ writers(where: ${where}, order_by: {name: asc}) { name } }`;
+      assert.deepEqual(
+        dataOf(await fx().run(doc)).writers.map((w: { name: string }) => w.name),
+        expected,
+        where,
+      );
+      const [{ sql }] = await fx().engine.explain({ query: doc }, { role: 'admin', vars: {} });
+      assert.equal(sql.includes(' UNION '), unions, `${where}: ${sql}`);
+    }
+  });
+
   test('values are data: quotes, SQL and wildcards in _eq and _ilike', async () => {
     const find = async (op: string, v: string) =>
       titles(

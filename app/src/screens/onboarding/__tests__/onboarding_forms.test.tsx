@@ -55,11 +55,11 @@ describe('PersonalInfoScreen', () => {
     expect(profiles.profileInput).toBeNull();
   });
 
-  it('empties the city when another country is chosen, and lists only that country’s cities', () => {
+  it('empties the city when another country is chosen, and lists only that country’s cities', async () => {
     personalInfo('coach');
     pickCountry('Kenya');
     fireEvent.press(screen.getByTestId('city'));
-    const picker = screen.getByTestId('city-picker');
+    const picker = await screen.findByTestId('city-picker');
     expect(within(picker).getByTestId('city-option-Eldoret')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('city-picker-filter'), 'nairo');
     expect(within(picker).queryByTestId('city-option-Eldoret')).toBeNull();

@@ -1,14 +1,8 @@
-import { COUNTRIES, COUNTRY_NAMES, cityNamesFor, type City } from '../places';
-import cities from '../../../../assets/data/cities.json';
+import { COUNTRIES, COUNTRY_NAMES, cityNamesFor, loadCities, shippedCityNamesFor } from '../places';
+import cities from '../../../../assets/data/cities_by_country.json';
 
-const city = (country: string, name: string, geonameid = 1): City => ({ country, geonameid, name, subcountry: null });
-const list = [
-  city('Kenya', 'nairobi'),
-  city('Kenya', 'Nakuru'),
-  city('Kenya', 'Eldoret'),
-  city('kenya', 'Nakuru'),
-  city('Ghana', 'Accra'),
-];
+const list = { Kenya: ['nairobi', 'Nakuru', 'Eldoret'], kenya: ['Nakuru'], Ghana: ['Accra'] };
+const cityCount = Object.values(cities).flat().length;
 
 describe('city picker items', () => {
   it('keeps the cities of the nationality, whatever its case, sorted by character code', () => {
@@ -22,11 +16,12 @@ describe('city picker items', () => {
     expect(cityNamesFor(nationality, list)).toEqual(['Accra', 'Eldoret', 'Nakuru', 'Nakuru', 'nairobi']);
   });
 
-  it('works on the shipped list', () => {
-    const kenya = cityNamesFor('Kenya');
+  it('works on the shipped list, loaded once', async () => {
+    const kenya = await shippedCityNamesFor('Kenya');
     expect(kenya).toContain('Nairobi');
-    expect(kenya.length).toBeLessThan(cities.length);
-    expect(cityNamesFor('')).toHaveLength(cities.length);
+    expect(kenya.length).toBeLessThan(cityCount);
+    expect(await shippedCityNamesFor('')).toHaveLength(cityCount);
+    expect(await loadCities()).toBe(await loadCities());
   });
 });
 
@@ -38,18 +33,13 @@ describe('shipped place lists', () => {
     expect(COUNTRY_NAMES.slice(0, 3)).toEqual(['Afghanistan', 'Åland Islands', 'Albania']);
   });
 
-  it('spells every city country as the country list does, ordered by country code then geonameid', () => {
+  it('spells every city country as the country list does, countries ordered by code', () => {
     const codeOf = new Map(COUNTRIES.map((c) => [c.Name, c.Code]));
-    const rows = cities as City[];
-    expect(rows.every((c) => codeOf.has(c.country))).toBe(true);
-    const key = (c: City) => [codeOf.get(c.country)!, c.geonameid] as const;
-    const ordered = rows.every((c, i) => {
-      if (i === 0) return true;
-      const [pc, pg] = key(rows[i - 1]);
-      const [cc, cg] = key(c);
-      return pc < cc || (pc === cc && pg < cg);
-    });
-    expect(ordered).toBe(true);
-    expect(rows.slice(0, 1).map((c) => c.country)).toEqual(['Andorra']);
+    const countries = Object.keys(cities);
+    expect(countries.every((c) => codeOf.has(c))).toBe(true);
+    const codes = countries.map((c) => codeOf.get(c)!);
+    expect(codes).toEqual([...codes].sort());
+    expect(countries[0]).toBe('Andorra');
+    expect(Object.values(cities).every((names) => names.length > 0)).toBe(true);
   });
 });

@@ -1,0 +1,2 @@
+// For the type checker only: bundlers and jest pick fonts.native.ts or fonts.web.ts.
+export { useAppFonts } from './fonts.native';
