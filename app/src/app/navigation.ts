@@ -17,6 +17,7 @@ export const PushedRoutes = {
   profileView: '/profile_view',
   discoverVideo: '/discover_video',
   comments: '/comments',
+  search: '/search',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
@@ -34,6 +35,7 @@ export type RootParams = {
   [PushedRoutes.profileView]: { userId: string };
   [PushedRoutes.discoverVideo]: { postId: string };
   [PushedRoutes.comments]: { postId: string };
+  [PushedRoutes.search]: undefined;
 };
 
 /** The five tabs by index, with their browser addresses. */

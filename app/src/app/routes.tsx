@@ -4,6 +4,9 @@ import type { LinkingOptions, ParamListBase, PathConfigMap } from '@react-naviga
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { CommentsScreen } from '../screens/comments/comments_screen';
+import { ProfileViewStandIn } from '../screens/discover/profile_view_stand_in';
+import { DiscoverVideoScreen } from '../screens/discover_video/discover_video';
 import { LoginScreen } from '../screens/login/login_screen';
 import { ONBOARDING_PATHS } from '../screens/onboarding/onboarding_routes';
 import { OnboardingFlow } from '../screens/onboarding/onboarding_flow';
@@ -41,6 +44,27 @@ export const ROUTE_TABLE: RouteEntry[] = [
     options: bare,
   },
   { name: PushedRoutes.resetPassword, screen: ResetPasswordScreen, path: 'reset_password', options: bare },
+  {
+    name: PushedRoutes.profileView,
+    screen: ProfileViewStandIn,
+    path: 'profile/:userId',
+    signedIn: true,
+    options: { title: 'Profile' },
+  },
+  {
+    name: PushedRoutes.discoverVideo,
+    screen: DiscoverVideoScreen,
+    path: 'post/:postId',
+    signedIn: true,
+    options: { headerShown: false, contentStyle: { backgroundColor: 'black' } },
+  },
+  {
+    name: PushedRoutes.comments,
+    screen: CommentsScreen,
+    path: 'post/:postId/comments',
+    signedIn: true,
+    options: { title: 'Comments' },
+  },
 ];
 
 /** Browser addresses for every route of the table (used by the web build; harmless on phones). */
