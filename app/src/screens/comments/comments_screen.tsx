@@ -11,7 +11,6 @@ import { ConnectionProvider } from '../../providers/connection_provider';
 import { PostProvider } from '../../providers/post_provider';
 import { GENERIC_ERROR, UtilsService } from '../../services/utils_service';
 import { LoadFailed } from '../../widgets/page_failed';
-import { useOnce } from '../../widgets/use_once';
 import { CommentItem } from './widgets/comment_item';
 
 type Props = NativeStackScreenProps<RootParams, typeof PushedRoutes.comments>;
@@ -27,7 +26,8 @@ export function CommentsScreen({ route }: Props) {
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
 
-  useOnce(() => {
+  // Started while the first render runs, so that render already shows the load.
+  useState(() => {
     // A card starts the load before opening; an address opened directly loads here.
     if (!postProvider.isLoadingComments) postProvider.getPostComments(postId).catch(() => undefined);
     // Who is already connected decides the connect buttons.
@@ -103,5 +103,12 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
   },
   // Up to twenty lines, then the field scrolls.
-  field: { flex: 1, fontSize: 14, lineHeight: LINE, maxHeight: LINE * 20, paddingVertical: 8, outlineStyle: 'none' } as object,
+  field: {
+    flex: 1,
+    fontSize: 14,
+    lineHeight: LINE,
+    maxHeight: LINE * 20,
+    paddingVertical: 8,
+    outlineStyle: 'none',
+  } as object,
 });

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -11,7 +11,6 @@ import { useRefresh } from '../../platform/refresh_control';
 import { PostProvider } from '../../providers/post_provider';
 import { CollapsingTitleBar, useCollapsingScroll } from '../../widgets/collapsing_title_bar';
 import { LoadFailed, RetryRow } from '../../widgets/page_failed';
-import { useOnce } from '../../widgets/use_once';
 import { PlaybackScope } from './widgets/playback_scope';
 import { PostItem } from './widgets/post_item';
 import { PostSkeleton } from './widgets/post_skeleton';
@@ -22,7 +21,8 @@ const renderPost: ListRenderItem<Post> = ({ item }) => <PostItem post={item} />;
 /** The feed of everybody's uploaded posts, newest first, ten at a time. */
 export function DiscoverScreen() {
   const postProvider = useRead(PostProvider);
-  useOnce(() => {
+  // Started while the first render runs, so that render already shows the load.
+  useState(() => {
     postProvider.getPosts(0).catch(() => undefined);
   });
   const refresh = useRefresh(() => postProvider.getPosts(0), { label: 'Refresh feed' });
@@ -42,7 +42,12 @@ export function DiscoverScreen() {
         trailing={
           <View style={styles.actions}>
             {refresh.refreshButton}
-            <IconButton icon="magnify" size={24} accessibilityLabel="Search" onPress={() => pushRoute(PushedRoutes.search)} />
+            <IconButton
+              icon="magnify"
+              size={24}
+              accessibilityLabel="Search"
+              onPress={() => pushRoute(PushedRoutes.search)}
+            />
           </View>
         }
       />

@@ -1,5 +1,4 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEvent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -99,32 +98,40 @@ export function DiscoverVideo({
   const player = useVideoPlayer(address, (p) => {
     p.loop = false;
   });
-  const { status } = useEvent(player, 'statusChange', { status: player.status });
-  const [ready, setReady] = useState(false);
+  const [status, setStatus] = useState<'loading' | 'ready' | 'failed'>('loading');
 
   useEffect(() => {
-    if (!ready && status === 'readyToPlay') {
-      setReady(true);
-      player.play();
-    }
-  }, [status, ready, player]);
+    let started = false;
+    const sub = player.addListener('statusChange', ({ status: next }) => {
+      if (started) return;
+      if (next === 'readyToPlay') {
+        started = true;
+        setStatus('ready');
+        player.play();
+      } else if (next === 'error') {
+        started = true;
+        setStatus('failed');
+      }
+    });
+    return () => sub.remove();
+  }, [player]);
 
   useEffect(() => navigation.addListener('beforeRemove', () => player.pause()), [navigation, player]);
 
   return (
     <Page title={title}>
       {/* The view is there from the start: on web the player loads through its element. */}
-      {status === 'error' ? null : (
+      {status === 'failed' ? null : (
         <VideoView
           player={player}
           nativeControls
           contentFit="contain"
           fullscreenOptions={{ enable: false }}
-          style={[StyleSheet.absoluteFill, ready ? null : styles.hidden]}
+          style={[StyleSheet.absoluteFill, status === 'ready' ? null : styles.hidden]}
           testID="full-screen-video"
         />
       )}
-      {ready || status === 'error' ? null : <ActivityIndicator color="white" accessibilityLabel="Loading video" />}
+      {status === 'loading' ? <ActivityIndicator color="white" accessibilityLabel="Loading video" /> : null}
     </Page>
   );
 }
