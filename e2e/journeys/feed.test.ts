@@ -24,7 +24,9 @@ before(async () => {
   system = await startSystem();
   if (!system.cloud) throw new Error('These journeys need the local cloud (backend/src/main.ts)');
   cloud = system.cloud;
-  await admin(`mutation { insert_blocked_user_one(object: {blocker_id: "${THABO.id}", blocked_id: "${KWAME}"}) { blocked_id } }`);
+  await admin(
+    `mutation { insert_blocked_user_one(object: {blocker_id: "${THABO.id}", blocked_id: "${KWAME}"}) { blocked_id } }`,
+  );
   page = await system.newPage();
   await signedIn(page);
 });
@@ -58,7 +60,10 @@ async function totalViews(postId: string): Promise<number> {
 function operation(request: Request): { name?: string; variables?: Record<string, unknown> } {
   if (!request.url().startsWith(GRAPHQL) || request.method() !== 'POST') return {};
   try {
-    const body = JSON.parse(request.postData() ?? '{}') as { operationName?: string; variables?: Record<string, unknown> };
+    const body = JSON.parse(request.postData() ?? '{}') as {
+      operationName?: string;
+      variables?: Record<string, unknown>;
+    };
     return { name: body.operationName, variables: body.variables };
   } catch {
     return {};
@@ -232,7 +237,14 @@ test('comments: spinner, the seeded comments oldest first, a new one on top, con
   assert.equal(await page.getByLabel('Comment', { exact: true }).inputValue(), '');
   await rows.first().getByText('a moment ago', { exact: true }).waitFor();
   assert.equal(await rows.first().getByRole('button').filter({ hasText: '' }).count(), 1, 'only the picture');
-  assert.equal(await rows.first().getByRole('button', { name: /connect/i }).count(), 0, 'no connect on own');
+  assert.equal(
+    await rows
+      .first()
+      .getByRole('button', { name: /connect/i })
+      .count(),
+    0,
+    'no connect on own',
+  );
   await system.screenshot(page, 'feed-5-comment-added');
   const stored = await admin<{ post_comments: { authorId: string }[] }>(
     `query ($c: String!) { post_comments(where: {comment: {_eq: $c}}) { authorId } }`,
