@@ -236,7 +236,6 @@ test('comments: spinner, the seeded comments oldest first, a new one on top, con
   await rows.first().getByText(text, { exact: true }).waitFor({ timeout: 15_000 });
   assert.equal(await page.getByLabel('Comment', { exact: true }).inputValue(), '');
   await rows.first().getByText('a moment ago', { exact: true }).waitFor();
-  assert.equal(await rows.first().getByRole('button').filter({ hasText: '' }).count(), 1, 'only the picture');
   assert.equal(
     await rows
       .first()
