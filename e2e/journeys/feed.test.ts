@@ -2,7 +2,7 @@
 // comments, reports, paging and the full-screen player, against the web build and the local cloud.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Locator, Page, Request } from 'playwright-core';
+import type { Page, Request, Route } from 'playwright-core';
 
 import { WEB_URL, startSystem, type System } from '../lib/harness.ts';
 
@@ -72,7 +72,7 @@ function operation(request: Request): { name?: string; variables?: Record<string
 
 /** Holds back the answers to one operation for a while, so its loading view can be seen. */
 async function slowDown(p: Page, name: string, ms: number): Promise<() => Promise<void>> {
-  const handler = async (route: import('playwright-core').Route) => {
+  const handler = async (route: Route) => {
     if (operation(route.request()).name === name) await new Promise((r) => setTimeout(r, ms));
     await route.fallback();
   };
@@ -131,11 +131,6 @@ async function videoOf(p: Page, postId: string) {
   return card(p, postId)
     .locator('video')
     .evaluate((v: HTMLVideoElement) => ({ paused: v.paused, muted: v.muted, volume: v.volume, time: v.currentTime }));
-}
-
-async function openDiscover(p: Page): Promise<void> {
-  await p.getByTestId('tab-Discover').click();
-  await card(p, FEED[0]!).waitFor({ state: 'visible', timeout: 30_000 });
 }
 
 // ---- the journeys ----
@@ -272,7 +267,7 @@ test('"Report" stores a report and says so', async () => {
   const target = card(page, FEED[1]!);
   await target.waitFor({ state: 'visible', timeout: 30_000 });
   await target.getByRole('button', { name: 'Menu', exact: true }).click();
-  await page.getByText('Report', { exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Report' }).click();
   await toast(page, 'Post reported');
   const reports = await admin<{ post_reporting: { id: string }[] }>(
     `query { post_reporting(where: {post_id: {_eq: "${FEED[1]}"}}) { id } }`,

@@ -23,12 +23,10 @@ export const PostItem = memo(function PostItem({ post }: { post: Post }) {
   const postProvider = useRead(PostProvider);
   const profileProvider = useRead(ProfileProvider);
   const theme = useTheme();
-  const [menuOpen, setMenuOpen] = useState(false);
   const author = post.author;
   const authorName = `${author.name ?? ''} ${author.surname ?? ''}`;
 
   const report = async () => {
-    setMenuOpen(false);
     try {
       await postProvider.reportPost(post);
       UtilsService.showToast(true, 'Post reported');
@@ -57,15 +55,7 @@ export const PostItem = memo(function PostItem({ post }: { post: Post }) {
             {authorName}
           </Text>
         </Pressable>
-        <Menu
-          visible={menuOpen}
-          onDismiss={() => setMenuOpen(false)}
-          anchor={
-            <IconButton icon="dots-vertical" size={18} accessibilityLabel="Menu" onPress={() => setMenuOpen(true)} />
-          }
-        >
-          <Menu.Item title="Report" onPress={report} style={styles.menuItem} />
-        </Menu>
+        <PostMenu onReport={report} />
       </View>
       {post.id ? <VideoPlayerWidget key={post.id} post={post} /> : null}
       <View style={styles.footer}>
@@ -86,6 +76,28 @@ export const PostItem = memo(function PostItem({ post }: { post: Post }) {
     </View>
   );
 });
+
+/**
+ * The card's menu. Paper's menu moves the focus to its anchor whenever it hides, mount included,
+ * and a focused button scrolls the list to it: so the menu exists only while it is open.
+ */
+function PostMenu({ onReport }: { onReport: () => void }) {
+  const [open, setOpen] = useState(false);
+  const button = <IconButton icon="dots-vertical" size={18} accessibilityLabel="Menu" onPress={() => setOpen(true)} />;
+  if (!open) return button;
+  return (
+    <Menu visible onDismiss={() => setOpen(false)} anchor={button}>
+      <Menu.Item
+        title="Report"
+        style={styles.menuItem}
+        onPress={() => {
+          setOpen(false);
+          onReport();
+        }}
+      />
+    </Menu>
+  );
+}
 
 const styles = StyleSheet.create({
   card: { width: '100%', marginBottom: 16 },
