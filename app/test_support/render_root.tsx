@@ -7,14 +7,38 @@ import { navigationRef, onNavigationReady } from '../src/app/navigation';
 import { RootStack } from '../src/app/routes';
 import { StateHolders, holder } from '../src/app/state_holders';
 import { AuthProvider } from '../src/providers/auth_provider';
+import { ConnectionProvider } from '../src/providers/connection_provider';
+import { PostProvider } from '../src/providers/post_provider';
+import { ProfileProvider } from '../src/providers/profile_provider';
 import { TabsProvider } from '../src/providers/tabs_provider';
 import type { ScriptedAuthService } from './scripted_auth_service';
+import { ScriptedConnectionService } from './scripted_connection_service';
+import { ScriptedFileService, ScriptedPostService } from './scripted_post_service';
 
 export function renderRoot(service: ScriptedAuthService) {
   const entries = [
     holder(AuthProvider, () => new AuthProvider({ authService: service, cloudConfigured: () => false }), {
       eager: true,
     }),
+    // The tab shell's screens read these; their servers answer with empty lists.
+    holder(PostProvider, () => {
+      const postService = new ScriptedPostService();
+      return new PostProvider({
+        postService,
+        fileService: new ScriptedFileService(postService.calls),
+        authService: service,
+      });
+    }),
+    holder(ProfileProvider, () => new ProfileProvider({ authService: service })),
+    holder(
+      ConnectionProvider,
+      () =>
+        new ConnectionProvider({
+          connectionService: new ScriptedConnectionService(),
+          authService: service,
+          cloudConfigured: () => false,
+        }),
+    ),
     holder(TabsProvider, () => new TabsProvider()),
   ];
   return render(

@@ -245,7 +245,8 @@ test('comments: spinner, the seeded comments oldest first, a new one on top, con
     { c: text },
   );
   assert.deepEqual(stored.post_comments, [{ authorId: THABO.id }]);
-  await page.getByRole('button', { name: 'Back' }).first().click();
+  await page.goBack();
+  await card(page, FEED[0]!).waitFor({ state: 'visible', timeout: 15_000 });
 });
 
 test('a comment author who is not connected can be sent one request', async () => {
@@ -281,9 +282,9 @@ test('the full-screen player plays, and leaving pauses it', async () => {
   await first.getByRole('button', { name: 'Full screen', exact: true }).click({ timeout: 30_000 });
   const screen = page.getByTestId('discover-video');
   await screen.waitFor({ state: 'visible', timeout: 15_000 });
-  const video = page.getByTestId('full-screen-video');
+  const video = screen.locator('video');
   await page.waitForFunction(() => {
-    const v = document.querySelector<HTMLVideoElement>('[data-testid="full-screen-video"]');
+    const v = document.querySelector<HTMLVideoElement>('[data-testid="discover-video"] video');
     return !!v && !v.paused && v.currentTime > 0.2;
   });
   await system.screenshot(page, 'feed-7-full-screen');

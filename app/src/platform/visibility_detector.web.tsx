@@ -5,8 +5,18 @@ import { sameVisibility, type Visibility, type VisibilityDetectorProps } from '.
 
 const THRESHOLDS = Array.from({ length: 21 }, (_, i) => i / 20);
 
+/** The nearest ancestor that scrolls: what clips the view, and what "near" is measured against. */
+function scrollingAncestor(element: Element): Element | null {
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    const { overflowY } = getComputedStyle(node);
+    if (overflowY === 'auto' || overflowY === 'scroll') return node;
+  }
+  return null;
+}
+
 // Browsers: two IntersectionObservers on the view's element, one against the viewport for the
-// visible fraction and one with a margin of a screen's height for "near".
+// visible fraction and one against its scrolling list, widened by the list's height, for "near"
+// (against the viewport, the list would clip the margin away).
 export function VisibilityDetector({ onVisibilityChanged, children, style, testID }: VisibilityDetectorProps) {
   const ref = useRef<View>(null);
   const report = useRef(onVisibilityChanged);
@@ -30,6 +40,7 @@ export function VisibilityDetector({ onVisibilityChanged, children, style, testI
       { threshold: THRESHOLDS },
     );
     const near = new IntersectionObserver(([entry]) => tell({ near: entry!.isIntersecting }), {
+      root: scrollingAncestor(element),
       rootMargin: '100% 0px 100% 0px',
       threshold: 0,
     });
