@@ -4,7 +4,6 @@ import { makePost } from '../../../../test_support/scripted_post_service';
 import { postTestWorld } from '../../../../test_support/render_with_posts';
 import { DiscoverScreen } from '../discover_screen';
 
-
 const ERROR = 'An error has occurred, please try again.';
 const feedOf = (n: number) => Array.from({ length: n }, (_, i) => makePost(`p${i + 1}`));
 

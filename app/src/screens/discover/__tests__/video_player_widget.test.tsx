@@ -5,7 +5,6 @@ import { makePost } from '../../../../test_support/scripted_post_service';
 import { postTestWorld } from '../../../../test_support/render_with_posts';
 import { VideoPlayerWidget } from '../widgets/video_player_widget';
 
-
 beforeEach(() => {
   jest.useFakeTimers();
   FakeVideoPlayer.created = [];
