@@ -1,7 +1,7 @@
 // The discover feed in the browser: 1,000 uploaded posts seeded through the engine, the feed
 // scrolled to its end page by page. Prints the cards and <video> elements mounted (at the end and
 // at most), the JS heap before and after, and the median time from opening the tab to the first card.
-//   npx tsx bench/feed_scroll.ts      (FEED_BENCH_POSTS, FEED_BENCH_RUNS to change the size;
+//   npx tsx bench/feed_scroll.mts      (FEED_BENCH_POSTS, FEED_BENCH_RUNS to change the size;
 //                                      E2E_SKIP_BUILD=1 to reuse the last web build in app/dist)
 // It runs on the journeys' fixed addresses, under their machine-wide lock.
 import type { CDPSession, Page } from 'playwright-core';
