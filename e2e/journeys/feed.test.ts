@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page, Request, Route } from 'playwright-core';
 
+import { checkAccessibility } from '../lib/axe.ts';
 import { WEB_URL, startSystem, type System } from '../lib/harness.ts';
 
 const GRAPHQL = 'http://localhost:8080/v1/graphql';
@@ -145,6 +146,7 @@ test('discover shows skeletons, then the uploaded posts of unblocked authors, ne
 
   await card(page, FEED[0]!).waitFor({ state: 'visible', timeout: 30_000 });
   await system.screenshot(page, 'feed-2-cards');
+  await checkAccessibility(page, 'Discover');
   const first = card(page, FEED[0]!);
   await first.getByText('Thabo Mokoena', { exact: true }).waitFor();
   await first.getByText('Volley from the edge of the box', { exact: true }).waitFor();
@@ -169,6 +171,7 @@ test('the inline player starts muted, counts a view after five seconds, unmutes,
   await page.waitForTimeout(300);
   assert.equal((await videoOf(page, postId)).paused, false);
   await system.screenshot(page, 'feed-3-playing');
+  await checkAccessibility(page, 'Discover, playing');
   await first.getByRole('button', { name: 'Unmute', exact: true }).click();
   const unmuted = await videoOf(page, postId);
   assert.equal(unmuted.muted, false);
@@ -240,6 +243,7 @@ test('comments: spinner, the seeded comments oldest first, a new one on top, con
     'no connect on own',
   );
   await system.screenshot(page, 'feed-5-comment-added');
+  await checkAccessibility(page, 'Comments');
   const stored = await admin<{ post_comments: { authorId: string }[] }>(
     `query ($c: String!) { post_comments(where: {comment: {_eq: $c}}) { authorId } }`,
     { c: text },
@@ -288,6 +292,7 @@ test('the full-screen player plays, and leaving pauses it', async () => {
     return !!v && !v.paused && v.currentTime > 0.2;
   });
   await system.screenshot(page, 'feed-7-full-screen');
+  await checkAccessibility(page, 'Full-screen video');
   await video.evaluate((v: HTMLVideoElement) => {
     v.addEventListener('pause', () => ((window as unknown as { left: string }).left = 'paused'));
   });
