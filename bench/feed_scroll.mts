@@ -120,13 +120,14 @@ try {
   const held = await page.evaluate(() => document.querySelector('[data-testid="discover-feed"]')?.scrollHeight ?? 0);
   const end = await mounted(page);
   const heapAfter = await heapMb(cdp);
-  const lastTitle = await page.getByText(`Bench clip ${POSTS}`, { exact: true }).count();
+  // The seed's oldest post is the feed's last card.
+  const lastTitle = await page.getByText('Rondo with the first team', { exact: true }).count();
 
   console.log(`posts in the feed:              ${POSTS} seeded + the seed's own`);
   console.log(
     `feed pages asked while scrolling: ${pagesAsked} (scrolled in ${scrollSeconds.toFixed(1)} s, list ${held} px)`,
   );
-  console.log(`last seeded post reached:        ${lastTitle > 0 ? 'yes' : 'no'}`);
+  console.log(`oldest post reached:             ${lastTitle > 0 ? 'yes' : 'no'}`);
   console.log(`cards mounted at the end:        ${end.cards} (at most ${most.cards} at once)`);
   console.log(`<video> elements at the end:     ${end.videos} (at most ${most.videos} at once)`);
   console.log(
