@@ -150,15 +150,17 @@ function AttachedPlayer({
 }
 
 function Controls({ session, postId }: { session: PlaybackSession; postId: string }) {
+  // The tap layer lies under the buttons, not around them: controls are not nested in controls.
   return (
-    <Pressable
-      style={StyleSheet.absoluteFill}
-      onPress={() => session.tap()}
-      accessibilityRole="button"
-      accessibilityLabel={session.overlayShown ? 'Hide controls' : 'Show controls'}
-    >
+    <>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={() => session.tap()}
+        accessibilityRole="button"
+        accessibilityLabel={session.overlayShown ? 'Hide controls' : 'Show controls'}
+      />
       {session.overlayShown ? (
-        <View style={[StyleSheet.absoluteFill, styles.overlay]}>
+        <View style={[StyleSheet.absoluteFill, styles.overlay]} pointerEvents="box-none">
           <IconButton
             icon={session.playing ? 'pause' : 'play'}
             iconColor="white"
@@ -189,7 +191,7 @@ function Controls({ session, postId }: { session: PlaybackSession; postId: strin
           onPress={() => session.toggleVolume()}
         />
       ) : null}
-    </Pressable>
+    </>
   );
 }
 
