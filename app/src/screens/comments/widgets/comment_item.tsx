@@ -43,7 +43,13 @@ export const CommentItem = memo(function CommentItem({ comment }: { comment: Com
         accessibilityLabel={`Open the profile of ${author.getUserName()}`}
       >
         {picture ? (
-          <Image source={{ uri: picture }} style={styles.picture} contentFit="cover" cachePolicy="memory-disk" />
+          <Image
+            source={{ uri: picture }}
+            alt={`Picture of ${author.getUserName()}`}
+            style={styles.picture}
+            contentFit="cover"
+            cachePolicy="memory-disk"
+          />
         ) : (
           <View style={styles.empty} />
         )}
