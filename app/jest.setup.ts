@@ -15,3 +15,7 @@ for (const [name, value] of Object.entries(nodeHttp)) {
 
 // Phone push: Firebase's native module cannot exist under jest; a device without a push token stands in.
 jest.mock('./src/platform/push', () => require('./test_support/device_without_push').deviceWithoutPush);
+
+// Video playback: expo-video's native player cannot exist under jest; a scripted player stands in.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+jest.mock('expo-video', () => require('./test_support/fake_expo_video'));

@@ -12,6 +12,11 @@ import { NewsProvider } from '../src/providers/news_provider';
 import { TabsProvider } from '../src/providers/tabs_provider';
 import type { ScriptedAuthService } from './scripted_auth_service';
 import { ScriptedEventService, ScriptedNewsService } from './scripted_news_events';
+import { ConnectionProvider } from '../src/providers/connection_provider';
+import { PostProvider } from '../src/providers/post_provider';
+import { ProfileProvider } from '../src/providers/profile_provider';
+import { ScriptedConnectionService } from './scripted_connection_service';
+import { ScriptedFileService, ScriptedPostService } from './scripted_post_service';
 
 export function renderRoot(service: ScriptedAuthService) {
   const entries = [
@@ -22,6 +27,25 @@ export function renderRoot(service: ScriptedAuthService) {
     holder(
       EventsProvider,
       () => new EventsProvider({ eventService: new ScriptedEventService(), authService: service }),
+    ),
+    // The tab shell's screens read these; their servers answer with empty lists.
+    holder(PostProvider, () => {
+      const postService = new ScriptedPostService();
+      return new PostProvider({
+        postService,
+        fileService: new ScriptedFileService(postService.calls),
+        authService: service,
+      });
+    }),
+    holder(ProfileProvider, () => new ProfileProvider({ authService: service })),
+    holder(
+      ConnectionProvider,
+      () =>
+        new ConnectionProvider({
+          connectionService: new ScriptedConnectionService(),
+          authService: service,
+          cloudConfigured: () => false,
+        }),
     ),
     holder(TabsProvider, () => new TabsProvider()),
   ];

@@ -16,6 +16,10 @@ export const PushedRoutes = {
   resetPassword: '/reset_password',
   newsDetails: '/news_details',
   eventDetails: '/event_details',
+  profileView: '/profile_view',
+  discoverVideo: '/discover_video',
+  comments: '/comments',
+  search: '/search',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
@@ -31,6 +35,11 @@ export type RootParams = {
   [PushedRoutes.resetPassword]: { email?: string } | undefined;
   [PushedRoutes.newsDetails]: { id: string };
   [PushedRoutes.eventDetails]: { id: string };
+  /** Another user's profile, loaded from the id. */
+  [PushedRoutes.profileView]: { userId: string };
+  [PushedRoutes.discoverVideo]: { postId: string };
+  [PushedRoutes.comments]: { postId: string };
+  [PushedRoutes.search]: undefined;
 };
 
 /** The five tabs by index, with their browser addresses. */

@@ -43,6 +43,13 @@ const NewsDetailsScreen = lazyScreen(() =>
 const EventDetailsScreen = lazyScreen(() =>
   import('../screens/event_details/event_details_screen').then((m) => m.EventDetailsScreen),
 );
+const CommentsScreen = lazyScreen(() => import('../screens/comments/comments_screen').then((m) => m.CommentsScreen));
+const ProfileViewStandIn = lazyScreen(() =>
+  import('../screens/discover/profile_view_stand_in').then((m) => m.ProfileViewStandIn),
+);
+const DiscoverVideoScreen = lazyScreen(() =>
+  import('../screens/discover_video/discover_video').then((m) => m.DiscoverVideoScreen),
+);
 const ResetPasswordScreen = lazyScreen(() =>
   import('../screens/reset_password/reset_password_screen').then((m) => m.ResetPasswordScreen),
 );
@@ -62,6 +69,27 @@ export const ROUTE_TABLE: RouteEntry[] = [
   { name: PushedRoutes.resetPassword, screen: ResetPasswordScreen, path: 'reset_password', options: bare },
   { name: PushedRoutes.newsDetails, screen: NewsDetailsScreen, path: 'news/:id', signedIn: true, options: bare },
   { name: PushedRoutes.eventDetails, screen: EventDetailsScreen, path: 'events/:id', signedIn: true, options: bare },
+  {
+    name: PushedRoutes.profileView,
+    screen: ProfileViewStandIn,
+    path: 'profile/:userId',
+    signedIn: true,
+    options: { title: 'Profile' },
+  },
+  {
+    name: PushedRoutes.discoverVideo,
+    screen: DiscoverVideoScreen,
+    path: 'post/:postId',
+    signedIn: true,
+    options: { headerShown: false, contentStyle: { backgroundColor: 'black' } },
+  },
+  {
+    name: PushedRoutes.comments,
+    screen: CommentsScreen,
+    path: 'post/:postId/comments',
+    signedIn: true,
+    options: { title: 'Comments' },
+  },
 ];
 
 /** Browser addresses for every route of the table (used by the web build; harmless on phones). */
