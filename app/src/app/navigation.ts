@@ -14,6 +14,17 @@ export const Routes = {
 /** Screens reached by an ordinary push on top of the current stack. */
 export const PushedRoutes = {
   resetPassword: '/reset_password',
+  profileView: '/profile_view',
+  playerInformation: '/player_information',
+  connections: '/connections',
+  editProfile: '/edit_profile',
+  statistics: '/statistics',
+  statisticsView: '/statistics_view',
+  blockedUsers: '/blocked_users',
+  createPost: '/create_post',
+  managePost: '/manage_post',
+  discoverVideo: '/discover_video',
+  comments: '/comments',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
@@ -27,6 +38,17 @@ export type RootParams = {
   [Routes.tabs]: { screen?: TabName } | undefined;
   [Routes.onboarding]: undefined;
   [PushedRoutes.resetPassword]: { email?: string } | undefined;
+  [PushedRoutes.profileView]: { userId: string };
+  [PushedRoutes.playerInformation]: { userId: string };
+  [PushedRoutes.connections]: undefined;
+  [PushedRoutes.editProfile]: undefined;
+  [PushedRoutes.statistics]: undefined;
+  [PushedRoutes.statisticsView]: { userId: string };
+  [PushedRoutes.blockedUsers]: undefined;
+  [PushedRoutes.createPost]: undefined;
+  [PushedRoutes.managePost]: { postId: string };
+  [PushedRoutes.discoverVideo]: { postId: string };
+  [PushedRoutes.comments]: { postId: string };
 };
 
 /** The five tabs by index, with their browser addresses. */
