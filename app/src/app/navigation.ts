@@ -14,6 +14,12 @@ export const Routes = {
 /** Screens reached by an ordinary push on top of the current stack. */
 export const PushedRoutes = {
   resetPassword: '/reset_password',
+  statistics: '/statistics',
+  statisticsView: '/statistics_view',
+  editProfile: '/edit_profile',
+  blockedUsers: '/blocked_users',
+  createPost: '/create_post',
+  managePost: '/manage_post',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
@@ -27,6 +33,14 @@ export type RootParams = {
   [Routes.tabs]: { screen?: TabName } | undefined;
   [Routes.onboarding]: undefined;
   [PushedRoutes.resetPassword]: { email?: string } | undefined;
+  [PushedRoutes.statistics]: undefined;
+  /** Another player's statistics (read only); the profile is loaded again when it is not the one held. */
+  [PushedRoutes.statisticsView]: { userId: string };
+  [PushedRoutes.editProfile]: undefined;
+  [PushedRoutes.blockedUsers]: undefined;
+  [PushedRoutes.createPost]: undefined;
+  /** One of the signed-in user's own posts. */
+  [PushedRoutes.managePost]: { postId: string };
 };
 
 /** The five tabs by index, with their browser addresses. */
