@@ -14,15 +14,15 @@ export const Routes = {
 /** Screens reached by an ordinary push on top of the current stack. */
 export const PushedRoutes = {
   resetPassword: '/reset_password',
-  profileView: '/profile_view',
-  playerInformation: '/player_information',
-  connections: '/connections',
-  editProfile: '/edit_profile',
   statistics: '/statistics',
   statisticsView: '/statistics_view',
+  editProfile: '/edit_profile',
   blockedUsers: '/blocked_users',
   createPost: '/create_post',
   managePost: '/manage_post',
+  profileView: '/profile_view',
+  playerInformation: '/player_information',
+  connections: '/connections',
   discoverVideo: '/discover_video',
   comments: '/comments',
 } as const;
@@ -38,15 +38,18 @@ export type RootParams = {
   [Routes.tabs]: { screen?: TabName } | undefined;
   [Routes.onboarding]: undefined;
   [PushedRoutes.resetPassword]: { email?: string } | undefined;
+  [PushedRoutes.statistics]: undefined;
+  /** Another player's statistics (read only); the profile is loaded again when it is not the one held. */
+  [PushedRoutes.statisticsView]: { userId: string };
+  [PushedRoutes.editProfile]: undefined;
+  [PushedRoutes.blockedUsers]: undefined;
+  [PushedRoutes.createPost]: undefined;
+  /** One of the signed-in user's own posts. */
+  [PushedRoutes.managePost]: { postId: string };
+  /** Another user's profile, loaded from the id. */
   [PushedRoutes.profileView]: { userId: string };
   [PushedRoutes.playerInformation]: { userId: string };
   [PushedRoutes.connections]: undefined;
-  [PushedRoutes.editProfile]: undefined;
-  [PushedRoutes.statistics]: undefined;
-  [PushedRoutes.statisticsView]: { userId: string };
-  [PushedRoutes.blockedUsers]: undefined;
-  [PushedRoutes.createPost]: undefined;
-  [PushedRoutes.managePost]: { postId: string };
   [PushedRoutes.discoverVideo]: { postId: string };
   [PushedRoutes.comments]: { postId: string };
 };

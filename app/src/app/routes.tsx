@@ -4,11 +4,14 @@ import type { LinkingOptions, ParamListBase, PathConfigMap } from '@react-naviga
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { BlockedUsersScreen } from '../screens/blocked_users/blocked_users_screen';
 import { LoginScreen } from '../screens/login/login_screen';
 import { ONBOARDING_PATHS } from '../screens/onboarding/onboarding_routes';
 import { OnboardingFlow } from '../screens/onboarding/onboarding_flow';
 import { RegisterScreen } from '../screens/register/register_screen';
 import { ResetPasswordScreen } from '../screens/reset_password/reset_password_screen';
+import { StatisticsScreen } from '../screens/statistics/statistics_screen';
+import { StatisticsViewScreen } from '../screens/statistics/statistics_view_screen';
 import { TabsBase } from '../screens/tabs_base/tabs_base';
 import { HandleCurrentScreen } from './handle_current_screen';
 import { PushedRoutes, Routes, TAB_NAMES } from './navigation';
@@ -41,6 +44,27 @@ export const ROUTE_TABLE: RouteEntry[] = [
     options: bare,
   },
   { name: PushedRoutes.resetPassword, screen: ResetPasswordScreen, path: 'reset_password', options: bare },
+  {
+    name: PushedRoutes.statistics,
+    screen: StatisticsScreen,
+    path: 'statistics',
+    signedIn: true,
+    options: { title: 'Statistics' },
+  },
+  {
+    name: PushedRoutes.statisticsView,
+    screen: StatisticsViewScreen,
+    path: 'statistics/:userId',
+    signedIn: true,
+    options: { title: 'Statistics' },
+  },
+  {
+    name: PushedRoutes.blockedUsers,
+    screen: BlockedUsersScreen,
+    path: 'blocked_users',
+    signedIn: true,
+    options: { title: 'Blocked Users' },
+  },
 ];
 
 /** Browser addresses for every route of the table (used by the web build; harmless on phones). */

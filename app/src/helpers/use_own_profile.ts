@@ -1,0 +1,37 @@
+import { useEffect, useState } from 'react';
+
+import { useWatch } from '../app/state_holders';
+import type { Profile } from '../models/onboarding';
+import { ProfileProvider } from '../providers/profile_provider';
+
+/**
+ * The signed-in user's own profile, re-read on every change of the profile holder. A screen opened
+ * by its address before anything loaded the profile loads it itself.
+ */
+export function useOwnProfile(): { profile: Profile | null; failed: boolean; retry: () => void } {
+  const profiles = useWatch(ProfileProvider);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  const missing = profiles.profile === null;
+
+  useEffect(() => {
+    if (!missing) return;
+    let current = true;
+    profiles.getProfile().catch((error: unknown) => {
+      console.log(`OWN PROFILE LOAD FAILED: ${error instanceof Error ? error.message : String(error)}`);
+      if (current) setFailed(true);
+    });
+    return () => {
+      current = false;
+    };
+  }, [profiles, missing, attempt]);
+
+  return {
+    profile: profiles.profile,
+    failed,
+    retry: () => {
+      setFailed(false);
+      setAttempt((n) => n + 1);
+    },
+  };
+}
