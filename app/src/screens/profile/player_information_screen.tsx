@@ -1,9 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useLayoutEffect } from 'react';
-import { Linking, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, FAB } from 'react-native-paper';
 
 import type { PushedRoutes, RootParams } from '../../app/navigation';
+import { addressOpener } from '../../platform/address_opener';
+import type { AddressOpener } from '../../platform/open_address';
 import { Brand } from '../../theme/colors';
 import { callableNumber, playerInformationRows } from './information_rows';
 import { useViewedProfile } from './use_viewed_profile';
@@ -12,12 +14,10 @@ import { ProfileLoadFailed } from './widgets/profile_load_failed';
 
 type Props = NativeStackScreenProps<RootParams, typeof PushedRoutes.playerInformation>;
 
-/** Hands "tel:<number>" to the phone's dialler; a platform that cannot dial fails quietly. */
-export async function callNumber(number: string, linking: Pick<typeof Linking, 'canOpenURL' | 'openURL'> = Linking) {
-  const address = `tel:${number}`;
+/** Hands "tel:<number>" to the dialler; a device that cannot dial only logs it. */
+export async function callNumber(number: string, opener: AddressOpener = addressOpener): Promise<void> {
   try {
-    if (!(await linking.canOpenURL(address))) throw new Error(`Could not launch ${address}`);
-    await linking.openURL(address);
+    await opener.open(`tel:${number}`);
   } catch (error) {
     console.log(error instanceof Error ? error.message : String(error));
   }
