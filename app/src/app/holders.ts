@@ -1,4 +1,8 @@
 import { AuthProvider } from '../providers/auth_provider';
+import { ConnectionProvider } from '../providers/connection_provider';
+import { EventsProvider } from '../providers/events_provider';
+import { NewsProvider } from '../providers/news_provider';
+import { PostProvider } from '../providers/post_provider';
 import { ProfileProvider } from '../providers/profile_provider';
 import { TabsProvider } from '../providers/tabs_provider';
 import { holder, type HolderEntry } from './state_holders';
@@ -9,6 +13,10 @@ import { holder, type HolderEntry } from './state_holders';
 // Example: holder(NewsProvider, () => new NewsProvider()),
 export const HOLDERS: HolderEntry[] = [
   holder(AuthProvider, () => new AuthProvider(), { eager: true }),
+  holder(NewsProvider, () => new NewsProvider()),
+  holder(EventsProvider, () => new EventsProvider()),
+  holder(PostProvider, () => new PostProvider()),
   holder(ProfileProvider, () => new ProfileProvider()),
+  holder(ConnectionProvider, () => new ConnectionProvider()),
   holder(TabsProvider, () => new TabsProvider()),
 ];
