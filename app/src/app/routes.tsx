@@ -5,9 +5,13 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import type { ComponentType } from 'react';
 
 import { BlockedUsersScreen } from '../screens/blocked_users/blocked_users_screen';
+import { ConnectionsScreen } from '../screens/connections/connections_screen';
 import { LoginScreen } from '../screens/login/login_screen';
 import { ONBOARDING_PATHS } from '../screens/onboarding/onboarding_routes';
 import { OnboardingFlow } from '../screens/onboarding/onboarding_flow';
+import { plainScreen } from '../screens/profile/plain_screen';
+import { PlayerInformationScreen } from '../screens/profile/player_information_screen';
+import { ProfileViewScreen } from '../screens/profile/profile_view_screen';
 import { RegisterScreen } from '../screens/register/register_screen';
 import { ResetPasswordScreen } from '../screens/reset_password/reset_password_screen';
 import { StatisticsScreen } from '../screens/statistics/statistics_screen';
@@ -64,6 +68,63 @@ export const ROUTE_TABLE: RouteEntry[] = [
     path: 'blocked_users',
     signedIn: true,
     options: { title: 'Blocked Users' },
+  },
+  {
+    name: PushedRoutes.profileView,
+    screen: ProfileViewScreen,
+    path: 'profile/:userId',
+    signedIn: true,
+    options: { ...bare, title: 'Profile' },
+  },
+  {
+    name: PushedRoutes.playerInformation,
+    screen: PlayerInformationScreen,
+    path: 'profile/:userId/information',
+    signedIn: true,
+    options: { title: 'Information' },
+  },
+  {
+    name: PushedRoutes.connections,
+    screen: ConnectionsScreen,
+    path: 'connections',
+    signedIn: true,
+    options: { title: 'Connections' },
+  },
+  // Routed now, filled by their own screens.
+  {
+    name: PushedRoutes.editProfile,
+    screen: plainScreen('Edit profile'),
+    path: 'edit_profile',
+    signedIn: true,
+    options: { title: 'Profile' },
+  },
+  {
+    name: PushedRoutes.createPost,
+    screen: plainScreen('Create Post'),
+    path: 'posts/new',
+    signedIn: true,
+    options: { title: 'Create Post' },
+  },
+  {
+    name: PushedRoutes.managePost,
+    screen: plainScreen('Manage Post'),
+    path: 'posts/:postId/manage',
+    signedIn: true,
+    options: { title: 'Manage Post' },
+  },
+  {
+    name: PushedRoutes.discoverVideo,
+    screen: plainScreen('Video'),
+    path: 'post/:postId',
+    signedIn: true,
+    options: { title: 'Video' },
+  },
+  {
+    name: PushedRoutes.comments,
+    screen: plainScreen('Comments'),
+    path: 'post/:postId/comments',
+    signedIn: true,
+    options: { title: 'Comments' },
   },
 ];
 

@@ -36,7 +36,7 @@ function viewed(fields: Partial<UserProfile>): UserProfile {
 
 /** The lines as a user reads them: label and shown text. */
 const shown = (rows: InformationRow[]) =>
-  rows.flatMap((row) => ('label' in row ? [[row.label, shownValue(row.value)]] : []));
+  rows.flatMap((row) => ('label' in row ? [[row.label, shownValue(row.value)] as const] : []));
 
 describe('information lines', () => {
   it.each([

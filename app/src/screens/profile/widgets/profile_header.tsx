@@ -1,6 +1,13 @@
 import { StatusBar } from 'expo-status-bar';
 import { useState, type ReactElement, type ReactNode } from 'react';
-import { type NativeScrollEvent, type NativeSyntheticEvent, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -76,7 +83,15 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   summary: { position: 'absolute', left: 16, right: 16, bottom: 16 },
   hidden: { opacity: 0 },
-  bar: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  bar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+  },
   barTitle: { flex: 1, paddingHorizontal: 8 },
   actions: { flexDirection: 'row', alignItems: 'center' },
 });
