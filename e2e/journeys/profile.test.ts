@@ -49,12 +49,10 @@ async function rowsBetween(a: string, b: string): Promise<string[]> {
     .sort();
 }
 
-async function eventually(check: () => Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 60; i++) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  assert.fail(`never: ${what}`);
+/** Opens an address of the web build; the tab shell settles below the screen before it is used. */
+async function visit(page: Page, path: string): Promise<void> {
+  await page.goto(`${WEB_URL}${path}`);
+  await page.getByTestId('tab-Home').waitFor({ state: 'attached', timeout: 30_000 });
 }
 
 async function signedIn(email: string): Promise<Page> {
@@ -150,7 +148,7 @@ test("a coach's own profile: no statistics, the coach details with N/A where emp
 
 test('another user sees only uploaded posts shown on the profile; Info and the call button; a coach has only the connect button', async () => {
   const page = await signedIn(LERATO.email);
-  await page.goto(`${WEB_URL}/profile/${THABO.id}`);
+  await visit(page, `/profile/${THABO.id}`);
   await page
     .getByTestId('section-Goals & Passing')
     .getByText('Volley from the edge of the box')
@@ -171,7 +169,7 @@ test('another user sees only uploaded posts shown on the profile; Info and the c
   await page.goBack();
   await page.getByRole('button', { name: 'Information about Thabo Mokoena' }).waitFor();
 
-  await page.goto(`${WEB_URL}/profile/${RICARDO.id}`);
+  await visit(page, `/profile/${RICARDO.id}`);
   await page.getByText('Coaching type:').waitFor({ timeout: 30_000 });
   await page.getByTestId('connection-button').waitFor();
   assert.equal(await page.getByTestId('player-stats').count(), 0);
@@ -184,7 +182,7 @@ test('withdraw a request and send it again, share the profile, block; one’s ow
   const page = await signedIn(THABO.email);
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: WEB_URL });
 
-  await page.goto(`${WEB_URL}/profile/${SOFIA.id}`);
+  await visit(page, `/profile/${SOFIA.id}`);
   const connect = page.getByTestId('connection-button');
   await page.getByRole('button', { name: 'Remove connection with Sofia Bianchi' }).waitFor({ timeout: 30_000 });
   await connect.click();
@@ -203,10 +201,10 @@ test('withdraw a request and send it again, share the profile, block; one’s ow
   await system.screenshot(page, 'profile-view-shared');
 
   // The shared link opens the same profile.
-  await page.goto(shared.split(' \n ')[1]!);
+  await visit(page, new URL(shared.split(' \n ')[1]!).pathname);
   await page.getByRole('button', { name: 'Remove connection with Sofia Bianchi' }).waitFor({ timeout: 30_000 });
 
-  await page.goto(`${WEB_URL}/profile/${MARIA.id}`);
+  await visit(page, `/profile/${MARIA.id}`);
   await page.getByText('Bio:').waitFor({ timeout: 30_000 });
   await page.getByRole('button', { name: 'More actions' }).click();
   await page.getByRole('menuitem', { name: 'Block' }).click();
@@ -218,7 +216,7 @@ test('withdraw a request and send it again, share the profile, block; one’s ow
   );
   assert.equal(blocked_user.length, 1);
 
-  await page.goto(`${WEB_URL}/profile/${THABO.id}`);
+  await visit(page, `/profile/${THABO.id}`);
   await page.getByRole('button', { name: 'Share Profile' }).waitFor({ timeout: 30_000 });
   assert.equal(await page.getByTestId('connection-button').count(), 0);
   assert.equal(await page.getByRole('button', { name: 'More actions' }).count(), 0);

@@ -28,14 +28,31 @@ export async function openPrivacyPolicy(): Promise<void> {
   }
 }
 
-/** The header's menu; "Statistics" only for players. */
-function ProfileMenu({ color, isPlayer }: { color: string; isPlayer: boolean }) {
+export type MenuEntry = 'Profile' | 'Statistics' | 'Connections' | 'Blocked Users' | 'Privacy Policy' | 'Sign out';
+
+/** The header menu's entries, in order; "Statistics" only for players. */
+export function profileMenuEntries(role: string | null | undefined): MenuEntry[] {
+  return [
+    'Profile',
+    ...(role === 'Player' ? (['Statistics'] as const) : []),
+    'Connections',
+    'Blocked Users',
+    'Privacy Policy',
+    'Sign out',
+  ];
+}
+
+function ProfileMenu({ color, role }: { color: string; role: string | null | undefined }) {
   const auth = useRead(AuthProvider);
   const tabs = useRead(TabsProvider);
   const [open, setOpen] = useState(false);
-  const choose = (action: () => void) => () => {
-    setOpen(false);
-    action();
+  const actions: Record<MenuEntry, () => void> = {
+    Profile: () => pushRoute(PushedRoutes.editProfile),
+    Statistics: () => pushRoute(PushedRoutes.statistics),
+    Connections: () => pushRoute(PushedRoutes.connections),
+    'Blocked Users': () => pushRoute(PushedRoutes.blockedUsers),
+    'Privacy Policy': () => void openPrivacyPolicy(),
+    'Sign out': () => void signOutToLogin(auth, tabs),
   };
   return (
     <Menu
@@ -45,12 +62,16 @@ function ProfileMenu({ color, isPlayer }: { color: string; isPlayer: boolean }) 
         <IconButton icon="dots-vertical" iconColor={color} onPress={() => setOpen(true)} accessibilityLabel="Menu" />
       }
     >
-      <Menu.Item title="Profile" onPress={choose(() => pushRoute(PushedRoutes.editProfile))} />
-      {isPlayer ? <Menu.Item title="Statistics" onPress={choose(() => pushRoute(PushedRoutes.statistics))} /> : null}
-      <Menu.Item title="Connections" onPress={choose(() => pushRoute(PushedRoutes.connections))} />
-      <Menu.Item title="Blocked Users" onPress={choose(() => pushRoute(PushedRoutes.blockedUsers))} />
-      <Menu.Item title="Privacy Policy" onPress={choose(() => void openPrivacyPolicy())} />
-      <Menu.Item title="Sign out" onPress={choose(() => void signOutToLogin(auth, tabs))} />
+      {profileMenuEntries(role).map((entry) => (
+        <Menu.Item
+          key={entry}
+          title={entry}
+          onPress={() => {
+            setOpen(false);
+            actions[entry]();
+          }}
+        />
+      ))}
     </Menu>
   );
 }
@@ -95,7 +116,7 @@ export function ProfileScreen() {
             onPress={() => pushRoute(PushedRoutes.editProfile)}
             accessibilityLabel="Edit profile"
           />
-          <ProfileMenu color={color} isPlayer={profile?.role === 'Player'} />
+          <ProfileMenu color={color} role={profile?.role} />
         </>
       )}
     >

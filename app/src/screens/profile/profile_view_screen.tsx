@@ -47,13 +47,38 @@ async function toggleConnection(
   profiles.getUserProfile(userId).catch(() => UtilsService.showToast(false, FAILURE));
 }
 
+function BlockMenu({ color, onBlock }: { color: string; onBlock: () => void }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={
+        <IconButton
+          icon="dots-vertical"
+          iconColor={color}
+          onPress={() => setOpen(true)}
+          accessibilityLabel="More actions"
+        />
+      }
+    >
+      <Menu.Item
+        title="Block"
+        onPress={() => {
+          setOpen(false);
+          onBlock();
+        }}
+      />
+    </Menu>
+  );
+}
+
 /** Another user's profile, rebuilt from the id in its address. */
 export function ProfileViewScreen({ route }: Props) {
   const { userId } = route.params;
   const { profiles, isLoading, user, profile, reload } = useViewedProfile(userId);
   const auth = useWatch(AuthProvider);
   const connections = useRead(ConnectionProvider);
-  const [menuOpen, setMenuOpen] = useState(false);
   const viewerId = auth.user?.id ?? null;
   // One's own profile offers neither a request nor a block, which the server would refuse.
   const isOwn = viewerId === userId;
@@ -83,7 +108,6 @@ export function ProfileViewScreen({ route }: Props) {
     }
   };
   const block = async () => {
-    setMenuOpen(false);
     if (!viewerId || !profile.userId) return;
     try {
       await profiles.blockUser(viewerId, profile.userId);
@@ -115,22 +139,7 @@ export function ProfileViewScreen({ route }: Props) {
           <Button textColor={color} onPress={() => void share()} accessibilityLabel="Share Profile">
             Share Profile
           </Button>
-          {isOwn ? null : (
-            <Menu
-              visible={menuOpen}
-              onDismiss={() => setMenuOpen(false)}
-              anchor={
-                <IconButton
-                  icon="dots-vertical"
-                  iconColor={color}
-                  onPress={() => setMenuOpen(true)}
-                  accessibilityLabel="More actions"
-                />
-              }
-            >
-              <Menu.Item title="Block" onPress={() => void block()} />
-            </Menu>
-          )}
+          {isOwn ? null : <BlockMenu color={color} onBlock={() => void block()} />}
         </>
       )}
     >

@@ -69,7 +69,8 @@ export function ConnectionItem({ connection, onSwipedAway }: Props) {
       >
         <Pressable
           style={[rowStyles.row, rowStyles.spaced]}
-          onPress={() => openProfile(profiles, connection.connection.id)}
+          // A drag ends with a click on web; only a plain tap opens the profile.
+          onPress={() => !dragging && openProfile(profiles, connection.connection.id)}
           accessibilityRole="button"
           accessibilityLabel={`Open the profile of ${who}`}
           accessibilityHint="Swipe left to remove the connection"
