@@ -4,6 +4,7 @@ import { EventsProvider } from '../providers/events_provider';
 import { NewsProvider } from '../providers/news_provider';
 import { PostProvider } from '../providers/post_provider';
 import { ProfileProvider } from '../providers/profile_provider';
+import { SearchProvider } from '../providers/search_provider';
 import { TabsProvider } from '../providers/tabs_provider';
 import { holder, type HolderEntry } from './state_holders';
 
@@ -18,5 +19,6 @@ export const HOLDERS: HolderEntry[] = [
   holder(PostProvider, () => new PostProvider()),
   holder(ProfileProvider, () => new ProfileProvider()),
   holder(ConnectionProvider, () => new ConnectionProvider()),
+  holder(SearchProvider, () => new SearchProvider()),
   holder(TabsProvider, () => new TabsProvider()),
 ];

@@ -6,6 +6,8 @@ import type { ComponentType } from 'react';
 
 import { BlockedUsersScreen } from '../screens/blocked_users/blocked_users_screen';
 import { ConnectionsScreen } from '../screens/connections/connections_screen';
+import { CommentsScreen } from '../screens/comments/comments_screen';
+import { DiscoverVideoScreen } from '../screens/discover_video/discover_video';
 import { LoginScreen } from '../screens/login/login_screen';
 import { ONBOARDING_PATHS } from '../screens/onboarding/onboarding_routes';
 import { OnboardingFlow } from '../screens/onboarding/onboarding_flow';
@@ -114,14 +116,14 @@ export const ROUTE_TABLE: RouteEntry[] = [
   },
   {
     name: PushedRoutes.discoverVideo,
-    screen: plainScreen('Video'),
+    screen: DiscoverVideoScreen,
     path: 'post/:postId',
     signedIn: true,
-    options: { title: 'Video' },
+    options: { headerShown: false, contentStyle: { backgroundColor: 'black' } },
   },
   {
     name: PushedRoutes.comments,
-    screen: plainScreen('Comments'),
+    screen: CommentsScreen,
     path: 'post/:postId/comments',
     signedIn: true,
     options: { title: 'Comments' },

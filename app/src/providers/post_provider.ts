@@ -102,20 +102,20 @@ export class PostProvider extends ChangeNotifier {
   /**
    * Loads the discover page at `offset`: 0 replaces the feed (without notifying at its start, so
    * shown cards stay until the page arrives), any other offset appends. A failure is kept in
-   * `postsFailedOffset`, not thrown.
+   * `postsFailedOffset`, not thrown: the result tells whether the page arrived.
    */
-  async getPosts(offset: number): Promise<void> {
-    await this._feed.load(offset, this._fetchFeedPage);
+  getPosts(offset: number): Promise<boolean> {
+    return this._feed.load(offset, this._fetchFeedPage);
   }
 
-  /** The page after the last one requested, when it may be asked for. */
-  async loadMorePosts(): Promise<void> {
-    await this._feed.loadMore(this._fetchFeedPage);
+  /** The page after the last one requested, when it may be asked for (else null). */
+  loadMorePosts(): Promise<boolean> | null {
+    return this._feed.loadMore(this._fetchFeedPage);
   }
 
   /** Asks again for the discover page that failed. */
-  async retryPosts(): Promise<void> {
-    await this._feed.retry(this._fetchFeedPage);
+  retryPosts(): Promise<boolean> {
+    return this._feed.retry(this._fetchFeedPage);
   }
 
   private readonly _fetchFeedPage = async (offset: number) => {
@@ -219,15 +219,15 @@ export class PostProvider extends ChangeNotifier {
   }
 
   /** Empties `postComments` and loads the post's comments; a failure is kept in `commentsFailed`. */
-  async getPostComments(postId: string): Promise<void> {
+  getPostComments(postId: string): Promise<boolean> {
     this._commentsPostId = postId;
     this._comments.items = [];
-    await this._comments.load(0, this._fetchComments(postId));
+    return this._comments.load(0, this._fetchComments(postId));
   }
 
   /** Asks again for the comments of the post whose comments failed to load. */
-  async retryComments(): Promise<void> {
-    if (this._commentsPostId) await this.getPostComments(this._commentsPostId);
+  async retryComments(): Promise<boolean> {
+    return this._commentsPostId ? this.getPostComments(this._commentsPostId) : false;
   }
 
   private _fetchComments(postId: string) {
