@@ -124,7 +124,13 @@ export function ProfileScreen() {
         <NewConnections />
         {profile?.role === 'Player'
           ? ownProfileSections(posts).map((section) => (
-              <ProfileVideoSection key={section.title} title={section.title} posts={section.posts} showPlaceholder />
+              <ProfileVideoSection
+                key={section.title}
+                title={section.title}
+                posts={section.posts}
+                revision={posts.revision}
+                showPlaceholder
+              />
             ))
           : null}
         {profile?.role === 'Coach' && profile.coach ? (
