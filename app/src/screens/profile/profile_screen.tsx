@@ -59,7 +59,12 @@ function ProfileMenu({ color, role }: { color: string; role: string | null | und
       visible={open}
       onDismiss={() => setOpen(false)}
       anchor={
-        <IconButton icon="dots-vertical" iconColor={color} onPress={() => setOpen(true)} accessibilityLabel="Menu" />
+        <IconButton
+          icon="dots-vertical"
+          iconColor={color}
+          onPress={() => setOpen(true)}
+          accessibilityLabel="Profile menu"
+        />
       }
     >
       {profileMenuEntries(role).map((entry) => (
