@@ -49,10 +49,9 @@ async function rowsBetween(a: string, b: string): Promise<string[]> {
     .sort();
 }
 
-/** Opens an address of the web build; the tab shell settles below the screen before it is used. */
+/** Opens an address of the web build, as a shared link or a reload would. */
 async function visit(page: Page, path: string): Promise<void> {
   await page.goto(`${WEB_URL}${path}`);
-  await page.getByTestId('tab-Home').waitFor({ state: 'attached', timeout: 30_000 });
 }
 
 async function signedIn(email: string): Promise<Page> {

@@ -24,6 +24,8 @@ export function ConnectionItem({ connection, onSwipedAway }: Props) {
   const [offset] = useState(() => new Animated.Value(0));
   const [width, setWidth] = useState(0);
   const [dragging, setDragging] = useState(false);
+  // On web a drag still ends in a click; the click that ends a drag opens nothing.
+  const [dragEnded, setDragEnded] = useState(false);
   const who = connection.getUserName();
 
   const responder = useMemo(
@@ -31,7 +33,10 @@ export function ConnectionItem({ connection, onSwipedAway }: Props) {
       PanResponder.create({
         onMoveShouldSetPanResponder: (_e, g) => isHorizontalDrag(g.dx, g.dy),
         onMoveShouldSetPanResponderCapture: (_e, g) => isHorizontalDrag(g.dx, g.dy),
-        onPanResponderGrant: () => setDragging(true),
+        onPanResponderGrant: () => {
+          setDragging(true);
+          setDragEnded(true);
+        },
         onPanResponderMove: (_e, g) => offset.setValue(clampedOffset(g.dx)),
         onPanResponderTerminationRequest: () => false,
         onPanResponderRelease: (_e, g) => {
@@ -69,8 +74,11 @@ export function ConnectionItem({ connection, onSwipedAway }: Props) {
       >
         <Pressable
           style={[rowStyles.row, rowStyles.spaced]}
-          // A drag ends with a click on web; only a plain tap opens the profile.
-          onPress={() => !dragging && openProfile(profiles, connection.connection.id)}
+          onPressIn={() => setDragEnded(false)}
+          onPress={() => {
+            if (dragEnded) setDragEnded(false);
+            else openProfile(profiles, connection.connection.id);
+          }}
           accessibilityRole="button"
           accessibilityLabel={`Open the profile of ${who}`}
           accessibilityHint="Swipe left to remove the connection"

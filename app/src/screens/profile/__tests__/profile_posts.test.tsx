@@ -30,13 +30,7 @@ describe('video sections', () => {
     const [m, g, x] = [[post('m', 'u')], [post('g', 'u')], [post('x', 'u')]];
     const own = ownProfileSections({ userMatchPosts: m, userGoalPosts: g, userMiscPosts: x });
     const viewed = viewedProfileSections(
-      new UserProfile({
-        ...({} as never),
-        matchPosts: m,
-        goalPosts: g,
-        miscPosts: x,
-        isConnected: false,
-      }),
+      Object.assign(Object.create(UserProfile.prototype) as UserProfile, { matchPosts: m, goalPosts: g, miscPosts: x }),
     );
     for (const sections of [own, viewed]) {
       expect(sections.map((s) => [s.title, s.posts])).toEqual([
@@ -63,7 +57,7 @@ describe('video sections', () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     const holders = quietHolders();
     holders.auth.user = withProfile;
-    const comments = jest.spyOn(holders.posts, 'getPostComments').mockResolvedValue();
+    const comments = jest.spyOn(holders.posts, 'getPostComments').mockResolvedValue(true);
     const push = jest.spyOn(navigation, 'pushRoute').mockImplementation(() => {});
     const posts = [post('mine', withProfile.id!, 'Mine'), post('theirs', 'u-9', 'Theirs')];
     renderWithHolders(() => <ProfileVideoSection title="Goals" posts={posts} showPlaceholder />, holders);
