@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { checkAccessibility } from '../lib/axe.ts';
 import { WEB_URL, startSystem, type System } from '../lib/harness.ts';
 
 const GRAPHQL = 'http://localhost:8080/v1/graphql';
@@ -111,6 +112,7 @@ test("a player's own profile: badge, statistics and toggle, invites, all own pos
   await page.getByTestId('section-Miscellaneous').getByText('Sprint drills').waitFor();
   await page.getByTestId('section-Goals & Passing').getByText('Header from a corner (processing)').waitFor();
   await system.screenshot(page, 'profile-own-player');
+  await checkAccessibility(page, 'own profile (player)');
 
   assert.deepEqual(await menuEntries(page), [
     'Profile',
@@ -142,6 +144,7 @@ test("a coach's own profile: no statistics, the coach details with N/A where emp
   assert.equal(await details('Current club:'), 'Current club: Lagoon Academy');
   assert.ok(!(await menuEntries(page)).includes('Statistics'));
   await system.screenshot(page, 'profile-own-coach');
+  await checkAccessibility(page, 'own profile (coach)');
   await page.close();
 });
 
@@ -160,6 +163,7 @@ test('another user sees only uploaded posts shown on the profile; Info and the c
   assert.equal(await page.getByText('No posts added yet').count(), 0);
   assert.equal(await statsRow(page), 'Games 24 Assists 6 Goals 17');
   await system.screenshot(page, 'profile-view-player');
+  await checkAccessibility(page, "another player's profile");
 
   await page.getByRole('button', { name: 'Information about Thabo Mokoena' }).click();
   await page.getByText('Personal information').waitFor();
@@ -168,6 +172,7 @@ test('another user sees only uploaded posts shown on the profile; Info and the c
   await page.getByRole('button', { name: 'Call +27 82 555 0101' }).waitFor();
   assert.equal(new URL(page.url()).pathname, `/profile/${THABO.id}/information`);
   await system.screenshot(page, 'profile-information');
+  await checkAccessibility(page, 'information');
   await page.goBack();
   await page.getByRole('button', { name: 'Information about Thabo Mokoena' }).waitFor();
 
@@ -177,6 +182,7 @@ test('another user sees only uploaded posts shown on the profile; Info and the c
   assert.equal(await page.getByTestId('player-stats').count(), 0);
   assert.equal(await page.getByText('Info', { exact: true }).count(), 0);
   await system.screenshot(page, 'profile-view-coach');
+  await checkAccessibility(page, "a coach's profile");
   await page.close();
 });
 
@@ -241,6 +247,7 @@ test('connections: accept and decline invites from the card and the screen, swip
   await page.getByText('Connections (3)').waitFor();
   assert.equal(new URL(page.url()).pathname, '/connections');
   await system.screenshot(page, 'connections-screen');
+  await checkAccessibility(page, 'connections');
 
   await page.getByRole('button', { name: 'Decline invite from Adam Price' }).click();
   await toast(page, 'Successfully removed connection.');
