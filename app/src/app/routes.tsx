@@ -5,6 +5,7 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import type { ComponentType } from 'react';
 
 import { BlockedUsersScreen } from '../screens/blocked_users/blocked_users_screen';
+import { EditProfileScreen } from '../screens/edit_profile/edit_profile_screen';
 import { LoginScreen } from '../screens/login/login_screen';
 import { ONBOARDING_PATHS } from '../screens/onboarding/onboarding_routes';
 import { OnboardingFlow } from '../screens/onboarding/onboarding_flow';
@@ -57,6 +58,13 @@ export const ROUTE_TABLE: RouteEntry[] = [
     path: 'statistics/:userId',
     signedIn: true,
     options: { title: 'Statistics' },
+  },
+  {
+    name: PushedRoutes.editProfile,
+    screen: EditProfileScreen,
+    path: 'edit_profile',
+    signedIn: true,
+    options: { title: 'Edit profile' },
   },
   {
     name: PushedRoutes.blockedUsers,
