@@ -20,6 +20,9 @@ export const PushedRoutes = {
   blockedUsers: '/blocked_users',
   createPost: '/create_post',
   managePost: '/manage_post',
+  profileView: '/profile_view',
+  discoverVideo: '/discover_video',
+  comments: '/comments',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
@@ -41,6 +44,10 @@ export type RootParams = {
   [PushedRoutes.createPost]: undefined;
   /** One of the signed-in user's own posts. */
   [PushedRoutes.managePost]: { postId: string };
+  /** Another user's profile, loaded from the id. */
+  [PushedRoutes.profileView]: { userId: string };
+  [PushedRoutes.discoverVideo]: { postId: string };
+  [PushedRoutes.comments]: { postId: string };
 };
 
 /** The five tabs by index, with their browser addresses. */
