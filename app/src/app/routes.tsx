@@ -7,6 +7,8 @@ import type { ComponentType } from 'react';
 import { BlockedUsersScreen } from '../screens/blocked_users/blocked_users_screen';
 import { EditProfileScreen } from '../screens/edit_profile/edit_profile_screen';
 import { LoginScreen } from '../screens/login/login_screen';
+import { CreatePostScreen } from '../screens/posts/create_post_screen';
+import { ManagePostScreen } from '../screens/posts/manage_post_screen';
 import { ONBOARDING_PATHS } from '../screens/onboarding/onboarding_routes';
 import { OnboardingFlow } from '../screens/onboarding/onboarding_flow';
 import { RegisterScreen } from '../screens/register/register_screen';
@@ -65,6 +67,20 @@ export const ROUTE_TABLE: RouteEntry[] = [
     path: 'edit_profile',
     signedIn: true,
     options: { title: 'Edit profile' },
+  },
+  {
+    name: PushedRoutes.createPost,
+    screen: CreatePostScreen,
+    path: 'create_post',
+    signedIn: true,
+    options: { title: 'Create post' },
+  },
+  {
+    name: PushedRoutes.managePost,
+    screen: ManagePostScreen,
+    path: 'manage_post/:postId',
+    signedIn: true,
+    options: { title: 'Manage post' },
   },
   {
     name: PushedRoutes.blockedUsers,

@@ -93,12 +93,17 @@ function EditProfileForm({ profile, user }: { profile: Profile; user: UserModel 
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: () => (
-        <Button onPress={() => void doneRef.current()} testID="edit-profile-done" accessibilityLabel="Done">
+        <Button
+          onPress={() => void doneRef.current()}
+          textColor={theme.colors.secondary}
+          testID="edit-profile-done"
+          accessibilityLabel="Done"
+        >
           Done
         </Button>
       ),
     });
-  }, [navigation]);
+  }, [navigation, theme]);
 
   const heading = (text: string) => (
     <Text style={[styles.heading, { color: theme.colors.onSurface }]} accessibilityRole="header">

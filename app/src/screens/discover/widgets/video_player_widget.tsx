@@ -170,7 +170,13 @@ function Controls({ session }: { session: PlaybackSession }) {
 }
 
 const styles = StyleSheet.create({
-  black: { width: '100%', backgroundColor: 'black', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  black: {
+    width: '100%',
+    backgroundColor: 'black',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
   overlay: { backgroundColor: 'rgba(0, 0, 0, 0.3)', alignItems: 'center', justifyContent: 'center' },
   volume: { position: 'absolute', right: 8, bottom: 8, margin: 0 },
 });

@@ -68,7 +68,12 @@ export function EditProfilePic() {
           </View>
         ) : null}
       </View>
-      <Button onPress={() => setChoosing(true)} disabled={auth.isUploading} testID="change-profile-photo">
+      <Button
+        onPress={() => setChoosing(true)}
+        textColor={theme.colors.secondary}
+        disabled={auth.isUploading}
+        testID="change-profile-photo"
+      >
         Change profile photo
       </Button>
       <Portal>
