@@ -32,7 +32,9 @@ export function CreatePostScreen() {
   const auth = useWatch(AuthProvider);
   const posts = useWatch(PostProvider);
   const signIn = useRead(AuthProvider);
-  const [item] = useState(() => new PostUploadItem());
+  // Filled as the user goes; handed to the upload pipeline by "Create Post".
+  const itemRef = useRef<PostUploadItem | null>(null);
+  const upload = () => (itemRef.current ??= new PostUploadItem());
   const [selected, setSelected] = useState<number | null>(null);
   const [title, setTitle] = useState('');
   const [showOnProfile, setShowOnProfile] = useState(true);
@@ -52,16 +54,16 @@ export function CreatePostScreen() {
       UtilsService.showToast(false, LOCKED_MESSAGE);
       return;
     }
-    item.typeEnum = POST_CATEGORIES[index].type;
+    upload().typeEnum = POST_CATEGORIES[index].type;
     setSelected(index);
   };
 
   const pickVideo = async () => {
     setReading(true);
     try {
-      const added = await addVideo(item.typeEnum);
+      const added = await addVideo(upload().typeEnum);
       if (!added) return;
-      Object.assign(item, { sourceFile: added.video, thumbnailFile: added.thumbnail, duration: added.durationMs });
+      Object.assign(upload(), { sourceFile: added.video, thumbnailFile: added.thumbnail, duration: added.durationMs });
       if (mounted.current) setThumbnailUri(added.thumbnail.uri);
     } finally {
       if (mounted.current) setReading(false);
@@ -74,6 +76,7 @@ export function CreatePostScreen() {
       UtilsService.showToast(false, NO_TYPE_MESSAGE);
       return;
     }
+    const item = upload();
     if (!item.sourceFile || item.duration === null) {
       UtilsService.showToast(false, NO_VIDEO_MESSAGE);
       return;
