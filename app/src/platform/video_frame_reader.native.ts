@@ -1,5 +1,4 @@
-import { createVideoPlayer, type VideoPlayerStatus } from 'expo-video';
-import { getThumbnailAsync } from 'expo-video-thumbnails';
+import type { VideoPlayerStatus } from 'expo-video';
 
 import type { LocalFile } from './local_file_access';
 import { knownDurationMs } from './media_picker.shared';
@@ -12,6 +11,8 @@ const LOAD_TIMEOUT_MS = 20_000;
 // the thumbnail module.
 export const videoFrames: VideoFrames = {
   async durationMs(file: LocalFile): Promise<number | null> {
+    // Loaded on first use: the player module needs the native side, which tools and tests lack.
+    const { createVideoPlayer } = await import('expo-video');
     const player = createVideoPlayer(file.uri);
     try {
       await new Promise<void>((resolve, reject) => {
@@ -36,6 +37,7 @@ export const videoFrames: VideoFrames = {
   },
 
   async thumbnail(file: LocalFile, atMs?: number): Promise<LocalFile> {
+    const { getThumbnailAsync } = await import('expo-video-thumbnails');
     const { uri } = await getThumbnailAsync(file.uri, { quality: JPEG_QUALITY, time: atMs });
     return { uri };
   },
