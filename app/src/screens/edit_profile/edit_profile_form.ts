@@ -57,7 +57,7 @@ export function formValuesOf(user: UserModel, profile: Profile): EditFormValues 
 
 /** The messages that stop "Done": a height that is not a whole number is never sent. */
 export function formErrors(values: EditFormValues, profile: Profile): { height?: string } {
-  const height = profile.player ? heightRule(values.height) : null;
+  const height = profile.player ? heightRule(values.height.trim()) : null;
   return height ? { height } : {};
 }
 
