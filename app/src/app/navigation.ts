@@ -21,6 +21,8 @@ export const PushedRoutes = {
   createPost: '/create_post',
   managePost: '/manage_post',
   profileView: '/profile_view',
+  playerInformation: '/player_information',
+  connections: '/connections',
   discoverVideo: '/discover_video',
   comments: '/comments',
 } as const;
@@ -46,6 +48,8 @@ export type RootParams = {
   [PushedRoutes.managePost]: { postId: string };
   /** Another user's profile, loaded from the id. */
   [PushedRoutes.profileView]: { userId: string };
+  [PushedRoutes.playerInformation]: { userId: string };
+  [PushedRoutes.connections]: undefined;
   [PushedRoutes.discoverVideo]: { postId: string };
   [PushedRoutes.comments]: { postId: string };
 };

@@ -6,11 +6,15 @@ import type { ComponentType } from 'react';
 
 import { BlockedUsersScreen } from '../screens/blocked_users/blocked_users_screen';
 import { EditProfileScreen } from '../screens/edit_profile/edit_profile_screen';
+import { ConnectionsScreen } from '../screens/connections/connections_screen';
 import { LoginScreen } from '../screens/login/login_screen';
 import { CreatePostScreen } from '../screens/posts/create_post_screen';
 import { ManagePostScreen } from '../screens/posts/manage_post_screen';
 import { ONBOARDING_PATHS } from '../screens/onboarding/onboarding_routes';
 import { OnboardingFlow } from '../screens/onboarding/onboarding_flow';
+import { plainScreen } from '../screens/profile/plain_screen';
+import { PlayerInformationScreen } from '../screens/profile/player_information_screen';
+import { ProfileViewScreen } from '../screens/profile/profile_view_screen';
 import { RegisterScreen } from '../screens/register/register_screen';
 import { ResetPasswordScreen } from '../screens/reset_password/reset_password_screen';
 import { StatisticsScreen } from '../screens/statistics/statistics_screen';
@@ -57,7 +61,7 @@ export const ROUTE_TABLE: RouteEntry[] = [
   {
     name: PushedRoutes.statisticsView,
     screen: StatisticsViewScreen,
-    path: 'statistics/:userId',
+    path: 'profile/:userId/statistics',
     signedIn: true,
     options: { title: 'Statistics' },
   },
@@ -71,14 +75,14 @@ export const ROUTE_TABLE: RouteEntry[] = [
   {
     name: PushedRoutes.createPost,
     screen: CreatePostScreen,
-    path: 'create_post',
+    path: 'posts/new',
     signedIn: true,
     options: { title: 'Create post' },
   },
   {
     name: PushedRoutes.managePost,
     screen: ManagePostScreen,
-    path: 'manage_post/:postId',
+    path: 'posts/:postId/manage',
     signedIn: true,
     options: { title: 'Manage post' },
   },
@@ -88,6 +92,42 @@ export const ROUTE_TABLE: RouteEntry[] = [
     path: 'blocked_users',
     signedIn: true,
     options: { title: 'Blocked Users' },
+  },
+  {
+    name: PushedRoutes.profileView,
+    screen: ProfileViewScreen,
+    path: 'profile/:userId',
+    signedIn: true,
+    options: { ...bare, title: 'Profile' },
+  },
+  {
+    name: PushedRoutes.playerInformation,
+    screen: PlayerInformationScreen,
+    path: 'profile/:userId/information',
+    signedIn: true,
+    options: { title: 'Information' },
+  },
+  {
+    name: PushedRoutes.connections,
+    screen: ConnectionsScreen,
+    path: 'connections',
+    signedIn: true,
+    options: { title: 'Connections' },
+  },
+  // Routed now, filled by their own screens.
+  {
+    name: PushedRoutes.discoverVideo,
+    screen: plainScreen('Video'),
+    path: 'post/:postId',
+    signedIn: true,
+    options: { title: 'Video' },
+  },
+  {
+    name: PushedRoutes.comments,
+    screen: plainScreen('Comments'),
+    path: 'post/:postId/comments',
+    signedIn: true,
+    options: { title: 'Comments' },
   },
 ];
 

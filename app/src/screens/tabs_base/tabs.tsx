@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { TabName } from '../../app/navigation';
+import { ProfileScreen } from '../profile/profile_screen';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -33,7 +34,7 @@ export const TABS: readonly TabEntry[] = [
   { label: 'Discover', icon: 'soccer', iconSize: 22, screen: titleOnly('Discover') },
   { label: 'News', icon: 'newspaper-variant-outline', screen: titleOnly('News') },
   { label: 'Events', icon: 'calendar-blank-outline', screen: titleOnly('Events') },
-  { label: 'Profile', icon: 'account-outline', screen: titleOnly('Profile') },
+  { label: 'Profile', icon: 'account-outline', screen: ProfileScreen },
 ];
 
 const styles = StyleSheet.create({ center: { flex: 1, alignItems: 'center', justifyContent: 'center' } });

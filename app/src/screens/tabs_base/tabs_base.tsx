@@ -4,7 +4,6 @@ import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { exposeDevSignOut } from '../../app/sign_out';
 import { useRead, useWatch } from '../../app/state_holders';
 import { push } from '../../platform/push';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -46,7 +45,6 @@ export function TabsBase() {
   const insets = useSafeAreaInsets();
 
   useEffect(() => setUpPush(push, auth), [auth]);
-  useEffect(() => exposeDevSignOut(auth, tabs), [auth, tabs]);
 
   return (
     <Tab.Navigator
