@@ -164,15 +164,14 @@ test('a new photo from a file: the busy state, then the new picture on the serve
   await system.screenshot(page, 'editing-profile-coach');
 
   await screen.getByTestId('change-profile-photo').click();
-  await page.getByTestId('photo-source-gallery').click();
-  const input = page.locator('input[type=file]');
-  await input.waitFor({ state: 'attached' });
   // The upload is slowed a little, so the busy layer can be seen.
   await page.route(/localhost:20005/, async (route) => {
     await new Promise((r) => setTimeout(r, 800));
     await route.continue();
   });
-  await input.setInputFiles(photo);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('photo-source-gallery').click();
+  await (await chooser).setFiles(photo);
   await screen.getByTestId('edit-profile-photo-busy').waitFor();
   await system.screenshot(page, 'editing-photo-busy');
   await screen.getByTestId('edit-profile-photo-busy').waitFor({ state: 'detached', timeout: 30_000 });
@@ -217,12 +216,12 @@ test('edit profile as an agent: the agent rows and a new biography', async () =>
 });
 
 test('blocked users: newest first, "Unblock" with its toast, then the placeholder', async () => {
-  // Lerato has blocked Adam in the seed; a newer block of Kwame comes first.
+  // Lerato has blocked Adam in the seed; a newer block of Sofia comes first.
   await admin(
     `mutation ($a: uuid!, $b: uuid!) { insert_blocked_user_one(object: {blocker_id: $a, blocked_id: $b}) { blocked_id } }`,
     {
       a: LERATO.id,
-      b: KWAME.id,
+      b: SOFIA.id,
     },
   );
   const page = await signIn(system, LERATO.email);
@@ -231,12 +230,12 @@ test('blocked users: newest first, "Unblock" with its toast, then the placeholde
   const list = onTop(page, 'blocked-users-list');
   await list.waitFor();
   assert.equal(new URL(page.url()).pathname, '/blocked_users');
-  const names = await list.getByText(/^(Kwame Darko|Adam Price)$/).allInnerTexts();
-  assert.deepEqual(names, ['Kwame Darko', 'Adam Price']);
+  const names = await list.getByText(/^(Sofia Bianchi|Adam Price)$/).allInnerTexts();
+  assert.deepEqual(names, ['Sofia Bianchi', 'Adam Price']);
   await system.screenshot(page, 'editing-blocked-users');
-  await list.getByTestId(`unblock-${KWAME.id}`).click();
+  await list.getByTestId(`unblock-${SOFIA.id}`).click();
   await toast(page, 'Successfully removed blocked user');
-  await list.getByText('Kwame Darko').waitFor({ state: 'detached' });
+  await list.getByText('Sofia Bianchi').waitFor({ state: 'detached' });
   await onTop(page, 'blocked-users-list').getByTestId(`unblock-${ADAM.id}`).click();
   await toast(page, 'Successfully removed blocked user');
   await page.getByText('No Blocked Users').waitFor();

@@ -53,10 +53,9 @@ async function newPlayer(page: Page): Promise<string> {
 
 /** Taps the video box and hands the browser's file input the file. */
 async function addVideo(page: Page, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
   await onTop(page, 'create-post-screen').getByTestId('add-video').click();
-  const input = page.locator('input[type=file]').last();
-  await input.waitFor({ state: 'attached' });
-  await input.setInputFiles(file);
+  await (await chooser).setFiles(file);
 }
 
 async function openCreatePost(page: Page): Promise<ReturnType<Page['getByTestId']>> {

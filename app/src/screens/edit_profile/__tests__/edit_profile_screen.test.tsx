@@ -87,7 +87,7 @@ class RecordingProfileService extends ProfileService {
   }
 }
 
-async function mount(role: Role) {
+async function mount(role: Role, stale?: Profile) {
   const held = profileOf(role);
   const service = new RecordingProfileService(held);
   const auth = new ScriptedAuthService();
@@ -96,7 +96,7 @@ async function mount(role: Role) {
   const authProvider = new AuthProvider({ authService: auth, cloudConfigured: () => false });
   await authProvider.getUserDetails();
   const profiles = new ProfileProvider({ profileService: service, authService: auth });
-  profiles.profile = held;
+  profiles.profile = stale ?? held;
   render(
     <StateHolders
       entries={[holder(AuthProvider, () => authProvider, { eager: true }), holder(ProfileProvider, () => profiles)]}
@@ -182,6 +182,14 @@ describe('EditProfileScreen', () => {
     expect(await screen.findByText('Please enter a valid number in centimeters')).toBeTruthy();
     expect(service.sent).toEqual([]);
     expect(held.player?.height).toBe(180);
+  });
+
+  it('does not offer the profile of an account signed in earlier; it loads the own one', async () => {
+    const earlier = Object.assign(profileOf('Coach'), { userId: 'u-9', contactNumber: '0999' });
+    const { service } = await mount('Player', earlier);
+    expect(await screen.findByText('Football Information')).toBeTruthy();
+    expect(service.sent).toEqual([['getProfile', null]]);
+    expect(screen.getByTestId('contact-number').props.value).toBe('0700');
   });
 
   it('empties the city when another country is chosen', async () => {

@@ -3,6 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { StateHolders, holder } from '../../../app/state_holders';
 import { FullFootBallStats, MiniFootBallStats, Player, Profile } from '../../../models/onboarding';
+import { AuthProvider } from '../../../providers/auth_provider';
 import { ProfileProvider } from '../../../providers/profile_provider';
 import { ProfileService } from '../../../services/profile_service';
 import { UtilsService } from '../../../services/utils_service';
@@ -62,7 +63,12 @@ function mount(profile: Profile) {
   const seen: number[] = [];
   profiles.addListener(() => seen.push(profiles.profile?.player?.fullStats.games ?? -1));
   render(
-    <StateHolders entries={[holder(ProfileProvider, () => profiles)]}>
+    <StateHolders
+      entries={[
+        holder(AuthProvider, () => new AuthProvider({ authService: auth, cloudConfigured: () => false })),
+        holder(ProfileProvider, () => profiles),
+      ]}
+    >
       <PaperProvider>
         <StatisticsScreen />
       </PaperProvider>
