@@ -318,7 +318,7 @@ test('sign-out ends on the login screen, and the next sign-in opens the home tab
   assert.equal(await page.getByTestId('tab-Events').getAttribute('aria-selected'), 'true');
 
   await page.getByTestId('tab-Profile').click();
-  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('button', { name: 'Profile menu', exact: true }).click();
   await page.getByRole('menuitem', { name: 'Sign out', exact: true }).click();
   await page.getByTestId('login-screen').waitFor({ state: 'visible', timeout: 15_000 });
   assert.equal(await page.getByTestId('tab-Home').count(), 0);

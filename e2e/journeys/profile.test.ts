@@ -77,7 +77,7 @@ async function toast(page: Page, text: string): Promise<void> {
 }
 
 async function menuEntries(page: Page): Promise<string[]> {
-  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('button', { name: 'Profile menu', exact: true }).click();
   const items = page.getByRole('menuitem');
   await items.first().waitFor();
   const names = (await items.allInnerTexts()).map((t) => t.trim());
@@ -148,7 +148,10 @@ test("a coach's own profile: no statistics, the coach details with N/A where emp
 
 test('another user sees only uploaded posts shown on the profile; Info and the call button; a coach has only the connect button', async () => {
   const page = await signedIn(LERATO.email);
-  await visit(page, `/profile/${THABO.id}`);
+  // From a card of the discover feed.
+  await page.getByTestId('tab-Discover').click();
+  await page.getByRole('button', { name: 'Open the profile of Thabo Mokoena' }).first().click({ timeout: 30_000 });
+  await page.waitForURL(`${WEB_URL}/profile/${THABO.id}`);
   await page
     .getByTestId('section-Goals & Passing')
     .getByText('Volley from the edge of the box')

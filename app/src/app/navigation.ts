@@ -25,6 +25,7 @@ export const PushedRoutes = {
   connections: '/connections',
   discoverVideo: '/discover_video',
   comments: '/comments',
+  search: '/search',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
@@ -52,6 +53,7 @@ export type RootParams = {
   [PushedRoutes.connections]: undefined;
   [PushedRoutes.discoverVideo]: { postId: string };
   [PushedRoutes.comments]: { postId: string };
+  [PushedRoutes.search]: undefined;
 };
 
 /** The five tabs by index, with their browser addresses. */

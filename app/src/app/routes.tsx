@@ -7,6 +7,8 @@ import type { ComponentType } from 'react';
 import { BlockedUsersScreen } from '../screens/blocked_users/blocked_users_screen';
 import { EditProfileScreen } from '../screens/edit_profile/edit_profile_screen';
 import { ConnectionsScreen } from '../screens/connections/connections_screen';
+import { CommentsScreen } from '../screens/comments/comments_screen';
+import { DiscoverVideoScreen } from '../screens/discover_video/discover_video';
 import { LoginScreen } from '../screens/login/login_screen';
 import { CreatePostScreen } from '../screens/posts/create_post_screen';
 import { ManagePostScreen } from '../screens/posts/manage_post_screen';
@@ -119,14 +121,14 @@ export const ROUTE_TABLE: RouteEntry[] = [
   // Routed now, filled by their own screens.
   {
     name: PushedRoutes.discoverVideo,
-    screen: plainScreen('Video'),
+    screen: DiscoverVideoScreen,
     path: 'post/:postId',
     signedIn: true,
-    options: { title: 'Video' },
+    options: { headerShown: false, contentStyle: { backgroundColor: 'black' } },
   },
   {
     name: PushedRoutes.comments,
-    screen: plainScreen('Comments'),
+    screen: CommentsScreen,
     path: 'post/:postId/comments',
     signedIn: true,
     options: { title: 'Comments' },

@@ -59,7 +59,12 @@ function ProfileMenu({ color, role }: { color: string; role: string | null | und
       visible={open}
       onDismiss={() => setOpen(false)}
       anchor={
-        <IconButton icon="dots-vertical" iconColor={color} onPress={() => setOpen(true)} accessibilityLabel="Menu" />
+        <IconButton
+          icon="dots-vertical"
+          iconColor={color}
+          onPress={() => setOpen(true)}
+          accessibilityLabel="Profile menu"
+        />
       }
     >
       {profileMenuEntries(role).map((entry) => (
@@ -124,7 +129,13 @@ export function ProfileScreen() {
         <NewConnections />
         {profile?.role === 'Player'
           ? ownProfileSections(posts).map((section) => (
-              <ProfileVideoSection key={section.title} title={section.title} posts={section.posts} showPlaceholder />
+              <ProfileVideoSection
+                key={section.title}
+                title={section.title}
+                posts={section.posts}
+                revision={posts.revision}
+                showPlaceholder
+              />
             ))
           : null}
         {profile?.role === 'Coach' && profile.coach ? (

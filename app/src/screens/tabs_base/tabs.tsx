@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { TabName } from '../../app/navigation';
+import { DiscoverScreen } from '../discover/discover_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -31,7 +32,7 @@ function titleOnly(title: string): ComponentType {
 // The five tabs by index; each later screen takes the place of its title.
 export const TABS: readonly TabEntry[] = [
   { label: 'Home', icon: 'home-outline', screen: titleOnly('Home') },
-  { label: 'Discover', icon: 'soccer', iconSize: 22, screen: titleOnly('Discover') },
+  { label: 'Discover', icon: 'soccer', iconSize: 22, screen: DiscoverScreen },
   { label: 'News', icon: 'newspaper-variant-outline', screen: titleOnly('News') },
   { label: 'Events', icon: 'calendar-blank-outline', screen: titleOnly('Events') },
   { label: 'Profile', icon: 'account-outline', screen: ProfileScreen },

@@ -10,18 +10,12 @@ import { PostProvider } from '../../../providers/post_provider';
 import { ProfileProvider } from '../../../providers/profile_provider';
 import { UtilsService } from '../../../services/utils_service';
 import { Avatar } from '../../../widgets/avatar';
+import { openProfile } from './open_profile';
 import { compactViews } from './view_count';
 import { VideoPlayerWidget } from './video_player_widget';
 
 function quiet(what: string) {
   return (e: unknown) => console.log(`${what}: ${e instanceof Error ? e.message : String(e)}`);
-}
-
-/** Opens another user's profile, its load started on the way. */
-export function openProfile(profileProvider: ProfileProvider, userId: string | null): void {
-  if (!userId) return;
-  profileProvider.getUserProfile(userId).catch(quiet('GET USER PROFILE'));
-  pushRoute(PushedRoutes.profileView, { userId });
 }
 
 /** The card of one post: author, "Report" menu, inline player, title, views and comments. */

@@ -1,9 +1,9 @@
-import { useEvent } from 'expo';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
 
+import { PushedRoutes, pushRoute } from '../../../app/navigation';
 import { useRead } from '../../../app/state_holders';
 import type { Post } from '../../../models/post';
 import { readAspectRatio } from '../../../platform/video_aspect';
@@ -64,7 +64,7 @@ export function VideoPlayerWidget({ post }: { post: Post }) {
 
   return (
     <VisibilityDetector onVisibilityChanged={onVisibility} testID={`video-${postId}`}>
-      {near ? <AttachedPlayer session={session} video={video} /> : <Unattached session={session} />}
+      {near ? <AttachedPlayer session={session} video={video} postId={postId} /> : <Unattached session={session} />}
     </VisibilityDetector>
   );
 }
@@ -83,26 +83,39 @@ function Unattached({ session }: { session: PlaybackSession }) {
 
 type Load = 'loading' | 'ready' | 'failed';
 
-function AttachedPlayer({ session, video }: { session: PlaybackSession; video: string | null }) {
+function AttachedPlayer({
+  session,
+  video,
+  postId,
+}: {
+  session: PlaybackSession;
+  video: string | null;
+  postId: string;
+}) {
   const player = useVideoPlayer(video, (p) => {
     p.volume = 0;
     p.muted = true;
     p.loop = false;
   });
   const viewRef = useRef<VideoView>(null);
-  const { status } = useEvent(player, 'statusChange', { status: player.status });
   const [load, setLoad] = useState<Load>(video ? 'loading' : 'failed');
 
   useEffect(() => {
-    if (load !== 'loading') return;
-    if (status === 'readyToPlay') {
-      session.attach(player, readAspectRatio(player, viewRef.current));
-      setLoad('ready');
-    } else if (status === 'error') {
-      console.log(`VIDEO LOAD FAILED ${video}`);
-      setLoad('failed');
-    }
-  }, [status, load, player, session, video]);
+    let settled = false;
+    const sub = player.addListener('statusChange', ({ status }) => {
+      if (settled) return;
+      if (status === 'readyToPlay') {
+        settled = true;
+        session.attach(player, readAspectRatio(player, viewRef.current));
+        setLoad('ready');
+      } else if (status === 'error') {
+        settled = true;
+        console.log(`VIDEO LOAD FAILED ${video}`);
+        setLoad('failed');
+      }
+    });
+    return () => sub.remove();
+  }, [player, session, video]);
 
   useEffect(() => () => session.detach(player), [session, player]);
 
@@ -130,13 +143,13 @@ function AttachedPlayer({ session, video }: { session: PlaybackSession; video: s
           <PlaceholderImage height={height} />
         </View>
       ) : (
-        <Controls session={session} />
+        <Controls session={session} postId={postId} />
       )}
     </View>
   );
 }
 
-function Controls({ session }: { session: PlaybackSession }) {
+function Controls({ session, postId }: { session: PlaybackSession; postId: string }) {
   return (
     <Pressable
       style={StyleSheet.absoluteFill}
@@ -152,6 +165,17 @@ function Controls({ session }: { session: PlaybackSession }) {
             size={64}
             accessibilityLabel={session.playing ? 'Pause' : 'Play'}
             onPress={() => (session.playing ? session.pause() : session.play())}
+          />
+          <IconButton
+            icon="fullscreen"
+            iconColor="white"
+            size={28}
+            style={styles.fullScreen}
+            accessibilityLabel="Full screen"
+            onPress={() => {
+              session.pause();
+              pushRoute(PushedRoutes.discoverVideo, { postId });
+            }}
           />
         </View>
       ) : null}
@@ -179,4 +203,5 @@ const styles = StyleSheet.create({
   },
   overlay: { backgroundColor: 'rgba(0, 0, 0, 0.3)', alignItems: 'center', justifyContent: 'center' },
   volume: { position: 'absolute', right: 8, bottom: 8, margin: 0 },
+  fullScreen: { position: 'absolute', right: 8, top: 8, margin: 0 },
 });

@@ -92,10 +92,12 @@ interface SectionProps {
   posts: readonly Post[];
   /** Shows "No posts added yet" for an empty list (own profile); otherwise only the title. */
   showPlaceholder: boolean;
+  /** Changes when a listed post was edited in place, so its card is drawn again. */
+  revision?: number;
 }
 
 /** A titled, horizontally scrolling row of post cards. */
-export function ProfileVideoSection({ title, posts, showPlaceholder }: SectionProps) {
+export function ProfileVideoSection({ title, posts, showPlaceholder, revision }: SectionProps) {
   const { width, height } = useWindowDimensions();
   const cardWidth = width * 0.85;
   return (
@@ -107,6 +109,7 @@ export function ProfileVideoSection({ title, posts, showPlaceholder }: SectionPr
         <FlatList
           horizontal
           data={posts}
+          extraData={revision}
           keyExtractor={(post, index) => post.id ?? String(index)}
           renderItem={({ item }) => <ProfilePostItem post={item} width={cardWidth} />}
           style={{ height: height * 0.25 }}
