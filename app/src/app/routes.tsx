@@ -14,7 +14,6 @@ import { CreatePostScreen } from '../screens/posts/create_post_screen';
 import { ManagePostScreen } from '../screens/posts/manage_post_screen';
 import { ONBOARDING_PATHS } from '../screens/onboarding/onboarding_routes';
 import { OnboardingFlow } from '../screens/onboarding/onboarding_flow';
-import { plainScreen } from '../screens/profile/plain_screen';
 import { PlayerInformationScreen } from '../screens/profile/player_information_screen';
 import { ProfileViewScreen } from '../screens/profile/profile_view_screen';
 import { RegisterScreen } from '../screens/register/register_screen';

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, ProgressBar, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, ProgressBar, Text, useTheme } from 'react-native-paper';
 
 import { goBack } from '../../app/navigation';
 import { useRead, useWatch } from '../../app/state_holders';
@@ -13,6 +13,7 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { ProfileProvider } from '../../providers/profile_provider';
 import { GENERIC_ERROR, UtilsService } from '../../services/utils_service';
 import { Brand } from '../../theme/colors';
+import { CheckBoxRow } from '../../widgets/check_box';
 import { LoadingOrFailed } from '../../widgets/loading_or_failed';
 import { COUNTRY_NAMES, cityNamesFor } from '../onboarding/places';
 import { CityPickerModal } from '../onboarding/widgets/city_picker_modal';
@@ -130,18 +131,12 @@ function EditProfileForm({ profile, user }: { profile: Profile; user: UserModel 
         testID="contact-number"
       />
       {sections.includes('showContact') ? (
-        <View style={styles.checkRow}>
-          <Checkbox.Android
-            status={profile.showContact ? 'checked' : 'unchecked'}
-            color={Brand.amber}
-            accessibilityLabel="Show contact number on profile?"
-            onPress={() => {
-              edit(profile, { showContact: !profile.showContact });
-            }}
-            testID="show-contact"
-          />
-          <Text style={{ color: theme.colors.onSurface }}>Show contact number on profile?</Text>
-        </View>
+        <CheckBoxRow
+          label="Show contact number on profile?"
+          checked={profile.showContact}
+          onChange={(checked) => edit(profile, { showContact: checked })}
+          testID="show-contact"
+        />
       ) : null}
       <RecordDateField
         label="Date of birth"
@@ -158,7 +153,7 @@ function EditProfileForm({ profile, user }: { profile: Profile; user: UserModel 
         value={values.nationality}
         onPress={() => setPicker('country')}
         testID="nationality"
-        icon={<TextInput.Icon icon="menu-down" />}
+        icon="menu-down"
       />
       <TapField
         label="City"
@@ -169,7 +164,7 @@ function EditProfileForm({ profile, user }: { profile: Profile; user: UserModel 
           setPicker('city');
         }}
         testID="city"
-        icon={<TextInput.Icon icon="menu-down" />}
+        icon="menu-down"
       />
 
       {profile.player ? (

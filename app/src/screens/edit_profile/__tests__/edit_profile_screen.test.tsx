@@ -115,6 +115,9 @@ async function mount(role: Role, stale?: Profile) {
   return { held, service, auth, done };
 }
 
+/** A row's label, as a text field's label or as the name of a picker field's button. */
+const shown = (label: string) => screen.queryAllByText(label).length + screen.queryAllByLabelText(label).length;
+
 const ROWS = {
   shared: ['Name', 'Surname', 'Contact Number', 'Date of birth', 'Gender', 'Nationality', 'City'],
   Player: [
@@ -140,10 +143,10 @@ describe('EditProfileScreen', () => {
 
   it.each(['Player', 'Coach', 'Agent'] as const)('shows a %s the rows of the role only', async (role) => {
     await mount(role);
-    for (const label of [...ROWS.shared, ...ROWS[role]]) expect(screen.getAllByText(label).length).toBeGreaterThan(0);
+    for (const label of [...ROWS.shared, ...ROWS[role]]) expect(shown(label)).toBeGreaterThan(0);
     const others = (['Player', 'Coach', 'Agent'] as const).filter((r) => r !== role);
     for (const label of others.flatMap((r) => ROWS[r]).filter((l) => !ROWS[role].includes(l))) {
-      expect(screen.queryAllByText(label)).toHaveLength(0);
+      expect(shown(label)).toBe(0);
     }
   });
 
@@ -197,8 +200,8 @@ describe('EditProfileScreen', () => {
     fireEvent.press(screen.getByTestId('nationality'));
     fireEvent(screen.getByTestId('country-picker-wheel'), 'valueChange', 'Ghana');
     fireEvent.press(screen.getByTestId('country-picker-confirm'));
-    expect(screen.getByTestId('nationality-input').props.value).toBe('Ghana');
-    expect(screen.getByTestId('city-input').props.value).toBe('');
+    expect(screen.getByTestId('nationality').props.accessibilityValue?.text).toBe('Ghana');
+    expect(screen.getByTestId('city').props.accessibilityValue?.text ?? '').toBe('');
   });
 });
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { formatDay } from '../../../models/json';
 import { DatePickerDialog } from '../../onboarding/widgets/date_picker_dialog';
-import { CalendarIcon, TapField } from '../../onboarding/widgets/form_field';
+import { TapField } from '../../onboarding/widgets/form_field';
 
 /** A date that cannot be typed: the calendar's pick goes into the record at once; dismissing keeps it. */
 export function RecordDateField({
@@ -19,7 +19,7 @@ export function RecordDateField({
   const [open, setOpen] = useState(false);
   return (
     <>
-      <TapField label={label} value={value} testID={testID} onPress={() => setOpen(true)} icon={<CalendarIcon />} />
+      <TapField label={label} value={value} testID={testID} onPress={() => setOpen(true)} icon="calendar" />
       <DatePickerDialog
         visible={open}
         testID={`${testID}-dialog`}

@@ -56,14 +56,14 @@ export function PlayerSection({
         value={player.primaryPosition ?? ''}
         onPress={() => setPicking('primaryPosition')}
         testID="primary-position"
-        icon={<TextInput.Icon icon="menu-down" />}
+        icon="menu-down"
       />
       <TapField
         label="Secondary position"
         value={player.secondaryPosition ?? ''}
         onPress={() => setPicking('secondaryPosition')}
         testID="secondary-position"
-        icon={<TextInput.Icon icon="menu-down" />}
+        icon="menu-down"
       />
       <DropdownField
         label="Preferred foot"

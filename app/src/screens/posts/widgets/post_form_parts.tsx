@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Checkbox, TextInput, useTheme } from 'react-native-paper';
+import { TextInput, useTheme } from 'react-native-paper';
 
 import { Brand } from '../../../theme/colors';
+import { CheckBoxRow } from '../../../widgets/check_box';
 import { ProgressLoader } from '../../../widgets/progress_loader';
 
 /** The one-line "Title" field of the post forms. */
@@ -24,17 +25,9 @@ export function TitleField({ value, onChangeText }: { value: string; onChangeTex
 
 /** "Show Post on Profile?" with its box in front. */
 export function ShowOnProfileRow({ checked, onToggle }: { checked: boolean; onToggle: () => void }) {
-  const { colors } = useTheme();
   return (
     <View style={styles.checkRow}>
-      <Checkbox.Android
-        status={checked ? 'checked' : 'unchecked'}
-        color={Brand.amber}
-        onPress={onToggle}
-        accessibilityLabel="Show Post on Profile?"
-        testID="show-on-profile"
-      />
-      <Text style={{ color: colors.onSurface }}>Show Post on Profile?</Text>
+      <CheckBoxRow label="Show Post on Profile?" checked={checked} onChange={onToggle} testID="show-on-profile" />
     </View>
   );
 }
