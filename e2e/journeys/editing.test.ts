@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { checkAccessibility } from '../lib/axe.ts';
 import { REPO, WEB_URL, startSystem, type System } from '../lib/harness.ts';
 import { chooseCity, chooseFromMenu, chooseFromWheel, fieldValue, addClub, pickDate } from './onboarding_steps.ts';
 import { adminOf, chooseMenuEntry, openProfileTab, seedId, signIn, statsRow, toast } from './editing_steps.ts';
@@ -46,6 +47,7 @@ test('statistics: plus past 500, "Update" stores both rows, the own profile and 
   await editor.getByTestId('mini-assists-plus').click();
   await editor.getByTestId('mini-assists-plus').click();
   await system.screenshot(page, 'editing-statistics');
+  await checkAccessibility(page, 'statistics');
   await editor.getByTestId('Update-button').click();
   await toast(page, 'Successfully updated statistics');
   await editor.waitFor({ state: 'detached' });
@@ -74,6 +76,7 @@ test('edit profile as a player: the rows, every kind of field, a refused write, 
     await form.getByText(label, { exact: true }).waitFor();
   }
   assert.equal(await form.getByText('Coaching Information').count(), 0);
+  await checkAccessibility(page, 'edit profile (player)');
   await form.getByTestId('name').fill('Kwabena');
   await chooseFromWheel(page, 'nationality', 'country-picker', 'Kenya');
   assert.equal(await fieldValue(page, 'city-input'), '');
@@ -162,6 +165,7 @@ test('a new photo from a file: the busy state, then the new picture on the serve
     assert.equal(await screen.getByText(absent, { exact: true }).count(), 0, absent);
   }
   await system.screenshot(page, 'editing-profile-coach');
+  await checkAccessibility(page, 'edit profile (coach)');
 
   await screen.getByTestId('change-profile-photo').click();
   // The upload is slowed a little, so the busy layer can be seen.
@@ -205,6 +209,7 @@ test('edit profile as an agent: the agent rows and a new biography', async () =>
   await form.getByTestId('bio').fill('Scouting wingers across Iberia.');
   await chooseFromMenu(page, 'agent-type', 'Head Scout');
   await system.screenshot(page, 'editing-profile-agent');
+  await checkAccessibility(page, 'edit profile (agent)');
   await page.getByTestId('edit-profile-done').click();
   await toast(page, 'Successfully updated profile');
   const { profiles_by_pk } = await admin<{ profiles_by_pk: { agent: { bio: string; type: string } } }>(
@@ -233,6 +238,7 @@ test('blocked users: newest first, "Unblock" with its toast, then the placeholde
   const names = await list.getByText(/^(Sofia Bianchi|Adam Price)$/).allInnerTexts();
   assert.deepEqual(names, ['Sofia Bianchi', 'Adam Price']);
   await system.screenshot(page, 'editing-blocked-users');
+  await checkAccessibility(page, 'blocked users');
   await list.getByTestId(`unblock-${SOFIA.id}`).click();
   await toast(page, 'Successfully removed blocked user');
   await list.getByText('Sofia Bianchi').waitFor({ state: 'detached' });
@@ -241,6 +247,7 @@ test('blocked users: newest first, "Unblock" with its toast, then the placeholde
   await page.getByText('No Blocked Users').waitFor();
   await page.getByText('You have not blocked any users at this stage').waitFor();
   await system.screenshot(page, 'editing-blocked-users-empty');
+  await checkAccessibility(page, 'blocked users (none)');
   const { blocked_user } = await admin<{ blocked_user: unknown[] }>(
     `query ($a: uuid!) { blocked_user(where: {blocker_id: {_eq: $a}}) { blocked_id } }`,
     { a: LERATO.id },

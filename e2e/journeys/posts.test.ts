@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { checkAccessibility } from '../lib/axe.ts';
 import { REPO, startSystem, type System } from '../lib/harness.ts';
 import { adminOf, openProfileTab, toast } from './editing_steps.ts';
 import {
@@ -116,6 +117,7 @@ test('a new player creates a post: the type, the limits, the thumbnail, the uplo
   await screen.getByTestId('video-thumbnail').waitFor({ timeout: 20_000 });
   await screen.getByTestId('post-title').fill('Rondo under pressure');
   await system.screenshot(page, 'posts-create-ready');
+  await checkAccessibility(page, 'create post');
 
   // The video upload is slowed, so its progress and the warning before leaving can be seen.
   await page.route(/localhost:20005\/.*videos/, async (route) => {
@@ -175,6 +177,7 @@ test('a new player creates a post: the type, the limits, the thumbnail, the uplo
   await manage.getByTestId('category-Goals & Passing').click();
   await manage.getByTestId('post-title').fill('Rondo, first touch');
   await system.screenshot(page, 'posts-manage');
+  await checkAccessibility(page, 'manage post');
   await manage.getByTestId('update-post').click();
   await toast(page, 'Successfully updated post');
   const updated = (await postsOf(author)).find((p) => p.id === created!.id);
