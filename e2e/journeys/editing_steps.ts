@@ -37,11 +37,11 @@ export async function signIn(system: System, email: string, password = system.cl
 /** The Profile tab once the own profile is drawn. */
 export async function openProfileTab(page: Page): Promise<void> {
   await page.getByTestId('tab-Profile').click();
-  await page.getByRole('button', { name: 'Menu', exact: true }).waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Profile menu', exact: true }).waitFor({ timeout: 20_000 });
 }
 
 export async function chooseMenuEntry(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menu', exact: true }).last().click();
+  await page.getByRole('button', { name: 'Profile menu', exact: true }).last().click();
   await page.getByRole('menuitem', { name: entry, exact: true }).click();
 }
 
