@@ -37,7 +37,14 @@ export function EditProfileScreen() {
   return (
     <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled" testID="edit-profile-screen">
       <EditProfilePic />
-      {profiles.isLoading ? <ProgressBar indeterminate color={Brand.amber} testID="edit-profile-busy" /> : null}
+      {profiles.isLoading ? (
+        <ProgressBar
+          indeterminate
+          color={Brand.amber}
+          accessibilityLabel="Saving the profile"
+          testID="edit-profile-busy"
+        />
+      ) : null}
       {profile && user ? (
         <EditProfileForm key={profile.userId} profile={profile} user={user} />
       ) : (

@@ -120,6 +120,7 @@ export function CreatePostScreen() {
             source={{ uri: thumbnailUri }}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
+            accessibilityLabel="Thumbnail of the added video"
             testID="video-thumbnail"
           />
         ) : (
@@ -149,7 +150,7 @@ export function CreatePostScreen() {
       />
       {posts.isUploading ? (
         <View style={styles.progress} accessibilityLiveRegion="polite" testID="upload-progress">
-          <ProgressBar progress={posts.uploadProgress} color={Brand.amber} />
+          <ProgressBar progress={posts.uploadProgress} color={Brand.amber} accessibilityLabel="Upload progress" />
           <Text style={{ color: theme.colors.onSurface }}>{`Uploading video… ${percent}%`}</Text>
         </View>
       ) : null}

@@ -121,6 +121,7 @@ function ManagePostForm({ post }: { post: Post }) {
             style={StyleSheet.absoluteFill}
             contentFit="contain"
             cachePolicy="memory-disk"
+            accessibilityLabel="Post thumbnail"
           />
         ) : null}
       </Pressable>

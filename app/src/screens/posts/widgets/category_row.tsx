@@ -14,7 +14,7 @@ export function CategoryRow({
   onPress: (index: number) => void;
 }) {
   return (
-    <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel="Post type">
+    <View style={styles.row}>
       {POST_CATEGORIES.map((category, index) => (
         <PostCategory
           key={category.type}

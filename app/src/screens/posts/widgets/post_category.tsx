@@ -26,7 +26,8 @@ export function PostCategory({ label, icon, selected, locked, onPress }: Props) 
       testID={`category-${label}`}
     >
       <View style={[styles.circle, { borderColor: highlighted ? Brand.amber : '#FFFFFF' }]}>
-        <Image source={icon} style={styles.icon} contentFit="contain" />
+        {/* The button's label names the category; the icon only pictures it. */}
+        <Image source={icon} style={styles.icon} contentFit="contain" accessibilityLabel="" />
       </View>
       <Text style={[styles.label, { color: colors.onSurface }, locked && styles.dimmed]}>{label}</Text>
     </Pressable>
