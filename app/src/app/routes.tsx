@@ -5,13 +5,15 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import type { ComponentType } from 'react';
 
 import { BlockedUsersScreen } from '../screens/blocked_users/blocked_users_screen';
+import { EditProfileScreen } from '../screens/edit_profile/edit_profile_screen';
 import { ConnectionsScreen } from '../screens/connections/connections_screen';
 import { CommentsScreen } from '../screens/comments/comments_screen';
 import { DiscoverVideoScreen } from '../screens/discover_video/discover_video';
 import { LoginScreen } from '../screens/login/login_screen';
+import { CreatePostScreen } from '../screens/posts/create_post_screen';
+import { ManagePostScreen } from '../screens/posts/manage_post_screen';
 import { ONBOARDING_PATHS } from '../screens/onboarding/onboarding_routes';
 import { OnboardingFlow } from '../screens/onboarding/onboarding_flow';
-import { plainScreen } from '../screens/profile/plain_screen';
 import { PlayerInformationScreen } from '../screens/profile/player_information_screen';
 import { ProfileViewScreen } from '../screens/profile/profile_view_screen';
 import { RegisterScreen } from '../screens/register/register_screen';
@@ -62,9 +64,30 @@ export const ROUTE_TABLE: RouteEntry[] = [
   {
     name: PushedRoutes.statisticsView,
     screen: StatisticsViewScreen,
-    path: 'statistics/:userId',
+    path: 'profile/:userId/statistics',
     signedIn: true,
     options: { title: 'Statistics' },
+  },
+  {
+    name: PushedRoutes.editProfile,
+    screen: EditProfileScreen,
+    path: 'edit_profile',
+    signedIn: true,
+    options: { title: 'Edit profile' },
+  },
+  {
+    name: PushedRoutes.createPost,
+    screen: CreatePostScreen,
+    path: 'posts/new',
+    signedIn: true,
+    options: { title: 'Create post' },
+  },
+  {
+    name: PushedRoutes.managePost,
+    screen: ManagePostScreen,
+    path: 'posts/:postId/manage',
+    signedIn: true,
+    options: { title: 'Manage post' },
   },
   {
     name: PushedRoutes.blockedUsers,
@@ -95,27 +118,6 @@ export const ROUTE_TABLE: RouteEntry[] = [
     options: { title: 'Connections' },
   },
   // Routed now, filled by their own screens.
-  {
-    name: PushedRoutes.editProfile,
-    screen: plainScreen('Edit profile'),
-    path: 'edit_profile',
-    signedIn: true,
-    options: { title: 'Profile' },
-  },
-  {
-    name: PushedRoutes.createPost,
-    screen: plainScreen('Create Post'),
-    path: 'posts/new',
-    signedIn: true,
-    options: { title: 'Create Post' },
-  },
-  {
-    name: PushedRoutes.managePost,
-    screen: plainScreen('Manage Post'),
-    path: 'posts/:postId/manage',
-    signedIn: true,
-    options: { title: 'Manage Post' },
-  },
   {
     name: PushedRoutes.discoverVideo,
     screen: DiscoverVideoScreen,

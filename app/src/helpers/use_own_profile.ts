@@ -2,17 +2,21 @@ import { useEffect, useState } from 'react';
 
 import { useWatch } from '../app/state_holders';
 import type { Profile } from '../models/onboarding';
+import { AuthProvider } from '../providers/auth_provider';
 import { ProfileProvider } from '../providers/profile_provider';
 
 /**
  * The signed-in user's own profile, re-read on every change of the profile holder. A screen opened
- * by its address before anything loaded the profile loads it itself.
+ * by its address before anything loaded the profile loads it itself, and so does one that finds the
+ * profile of an account signed in earlier on this device (the holder keeps it after a sign-out).
  */
 export function useOwnProfile(): { profile: Profile | null; failed: boolean; retry: () => void } {
   const profiles = useWatch(ProfileProvider);
+  const userId = useWatch(AuthProvider).user?.id;
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
-  const missing = profiles.profile === null;
+  const held = profiles.profile;
+  const missing = held === null || (userId !== undefined && userId !== null && held.userId !== userId);
 
   useEffect(() => {
     if (!missing) return;
@@ -27,7 +31,7 @@ export function useOwnProfile(): { profile: Profile | null; failed: boolean; ret
   }, [profiles, missing, attempt]);
 
   return {
-    profile: profiles.profile,
+    profile: missing ? null : held,
     failed,
     retry: () => {
       setFailed(false);

@@ -6,7 +6,7 @@ import { useRead } from '../../app/state_holders';
 import { useOwnProfile } from '../../helpers/use_own_profile';
 import { ProfileProvider } from '../../providers/profile_provider';
 import { GENERIC_ERROR, UtilsService } from '../../services/utils_service';
-import { SubmitButton } from '../onboarding/widgets/submit_button';
+import { BusyButton } from '../../widgets/busy_button';
 import { LoadingOrFailed } from '../../widgets/loading_or_failed';
 import { STAT_KINDS, statSets } from './statistic_kinds';
 import { StatsSlider } from './widgets/stats_slider';
@@ -61,7 +61,13 @@ export function StatisticsScreen() {
           />
         )),
       ])}
-      <SubmitButton label="Update" busy={profiles.isLoading} onPress={() => void update()} />
+      <BusyButton
+        look="onboarding"
+        label="Update"
+        busy={profiles.isLoading}
+        onPress={() => void update()}
+        testID="Update-button"
+      />
     </ScrollView>
   );
 }

@@ -1,11 +1,12 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 
 import type { BlockedUser } from '../../../models/onboarding';
 import { Avatar } from '../../../widgets/avatar';
 
 /** One blocked user: avatar, name over e-mail, and "Unblock". */
 export function BlockedUserItem({ user, onUnblock }: { user: BlockedUser; onUnblock: () => void }) {
+  const { colors } = useTheme();
   const name = user.getUserName();
   return (
     <View style={styles.row} testID={`blocked-user-${user.id}`}>
@@ -18,7 +19,12 @@ export function BlockedUserItem({ user, onUnblock }: { user: BlockedUser; onUnbl
           {user.email ?? ''}
         </Text>
       </View>
-      <Button onPress={onUnblock} accessibilityLabel={`Unblock ${name}`} testID={`unblock-${user.id}`}>
+      <Button
+        onPress={onUnblock}
+        textColor={colors.secondary}
+        accessibilityLabel={`Unblock ${name}`}
+        testID={`unblock-${user.id}`}
+      >
         Unblock
       </Button>
     </View>
