@@ -76,6 +76,22 @@ async function toast(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).last().waitFor({ state: 'visible', timeout: 15_000 });
 }
 
+/**
+ * Opens a menu and picks an entry. Right after a reload the screen can still be drawn once more,
+ * which closes a menu opened too early; then it is opened again.
+ */
+async function chooseFromMenu(page: Page, button: string, entry: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await page.getByRole('button', { name: button, exact: true }).click();
+    try {
+      await page.getByRole('menuitem', { name: entry, exact: true }).click({ timeout: 3_000 });
+      return;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
+}
+
 async function menuEntries(page: Page): Promise<string[]> {
   await page.getByRole('button', { name: 'Profile menu', exact: true }).click();
   const items = page.getByRole('menuitem');
@@ -152,7 +168,7 @@ test('another user sees only uploaded posts shown on the profile; Info and the c
   const page = await signedIn(LERATO.email);
   // From a card of the discover feed.
   await page.getByTestId('tab-Discover').click();
-  await page.getByRole('button', { name: 'Open the profile of Thabo Mokoena' }).first().click({ timeout: 30_000 });
+  await page.getByRole('link', { name: 'Open the profile of Thabo Mokoena' }).first().click({ timeout: 30_000 });
   await page.waitForURL(`${WEB_URL}/profile/${THABO.id}`);
   await page
     .getByTestId('section-Goals & Passing')
@@ -214,8 +230,7 @@ test('withdraw a request and send it again, share the profile, block; one’s ow
 
   await visit(page, `/profile/${MARIA.id}`);
   await page.getByText('Bio:').waitFor({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'More actions' }).click();
-  await page.getByRole('menuitem', { name: 'Block' }).click();
+  await chooseFromMenu(page, 'More actions', 'Block');
   await toast(page, 'Successfully blocked user');
   await page.getByTestId('profile-bar-expanded').waitFor({ state: 'detached' });
   const { blocked_user } = await admin<{ blocked_user: unknown[] }>(

@@ -2,16 +2,20 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { BottomTabBar, type BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
+import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRead, useWatch } from '../../app/state_holders';
 import { push } from '../../platform/push';
 import { AuthProvider } from '../../providers/auth_provider';
 import { TabsProvider } from '../../providers/tabs_provider';
+import { Brand } from '../../theme/colors';
 import { setUpPush } from './push_setup';
 import { TABS } from './tabs';
 
 const Tab = createBottomTabNavigator();
+
+const TAB_TINT = { active: '#8A5A00', inactive: '#5F6368', inactiveOnDark: '#B0B0B0' } as const;
 
 function selectTab(tabs: TabsProvider, index: number): void {
   tabs.currentTabIndex = index;
@@ -43,6 +47,7 @@ export function TabsBase() {
   const tabs = useRead(TabsProvider);
   // Room for the label under the icon: the default bar is too low for OpenSans.
   const insets = useSafeAreaInsets();
+  const theme = useTheme();
 
   useEffect(() => setUpPush(push, auth), [auth]);
 
@@ -58,6 +63,9 @@ export function TabsBase() {
         tabBarLabelPosition: 'below-icon',
         tabBarStyle: { height: 64 + insets.bottom, paddingBottom: insets.bottom },
         tabBarLabelStyle: styles.label,
+        // Labels readable on the bar: amber and mid grey are too faint on white.
+        tabBarActiveTintColor: theme.dark ? Brand.amber : TAB_TINT.active,
+        tabBarInactiveTintColor: theme.dark ? TAB_TINT.inactiveOnDark : TAB_TINT.inactive,
       }}
     >
       {TABS.map((tab, index) => (

@@ -14,7 +14,7 @@ export function PlaceholderProfileImage() {
       contentFit="cover"
       contentPosition="top center"
       style={StyleSheet.absoluteFill}
-      accessibilityIgnoresInvertColors
+      accessibilityLabel="No profile photo"
     />
   );
 }
@@ -37,6 +37,7 @@ export function ProfileImage({ imageKey }: { imageKey: string | null | undefined
           contentPosition="top center"
           cachePolicy="memory-disk"
           style={StyleSheet.absoluteFill}
+          accessibilityLabel="Profile photo"
           onLoad={() => setLoaded(uri)}
           onError={(e) => {
             console.log(`PROFILE IMAGE LOAD FAILED ${uri}: ${e.error}`);

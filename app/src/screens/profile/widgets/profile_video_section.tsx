@@ -29,7 +29,7 @@ export function NoPostPlaceholder() {
 }
 
 /** A post's thumbnail covering its card. */
-export function ProfilePostImage({ imageKey }: { imageKey: string | null }) {
+export function ProfilePostImage({ imageKey, title }: { imageKey: string | null; title: string }) {
   if (!imageKey) return <View style={[StyleSheet.absoluteFill, styles.noThumbnail]} />;
   return (
     <Image
@@ -37,6 +37,7 @@ export function ProfilePostImage({ imageKey }: { imageKey: string | null }) {
       contentFit="cover"
       cachePolicy="memory-disk"
       style={StyleSheet.absoluteFill}
+      accessibilityLabel={`Thumbnail of ${title}`}
       onError={(e) => console.log(`THUMBNAIL LOAD FAILED ${imageKey}: ${e.error}`)}
     />
   );
@@ -58,32 +59,37 @@ export function ProfilePostItem({ post, width }: { post: Post; width: number }) 
     posts.getPostComments(post.id).catch(() => {});
     pushRoute(PushedRoutes.comments, { postId: post.id });
   };
+  const age = postAge(post.createdAt);
+  // The comments button sits beside the card's own button, not inside it.
   return (
-    <Pressable
-      style={[styles.card, { width }]}
-      onPress={open}
-      accessibilityRole="button"
-      accessibilityLabel={ownPost ? `Manage post ${title}` : `Play ${title}`}
-      testID="profile-post-item"
-    >
-      <ProfilePostImage imageKey={post.thumbnail} />
-      <View style={[StyleSheet.absoluteFill, styles.shade]}>
-        <View style={styles.caption}>
-          <Text style={styles.title} numberOfLines={3}>
-            {title}
-          </Text>
-          <Text style={styles.age}>{postAge(post.createdAt)}</Text>
+    <View style={[styles.card, { width }]} testID="profile-post-item">
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={open}
+        accessibilityRole="button"
+        accessibilityLabel={`${title} ${age}`.trim()}
+        accessibilityHint={ownPost ? 'Opens the post to manage it' : 'Plays the video'}
+      >
+        <ProfilePostImage imageKey={post.thumbnail} title={title} />
+        <View style={[StyleSheet.absoluteFill, styles.shade]}>
+          <View style={styles.caption}>
+            <Text style={styles.title} numberOfLines={3}>
+              {title}
+            </Text>
+            <Text style={styles.age}>{age}</Text>
+          </View>
+          <View style={styles.comments} />
         </View>
-        <IconButton
-          icon={({ size, color }) => <MaterialCommunityIcons name="comment-outline" size={size} color={color} />}
-          iconColor="#FFFFFF"
-          size={22}
-          style={styles.comments}
-          onPress={openComments}
-          accessibilityLabel={`Comments on ${title}`}
-        />
-      </View>
-    </Pressable>
+      </Pressable>
+      <IconButton
+        icon={({ size, color }) => <MaterialCommunityIcons name="comment-outline" size={size} color={color} />}
+        iconColor="#FFFFFF"
+        size={22}
+        style={[styles.comments, styles.commentsCorner]}
+        onPress={openComments}
+        accessibilityLabel={`Comments on ${title}`}
+      />
+    </View>
   );
 }
 
@@ -135,6 +141,7 @@ const styles = StyleSheet.create({
   title: { color: '#FFFFFF', fontWeight: '700' },
   age: { color: '#FFFFFF', fontSize: 12 },
   comments: { width: 40, height: 40, margin: 0 },
+  commentsCorner: { position: 'absolute', right: 12, bottom: 12 },
   placeholder: { alignItems: 'center', paddingVertical: 24, gap: 4 },
   centered: { textAlign: 'center' },
 });
