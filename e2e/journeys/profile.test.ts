@@ -87,7 +87,10 @@ async function chooseFromMenu(page: Page, button: string, entry: string): Promis
       await page.getByRole('menuitem', { name: entry, exact: true }).click({ timeout: 3_000 });
       return;
     } catch (error) {
-      if (attempt === 3) throw error;
+      if (attempt === 3) {
+        await system.screenshot(page, `menu-${entry.toLowerCase()}-not-shown`);
+        throw error;
+      }
     }
   }
 }
@@ -181,7 +184,7 @@ test('another user sees only uploaded posts shown on the profile; Info and the c
   await system.screenshot(page, 'profile-view-player');
   await checkAccessibility(page, "another player's profile");
 
-  await page.getByRole('button', { name: 'Information about Thabo Mokoena' }).click();
+  await page.getByRole('button', { name: 'Info', exact: true }).click();
   await page.getByText('Personal information').waitFor();
   await page.getByText('+27 82 555 0101').waitFor();
   await page.getByText('178 cm').waitFor();
@@ -190,13 +193,13 @@ test('another user sees only uploaded posts shown on the profile; Info and the c
   await system.screenshot(page, 'profile-information');
   await checkAccessibility(page, 'information');
   await page.goBack();
-  await page.getByRole('button', { name: 'Information about Thabo Mokoena' }).waitFor();
+  await page.getByRole('button', { name: 'Info', exact: true }).waitFor();
 
   await visit(page, `/profile/${RICARDO.id}`);
   await page.getByText('Coaching type:').waitFor({ timeout: 30_000 });
   await page.getByTestId('connection-button').waitFor();
   assert.equal(await page.getByTestId('player-stats').count(), 0);
-  assert.equal(await page.getByText('Info', { exact: true }).count(), 0);
+  assert.equal(await page.getByText('Info', { exact: true }).filter({ visible: true }).count(), 0);
   await system.screenshot(page, 'profile-view-coach');
   await checkAccessibility(page, "a coach's profile");
   await page.close();

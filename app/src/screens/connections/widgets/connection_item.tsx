@@ -8,7 +8,7 @@ import type { Connection } from '../../../models/connection';
 import { ProfileProvider } from '../../../providers/profile_provider';
 import type { StrivaraTheme } from '../../../theme/theme';
 import { openProfile } from './connection_actions';
-import { ConnectionPerson, personLabel, rowStyles } from './connection_row';
+import { ConnectionPerson, rowStyles } from './connection_row';
 import { clampedOffset, isHorizontalDrag, isRemovingSwipe } from './swipe_to_remove';
 
 interface Props {
@@ -80,7 +80,6 @@ export function ConnectionItem({ connection, onSwipedAway }: Props) {
             else openProfile(profiles, connection.connection.id);
           }}
           accessibilityRole="button"
-          accessibilityLabel={personLabel(connection)}
           accessibilityHint="Opens the profile; swipe left to remove the connection"
         >
           <ConnectionPerson connection={connection} />

@@ -7,11 +7,6 @@ import { ConnectionProvider } from '../../../providers/connection_provider';
 import { Avatar } from '../../../widgets/avatar';
 import { acceptInvite, declineInvite } from './connection_actions';
 
-/** What a row reads out: the name and role it shows. */
-export function personLabel(connection: Connection): string {
-  return [connection.getUserName(), connection.connection.role].filter(Boolean).join(' ');
-}
-
 /** The other party of a row: avatar, full name in bold, role title below. */
 export function ConnectionPerson({ connection }: { connection: Connection }) {
   return (

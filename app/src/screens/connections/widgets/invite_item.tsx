@@ -4,7 +4,7 @@ import { useRead } from '../../../app/state_holders';
 import type { Connection } from '../../../models/connection';
 import { ProfileProvider } from '../../../providers/profile_provider';
 import { openProfile } from './connection_actions';
-import { ConnectionPerson, InviteButtons, personLabel, rowStyles } from './connection_row';
+import { ConnectionPerson, InviteButtons, rowStyles } from './connection_row';
 
 /** An invite in the profile's card: the sender and the decline and accept buttons. */
 export function InviteItem({ connection }: { connection: Connection }) {
@@ -25,7 +25,6 @@ export function PendingConnectionItem({ connection }: { connection: Connection }
         style={{ flexShrink: 1 }}
         onPress={() => openProfile(profiles, connection.connection.id)}
         accessibilityRole="button"
-        accessibilityLabel={personLabel(connection)}
         accessibilityHint="Opens the profile"
       >
         <ConnectionPerson connection={connection} />

@@ -62,8 +62,8 @@ describe('video sections', () => {
     const posts = [post('mine', withProfile.id!, 'Mine'), post('theirs', 'u-9', 'Theirs')];
     renderWithHolders(() => <ProfileVideoSection title="Goals" posts={posts} showPlaceholder />, holders);
     expect(await screen.findAllByText('2 hours ago')).toHaveLength(2);
-    fireEvent.press(screen.getByLabelText('Mine 2 hours ago'));
-    fireEvent.press(screen.getByLabelText('Theirs 2 hours ago'));
+    fireEvent.press(screen.getByText('Mine'));
+    fireEvent.press(screen.getByText('Theirs'));
     await act(async () => fireEvent.press(screen.getByLabelText('Comments on Theirs')));
     expect(push.mock.calls).toEqual([
       [navigation.PushedRoutes.managePost, { postId: 'mine' }],

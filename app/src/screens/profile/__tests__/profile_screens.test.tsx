@@ -62,13 +62,16 @@ describe('own profile', () => {
     renderWithHolders(ProfileScreen, ownProfile('Player'));
     expect(await screen.findByText('CB')).toBeTruthy();
     const stats = () => within(screen.getByTestId('player-stats'));
-    expect(stats().getByLabelText('Games 10, open statistics')).toBeTruthy();
-    expect(stats().getByLabelText('Goals 3, open statistics')).toBeTruthy();
+    const shown = () =>
+      stats()
+        .getAllByText(/^\d+$/)
+        .map((n) => n.props.children);
+    expect(shown()).toEqual(['10', '7', '3']);
     fireEvent.press(screen.getByLabelText(/11 A Side statistics shown/));
     expect(screen.getByText('Mini Football')).toBeTruthy();
-    expect(stats().getByLabelText('Goals 9, open statistics')).toBeTruthy();
+    expect(shown()).toEqual(['4', '1', '9']);
     fireEvent.press(screen.getByLabelText(/Mini Football statistics shown/));
-    expect(stats().getByLabelText('Goals 3, open statistics')).toBeTruthy();
+    expect(shown()).toEqual(['10', '7', '3']);
     expect(screen.getAllByText('No posts added yet')).toHaveLength(3);
     expect(screen.getByLabelText('Add a post')).toBeTruthy();
     expect(screen.queryByTestId('new-connections')).toBeNull();

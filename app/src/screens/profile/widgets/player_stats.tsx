@@ -20,7 +20,7 @@ export function StatsItem({ label, value, onPress }: { label: string; value: str
       style={styles.item}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${label} ${value}, open statistics`}
+      accessibilityHint="Opens the statistics"
     >
       <Text style={styles.label}>{label}</Text>
       <Text style={styles.value}>{value}</Text>

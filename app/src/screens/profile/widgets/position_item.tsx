@@ -11,10 +11,11 @@ interface BadgeProps {
   onPress?: () => void;
   /** What a tap does, for a badge that can be tapped. */
   accessibilityLabel?: string;
+  accessibilityHint?: string;
 }
 
 /** A small badge: white text on 40 % black; the statistics toggle and "Info" share its look. */
-export function PositionItem({ text, icon, onPress, accessibilityLabel }: BadgeProps) {
+export function PositionItem({ text, icon, onPress, accessibilityLabel, accessibilityHint }: BadgeProps) {
   const content = (
     <>
       <Text style={styles.text}>{text}</Text>
@@ -27,7 +28,8 @@ export function PositionItem({ text, icon, onPress, accessibilityLabel }: BadgeP
       style={styles.badge}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? text}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityHint={accessibilityHint}
     >
       {content}
     </Pressable>

@@ -43,7 +43,7 @@ export function ProfileSummary({ name, userId, profile, onConnectionPress }: Pro
             text="Info"
             icon="information-outline"
             onPress={() => pushRoute(PushedRoutes.playerInformation, { userId })}
-            accessibilityLabel={`Information about ${name}`}
+            accessibilityHint={`Opens the information about ${name}`}
           />
         </>
       }

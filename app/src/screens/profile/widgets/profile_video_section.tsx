@@ -67,7 +67,6 @@ export function ProfilePostItem({ post, width }: { post: Post; width: number }) 
         style={StyleSheet.absoluteFill}
         onPress={open}
         accessibilityRole="button"
-        accessibilityLabel={`${title} ${age}`.trim()}
         accessibilityHint={ownPost ? 'Opens the post to manage it' : 'Plays the video'}
       >
         <ProfilePostImage imageKey={post.thumbnail} title={title} />
