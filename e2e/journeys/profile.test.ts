@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { checkAccessibility } from '../lib/axe.ts';
 import { WEB_URL, startSystem, type System } from '../lib/harness.ts';
@@ -106,8 +106,8 @@ async function menuEntries(page: Page): Promise<string[]> {
 }
 
 /** The stats row as read: label and number, in the order shown. */
-async function statsRow(page: Page): Promise<string> {
-  return (await page.getByTestId('player-stats').last().innerText()).replace(/\s+/g, ' ').trim();
+async function statsRow(scope: Page | Locator): Promise<string> {
+  return (await scope.getByTestId('player-stats').last().innerText()).replace(/\s+/g, ' ').trim();
 }
 
 test("a player's own profile: badge, statistics and toggle, invites, all own posts, the menu", async () => {
@@ -177,10 +177,11 @@ test('another user sees only uploaded posts shown on the profile; Info and the c
     .getByTestId('section-Goals & Passing')
     .getByText('Volley from the edge of the box')
     .waitFor({ timeout: 30_000 });
-  assert.equal(await page.getByText('Sprint drills').count(), 0);
-  assert.equal(await page.getByText('Header from a corner (processing)').count(), 0);
-  assert.equal(await page.getByText('No posts added yet').count(), 0);
-  assert.equal(await statsRow(page), 'Games 24 Assists 6 Goals 17');
+  const viewed = page.getByTestId('profile-view');
+  assert.equal(await viewed.getByText('Sprint drills').count(), 0);
+  assert.equal(await viewed.getByText('Header from a corner (processing)').count(), 0);
+  assert.equal(await viewed.getByText('No posts added yet').count(), 0);
+  assert.equal(await statsRow(viewed), 'Games 24 Assists 6 Goals 17');
   await system.screenshot(page, 'profile-view-player');
   await checkAccessibility(page, "another player's profile");
 

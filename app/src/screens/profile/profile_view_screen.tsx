@@ -1,7 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Menu } from 'react-native-paper';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, IconButton, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { goBack, type PushedRoutes, type RootParams } from '../../app/navigation';
 import { useRead, useWatch } from '../../app/state_holders';
@@ -47,29 +48,41 @@ async function toggleConnection(
   profiles.getUserProfile(userId).catch(() => UtilsService.showToast(false, FAILURE));
 }
 
+/**
+ * The one-entry menu of the bar. Drawn in a modal at the bar's corner: a measured popup does not
+ * find its anchor inside this pushed screen on web.
+ */
 function BlockMenu({ color, onBlock }: { color: string; onBlock: () => void }) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
   const [open, setOpen] = useState(false);
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <IconButton
-          icon="dots-vertical"
-          iconColor={color}
-          onPress={() => setOpen(true)}
-          accessibilityLabel="More actions"
-        />
-      }
-    >
-      <Menu.Item
-        title="Block"
-        onPress={() => {
-          setOpen(false);
-          onBlock();
-        }}
+    <>
+      <IconButton
+        icon="dots-vertical"
+        iconColor={color}
+        onPress={() => setOpen(true)}
+        accessibilityLabel="More actions"
       />
-    </Menu>
+      <Modal transparent visible={open} animationType="none" onRequestClose={() => setOpen(false)}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={() => setOpen(false)} accessibilityLabel="Close the menu" />
+        <View
+          role="menu"
+          style={[styles.menu, { top: insets.top + 48, backgroundColor: theme.colors.elevation.level2 }]}
+        >
+          <Pressable
+            role="menuitem"
+            style={styles.menuItem}
+            onPress={() => {
+              setOpen(false);
+              onBlock();
+            }}
+          >
+            <Text variant="bodyLarge">Block</Text>
+          </Pressable>
+        </View>
+      </Modal>
+    </>
   );
 }
 
@@ -121,6 +134,7 @@ export function ProfileViewScreen({ route }: Props) {
 
   return (
     <ProfileHeaderLayout
+      testID="profile-view"
       imageKey={user.profileImage}
       name={name}
       summary={
@@ -174,4 +188,6 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { paddingTop: 16, paddingBottom: 32, gap: 16 },
   details: { paddingHorizontal: 16 },
+  menu: { position: 'absolute', right: 8, minWidth: 160, borderRadius: 4, paddingVertical: 8, elevation: 3 },
+  menuItem: { paddingHorizontal: 16, paddingVertical: 12 },
 });

@@ -31,13 +31,23 @@ interface Props {
   actions: (color: string) => ReactNode;
   refreshControl?: ReactElement<any>;
   children: ReactNode;
+  testID?: string;
 }
 
 /**
  * A profile page: a photo header 45 % of the screen tall with the summary at its bottom left,
  * collapsing into a pinned bar with the plain name as the page scrolls.
  */
-export function ProfileHeaderLayout({ imageKey, summary, name, leading, actions, refreshControl, children }: Props) {
+export function ProfileHeaderLayout({
+  imageKey,
+  summary,
+  name,
+  leading,
+  actions,
+  refreshControl,
+  children,
+  testID,
+}: Props) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
@@ -48,7 +58,7 @@ export function ProfileHeaderLayout({ imageKey, summary, name, leading, actions,
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => setOffset(e.nativeEvent.contentOffset.y);
 
   return (
-    <View style={styles.fill}>
+    <View style={styles.fill} testID={testID}>
       <StatusBar style={collapsed ? 'auto' : 'light'} />
       <ScrollView onScroll={onScroll} scrollEventThrottle={16} refreshControl={refreshControl}>
         <View style={{ height: expandedHeight + insets.top }}>
