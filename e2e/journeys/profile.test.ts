@@ -236,7 +236,7 @@ test('withdraw a request and send it again, share the profile, block; one’s ow
   await page.getByText('Bio:').waitFor({ timeout: 30_000 });
   await chooseFromMenu(page, 'More actions', 'Block');
   await toast(page, 'Successfully blocked user');
-  await page.getByTestId('profile-bar-expanded').waitFor({ state: 'detached' });
+  await page.getByTestId('profile-view').waitFor({ state: 'detached' });
   const { blocked_user } = await admin<{ blocked_user: unknown[] }>(
     `query ($a: uuid!, $b: uuid!) { blocked_user(where: {blocker_id: {_eq: $a}, blocked_id: {_eq: $b}}) { blocker_id } }`,
     { a: THABO.id, b: MARIA.id },
