@@ -150,7 +150,12 @@ export function ProfileViewScreen({ route }: Props) {
       leading={(color) => <IconButton icon="arrow-left" iconColor={color} onPress={goBack} accessibilityLabel="Back" />}
       actions={(color) => (
         <>
-          <Button textColor={color} onPress={() => void share()} accessibilityLabel="Share Profile">
+          <Button
+            textColor={color}
+            // Over the photo the label sits on a dark pill, so it reads on any picture.
+            style={color === '#FFFFFF' ? styles.overPhoto : undefined}
+            onPress={() => void share()}
+          >
             Share Profile
           </Button>
           {isOwn ? null : <BlockMenu color={color} onBlock={() => void block()} />}
@@ -188,6 +193,7 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { paddingTop: 16, paddingBottom: 32, gap: 16 },
   details: { paddingHorizontal: 16 },
+  overPhoto: { backgroundColor: 'rgba(0,0,0,0.6)' },
   menu: { position: 'absolute', right: 8, minWidth: 160, borderRadius: 4, paddingVertical: 8, elevation: 3 },
   menuItem: { paddingHorizontal: 16, paddingVertical: 12 },
 });
