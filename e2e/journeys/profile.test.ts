@@ -185,7 +185,7 @@ test('another user sees only uploaded posts shown on the profile; Info and the c
   await system.screenshot(page, 'profile-view-player');
   await checkAccessibility(page, "another player's profile");
 
-  await page.getByRole('button', { name: 'Info', exact: true }).click();
+  await page.getByRole('button', { name: /^Info/ }).click();
   await page.getByText('Personal information').waitFor();
   await page.getByText('+27 82 555 0101').waitFor();
   await page.getByText('178 cm').waitFor();
@@ -194,7 +194,7 @@ test('another user sees only uploaded posts shown on the profile; Info and the c
   await system.screenshot(page, 'profile-information');
   await checkAccessibility(page, 'information');
   await page.goBack();
-  await page.getByRole('button', { name: 'Info', exact: true }).waitFor();
+  await page.getByRole('button', { name: /^Info/ }).waitFor();
 
   await visit(page, `/profile/${RICARDO.id}`);
   await page.getByText('Coaching type:').waitFor({ timeout: 30_000 });
