@@ -171,8 +171,11 @@ test('another user sees only uploaded posts shown on the profile; Info and the c
   const page = await signedIn(LERATO.email);
   // From a card of the discover feed.
   await page.getByTestId('tab-Discover').click();
-  await page.getByRole('link', { name: 'Open the profile of Thabo Mokoena' }).first().click({ timeout: 30_000 });
-  await page.waitForURL(`${WEB_URL}/profile/${THABO.id}`);
+  const card = page.getByRole('link', { name: 'Open the profile of Thabo Mokoena' }).first();
+  await card.waitFor({ state: 'visible', timeout: 30_000 });
+  await card.click();
+  await page.getByTestId('profile-view').waitFor({ timeout: 30_000 });
+  assert.equal(new URL(page.url()).pathname, `/profile/${THABO.id}`);
   await page
     .getByTestId('section-Goals & Passing')
     .getByText('Volley from the edge of the box')
