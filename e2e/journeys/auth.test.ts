@@ -317,8 +317,9 @@ test('sign-out ends on the login screen, and the next sign-in opens the home tab
   await page.getByTestId('tab-Events').click();
   assert.equal(await page.getByTestId('tab-Events').getAttribute('aria-selected'), 'true');
 
-  // Through the sign-in holder, until the profile menu offers it.
-  await page.evaluate(() => (globalThis as { strivaraSignOut?: () => Promise<void> }).strivaraSignOut!());
+  await page.getByTestId('tab-Profile').click();
+  await page.getByRole('button', { name: 'Profile menu', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Sign out', exact: true }).click();
   await page.getByTestId('login-screen').waitFor({ state: 'visible', timeout: 15_000 });
   assert.equal(await page.getByTestId('tab-Home').count(), 0);
   assert.equal(await page.getByRole('button', { name: /back/i }).count(), 0);

@@ -16,7 +16,15 @@ export const PushedRoutes = {
   resetPassword: '/reset_password',
   newsDetails: '/news_details',
   eventDetails: '/event_details',
+  statistics: '/statistics',
+  statisticsView: '/statistics_view',
+  editProfile: '/edit_profile',
+  blockedUsers: '/blocked_users',
+  createPost: '/create_post',
+  managePost: '/manage_post',
   profileView: '/profile_view',
+  playerInformation: '/player_information',
+  connections: '/connections',
   discoverVideo: '/discover_video',
   comments: '/comments',
   search: '/search',
@@ -35,8 +43,18 @@ export type RootParams = {
   [PushedRoutes.resetPassword]: { email?: string } | undefined;
   [PushedRoutes.newsDetails]: { id: string };
   [PushedRoutes.eventDetails]: { id: string };
+  [PushedRoutes.statistics]: undefined;
+  /** Another player's statistics (read only); the profile is loaded again when it is not the one held. */
+  [PushedRoutes.statisticsView]: { userId: string };
+  [PushedRoutes.editProfile]: undefined;
+  [PushedRoutes.blockedUsers]: undefined;
+  [PushedRoutes.createPost]: undefined;
+  /** One of the signed-in user's own posts. */
+  [PushedRoutes.managePost]: { postId: string };
   /** Another user's profile, loaded from the id. */
   [PushedRoutes.profileView]: { userId: string };
+  [PushedRoutes.playerInformation]: { userId: string };
+  [PushedRoutes.connections]: undefined;
   [PushedRoutes.discoverVideo]: { postId: string };
   [PushedRoutes.comments]: { postId: string };
   [PushedRoutes.search]: undefined;

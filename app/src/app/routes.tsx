@@ -44,11 +44,35 @@ const EventDetailsScreen = lazyScreen(() =>
   import('../screens/event_details/event_details_screen').then((m) => m.EventDetailsScreen),
 );
 const CommentsScreen = lazyScreen(() => import('../screens/comments/comments_screen').then((m) => m.CommentsScreen));
-const ProfileViewStandIn = lazyScreen(() =>
-  import('../screens/discover/profile_view_stand_in').then((m) => m.ProfileViewStandIn),
-);
 const DiscoverVideoScreen = lazyScreen(() =>
   import('../screens/discover_video/discover_video').then((m) => m.DiscoverVideoScreen),
+);
+const BlockedUsersScreen = lazyScreen(() =>
+  import('../screens/blocked_users/blocked_users_screen').then((m) => m.BlockedUsersScreen),
+);
+const EditProfileScreen = lazyScreen(() =>
+  import('../screens/edit_profile/edit_profile_screen').then((m) => m.EditProfileScreen),
+);
+const ConnectionsScreen = lazyScreen(() =>
+  import('../screens/connections/connections_screen').then((m) => m.ConnectionsScreen),
+);
+const PlayerInformationScreen = lazyScreen(() =>
+  import('../screens/profile/player_information_screen').then((m) => m.PlayerInformationScreen),
+);
+const ProfileViewScreen = lazyScreen(() =>
+  import('../screens/profile/profile_view_screen').then((m) => m.ProfileViewScreen),
+);
+const StatisticsScreen = lazyScreen(() =>
+  import('../screens/statistics/statistics_screen').then((m) => m.StatisticsScreen),
+);
+const StatisticsViewScreen = lazyScreen(() =>
+  import('../screens/statistics/statistics_view_screen').then((m) => m.StatisticsViewScreen),
+);
+const CreatePostScreen = lazyScreen(() =>
+  import('../screens/posts/create_post_screen').then((m) => m.CreatePostScreen),
+);
+const ManagePostScreen = lazyScreen(() =>
+  import('../screens/posts/manage_post_screen').then((m) => m.ManagePostScreen),
 );
 const ResetPasswordScreen = lazyScreen(() =>
   import('../screens/reset_password/reset_password_screen').then((m) => m.ResetPasswordScreen),
@@ -70,12 +94,69 @@ export const ROUTE_TABLE: RouteEntry[] = [
   { name: PushedRoutes.newsDetails, screen: NewsDetailsScreen, path: 'news/:id', signedIn: true, options: bare },
   { name: PushedRoutes.eventDetails, screen: EventDetailsScreen, path: 'events/:id', signedIn: true, options: bare },
   {
+    name: PushedRoutes.statistics,
+    screen: StatisticsScreen,
+    path: 'statistics',
+    signedIn: true,
+    options: { title: 'Statistics' },
+  },
+  {
+    name: PushedRoutes.statisticsView,
+    screen: StatisticsViewScreen,
+    path: 'profile/:userId/statistics',
+    signedIn: true,
+    options: { title: 'Statistics' },
+  },
+  {
+    name: PushedRoutes.editProfile,
+    screen: EditProfileScreen,
+    path: 'edit_profile',
+    signedIn: true,
+    options: { title: 'Edit profile' },
+  },
+  {
+    name: PushedRoutes.createPost,
+    screen: CreatePostScreen,
+    path: 'posts/new',
+    signedIn: true,
+    options: { title: 'Create post' },
+  },
+  {
+    name: PushedRoutes.managePost,
+    screen: ManagePostScreen,
+    path: 'posts/:postId/manage',
+    signedIn: true,
+    options: { title: 'Manage post' },
+  },
+  {
+    name: PushedRoutes.blockedUsers,
+    screen: BlockedUsersScreen,
+    path: 'blocked_users',
+    signedIn: true,
+    options: { title: 'Blocked Users' },
+  },
+  {
     name: PushedRoutes.profileView,
-    screen: ProfileViewStandIn,
+    screen: ProfileViewScreen,
     path: 'profile/:userId',
     signedIn: true,
-    options: { title: 'Profile' },
+    options: { ...bare, title: 'Profile' },
   },
+  {
+    name: PushedRoutes.playerInformation,
+    screen: PlayerInformationScreen,
+    path: 'profile/:userId/information',
+    signedIn: true,
+    options: { title: 'Information' },
+  },
+  {
+    name: PushedRoutes.connections,
+    screen: ConnectionsScreen,
+    path: 'connections',
+    signedIn: true,
+    options: { title: 'Connections' },
+  },
+  // Routed now, filled by their own screens.
   {
     name: PushedRoutes.discoverVideo,
     screen: DiscoverVideoScreen,

@@ -41,6 +41,7 @@ export class ProfileProvider extends ChangeNotifier {
   isLoadingUserProfile = false;
   isLoadingBlockedUsers = false;
   private _isLoading = false;
+  private _userProfileRequest = 0;
 
   constructor(deps: ProfileProviderDeps = {}) {
     super();
@@ -82,21 +83,34 @@ export class ProfileProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Loads the profile to view. When loads overlap, the latest request wins: an earlier one that
+   * ends later writes nothing, reports nothing and leaves the loading flag to the latest.
+   */
   async getUserProfile(userId: string): Promise<void> {
+    const request = ++this._userProfileRequest;
+    const isLatest = () => request === this._userProfileRequest;
     this.selectedUser = null;
     this.selectedProfile = null;
     this.isLoadingUserProfile = true;
     this.notifyListeners();
     try {
       const viewerId = await this._authService.getUserId();
-      this.selectedUser = await this._authService.getUserDetails(userId);
-      this.selectedProfile = await this._service.getUserProfile(userId, viewerId);
+      const user = await this._authService.getUserDetails(userId);
+      if (!isLatest()) return;
+      this.selectedUser = user;
+      const profile = await this._service.getUserProfile(userId, viewerId);
+      if (!isLatest()) return;
+      this.selectedProfile = profile;
     } catch (error) {
+      if (!isLatest()) return;
       console.log(`GET USER PROFILE: ${error instanceof Error ? error.message : String(error)}`);
       throw error;
     } finally {
-      this.isLoadingUserProfile = false;
-      this.notifyListeners();
+      if (isLatest()) {
+        this.isLoadingUserProfile = false;
+        this.notifyListeners();
+      }
     }
   }
 

@@ -182,7 +182,7 @@ onEachDatabase('accounts and profiles', (cloud) => {
     assert.deepEqual(ok(await cloud().as(me)(D.GET_PROFILE_OWN, { userId: me })), { profile: null });
   });
 
-  test("GetProfile, viewer form: the viewed user's existing posts per type and the viewer's connection row", async () => {
+  test("GetProfile, viewer form: the viewed user's uploaded, shown posts per type, newest first, and the viewer's connection row", async () => {
     const { db } = cloud();
     const viewed = await F.user(db, { name: 'Vi', role: 'player' });
     const viewer = await F.user(db, { name: 'Wes' });
@@ -190,7 +190,11 @@ onEachDatabase('accounts and profiles', (cloud) => {
     const goal = await F.post(db, viewed, { type: 'goals', title: 'g1' });
     const match = await F.post(db, viewed, { type: 'match', title: 'm1' });
     await F.post(db, viewed, { type: 'match', title: 'gone', deleted: true });
-    const misc = await F.post(db, viewed, { type: 'miscellaneous', title: 'x1', status: 'uploading' });
+    const olderMatch = await F.post(db, viewed, { type: 'match', title: 'm0', age: 60 });
+    await F.post(db, viewed, { type: 'miscellaneous', title: 'x0', status: 'uploading' });
+    const hidden = await F.post(db, viewed, { type: 'miscellaneous', title: 'hidden' });
+    await db.query('update posts set show_on_profile = false where id = $1', [hidden]);
+    const misc = await F.post(db, viewed, { type: 'miscellaneous', title: 'x1' });
     await F.connection(db, viewed, viewer, 'pending'); // the viewer's request to the viewed user
     await F.connection(db, stranger, viewed, 'pending'); // the other direction only
 
@@ -202,7 +206,7 @@ onEachDatabase('accounts and profiles', (cloud) => {
     );
     assert.deepEqual(
       p.user.matchPosts.map((x: any) => x.id),
-      [match],
+      [match, olderMatch],
     );
     assert.deepEqual(
       p.user.miscPosts.map((x: any) => x.id),

@@ -117,7 +117,7 @@ export const GET_PROFILE_VIEWER = `  query GetProfile($userId: uuid!, $clientId:
       city
       show_contact
       user {
-        matchPosts:posts(where:{type_enum:{_eq:"match"}, _and:{deletedAt:{_is_null:true}}}) {
+        matchPosts:posts(where:{type_enum:{_eq:"match"}, _and:{deletedAt:{_is_null:true}, status_enum:{_eq:uploaded}, show_on_profile:{_eq:true}}}, order_by:{createdAt:desc}) {
           id
           title
           thumbnail
@@ -134,7 +134,7 @@ export const GET_PROFILE_VIEWER = `  query GetProfile($userId: uuid!, $clientId:
             profileImage
           }
         }
-        goalPosts:posts(where:{type_enum:{_eq:"goals"}, _and:{deletedAt:{_is_null:true}}}) {
+        goalPosts:posts(where:{type_enum:{_eq:"goals"}, _and:{deletedAt:{_is_null:true}, status_enum:{_eq:uploaded}, show_on_profile:{_eq:true}}}, order_by:{createdAt:desc}) {
           id
           title
           thumbnail
@@ -151,7 +151,7 @@ export const GET_PROFILE_VIEWER = `  query GetProfile($userId: uuid!, $clientId:
             profileImage
           }
         }
-        miscPosts:posts(where:{type_enum:{_eq:"miscellaneous"}, _and:{deletedAt:{_is_null:true}}}) {
+        miscPosts:posts(where:{type_enum:{_eq:"miscellaneous"}, _and:{deletedAt:{_is_null:true}, status_enum:{_eq:uploaded}, show_on_profile:{_eq:true}}}, order_by:{createdAt:desc}) {
           id
           title
           thumbnail

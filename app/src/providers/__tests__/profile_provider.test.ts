@@ -212,3 +212,70 @@ describe('other operations', () => {
     expect(provider.isLoading).toBe(false);
   });
 });
+
+describe('overlapping getUserProfile', () => {
+  /** Answers each profile load only when the test says so, in any order. */
+  class ControlledProfiles extends RecordingProfileService {
+    pending = new Map<string, { resolve: (p: UserProfile) => void; reject: (e: Error) => void }>();
+    override getUserProfile(userId: string): Promise<UserProfile> {
+      return new Promise((resolve, reject) => this.pending.set(userId, { resolve, reject }));
+    }
+    async answer(userId: string, outcome: UserProfile | Error) {
+      const entry = this.pending.get(userId)!;
+      if (outcome instanceof Error) entry.reject(outcome);
+      else entry.resolve(outcome);
+      await flush();
+    }
+  }
+
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  function viewed(userId: string): UserProfile {
+    return new UserProfile({
+      ...profile(),
+      userId,
+      matchPosts: [],
+      goalPosts: [],
+      miscPosts: [],
+      isConnected: false,
+    });
+  }
+
+  // Both loads are waiting for the server when the answers come.
+  async function start() {
+    const service = new ControlledProfiles();
+    const provider = new ProfileProvider({ profileService: service, authService: new SignedInAs() });
+    const first = provider.getUserProfile('u-a');
+    await flush();
+    const second = provider.getUserProfile('u-b');
+    await flush();
+    return { service, provider, first, second };
+  }
+
+  it.each([
+    ['the earlier answer arrives last', ['u-b', 'u-a'] as const],
+    ['the answers arrive in order', ['u-a', 'u-b'] as const],
+  ])('shows the later request when %s', async (_case, order) => {
+    const { service, provider, first, second } = await start();
+    for (const id of order) {
+      await service.answer(id, viewed(id));
+      if (id === 'u-a') expect(provider.isLoadingUserProfile).toBe(order[0] === 'u-a');
+    }
+    await Promise.all([first, second]);
+    expect(provider.selectedUser?.id).toBe('u-b');
+    expect(provider.selectedProfile?.userId).toBe('u-b');
+    expect(provider.isLoadingUserProfile).toBe(false);
+  });
+
+  it('drops the failure of a superseded load and reports the latest one', async () => {
+    const { service, provider, first, second } = await start();
+    await service.answer('u-a', new Error('late failure'));
+    await expect(first).resolves.toBeUndefined();
+    expect(provider.isLoadingUserProfile).toBe(true);
+    const refused = expect(second).rejects.toThrow('refused');
+    await service.answer('u-b', new Error('refused'));
+    await refused;
+    expect(provider.selectedUser?.id).toBe('u-b');
+    expect(provider.isLoadingUserProfile).toBe(false);
+  });
+});

@@ -7,6 +7,7 @@ import type { TabName } from '../../app/navigation';
 import { DiscoverScreen } from '../discover/discover_screen';
 import { EventsScreen } from '../events/events_screen';
 import { NewsScreen } from '../news/news_screen';
+import { ProfileScreen } from '../profile/profile_screen';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -36,7 +37,7 @@ export const TABS: readonly TabEntry[] = [
   { label: 'Discover', icon: 'soccer', iconSize: 22, screen: DiscoverScreen },
   { label: 'News', icon: 'newspaper-variant-outline', screen: NewsScreen },
   { label: 'Events', icon: 'calendar-blank-outline', screen: EventsScreen },
-  { label: 'Profile', icon: 'account-outline', screen: titleOnly('Profile') },
+  { label: 'Profile', icon: 'account-outline', screen: ProfileScreen },
 ];
 
 const styles = StyleSheet.create({ center: { flex: 1, alignItems: 'center', justifyContent: 'center' } });

@@ -5,7 +5,6 @@ import { StyleSheet } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { exposeDevSignOut } from '../../app/sign_out';
 import { useRead, useWatch } from '../../app/state_holders';
 import { push } from '../../platform/push';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -49,7 +48,6 @@ export function TabsBase() {
   const colors = tabBarColors(useTheme<StrivaraTheme>());
 
   useEffect(() => setUpPush(push, auth), [auth]);
-  useEffect(() => exposeDevSignOut(auth, tabs), [auth, tabs]);
 
   return (
     <Tab.Navigator

@@ -1,0 +1,53 @@
+import { IconButton } from 'react-native-paper';
+
+import { PushedRoutes, pushRoute } from '../../../app/navigation';
+import type { UserProfile } from '../../../models/onboarding';
+import { PlayerStats } from './player_stats';
+import { PositionItem } from './position_item';
+import { SummaryLayout, statsOf, useStatsSet } from './user_profile_summary';
+
+interface Props {
+  name: string;
+  userId: string;
+  profile: UserProfile;
+  /** The connect or withdraw button; absent on one's own profile. */
+  onConnectionPress?: () => void;
+}
+
+/** Another user's summary: for a player the badges, "Info" and the read-only statistics. */
+export function ProfileSummary({ name, userId, profile, onConnectionPress }: Props) {
+  const { set, toggle } = useStatsSet();
+  const player = profile.player;
+  const button = onConnectionPress ? (
+    <IconButton
+      icon={profile.isConnected ? 'check' : 'plus'}
+      mode="contained"
+      size={20}
+      containerColor="#FFFFFF"
+      iconColor="#000000"
+      onPress={onConnectionPress}
+      accessibilityLabel={profile.isConnected ? `Remove connection with ${name}` : `Connect with ${name}`}
+      testID="connection-button"
+    />
+  ) : null;
+  if (!player) return <SummaryLayout name={name} button={button} />;
+  return (
+    <SummaryLayout
+      name={name}
+      button={button}
+      badges={
+        <>
+          {player.primaryPosition ? <PositionItem text={player.primaryPosition} /> : null}
+          {toggle}
+          <PositionItem
+            text="Info"
+            icon="information-outline"
+            onPress={() => pushRoute(PushedRoutes.playerInformation, { userId })}
+            accessibilityHint={`Opens the information about ${name}`}
+          />
+        </>
+      }
+      stats={<PlayerStats {...statsOf(player, set)} readOnly userId={userId} />}
+    />
+  );
+}

@@ -1,0 +1,78 @@
+import { Keyboard, ScrollView, StyleSheet } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import { goBack } from '../../app/navigation';
+import { useRead } from '../../app/state_holders';
+import { useOwnProfile } from '../../helpers/use_own_profile';
+import { ProfileProvider } from '../../providers/profile_provider';
+import { GENERIC_ERROR, UtilsService } from '../../services/utils_service';
+import { BusyButton } from '../../widgets/busy_button';
+import { LoadingOrFailed } from '../../widgets/loading_or_failed';
+import { STAT_KINDS, statSets } from './statistic_kinds';
+import { StatsSlider } from './widgets/stats_slider';
+
+/** The signed-in player's own numbers: every change goes into the held records at once. */
+export function StatisticsScreen() {
+  const theme = useTheme();
+  const profiles = useRead(ProfileProvider);
+  const { profile, failed, retry } = useOwnProfile();
+  const player = profile?.player;
+
+  if (!player) {
+    return (
+      <LoadingOrFailed
+        loading={!profile && !failed}
+        message={profile ? 'Statistics are kept for players only.' : GENERIC_ERROR}
+        onRetry={profile ? undefined : retry}
+      />
+    );
+  }
+
+  const update = async () => {
+    Keyboard.dismiss();
+    try {
+      await profiles.updatePlayerStats(player.fullStats, player.miniStats);
+      UtilsService.showToast(true, 'Successfully updated statistics');
+      goBack();
+    } catch (error) {
+      console.log(error instanceof Error ? error.message : String(error));
+      UtilsService.showToast(false, GENERIC_ERROR);
+    }
+  };
+
+  const heading = [styles.heading, { color: theme.colors.onSurface }];
+  return (
+    <ScrollView contentContainerStyle={styles.list} testID="statistics-screen">
+      {statSets(player).map(({ heading: title, group, record }) => [
+        <Text key={`${group}-heading`} style={heading} accessibilityRole="header">
+          {title}
+        </Text>,
+        ...STAT_KINDS.map(([label, key]) => (
+          <StatsSlider
+            key={`${group}-${key}-${record.id}`}
+            label={label}
+            testID={`${group}-${key}`}
+            value={record[key] ?? 0}
+            onChanged={(value) => {
+              record[key] = value;
+              // The own profile's statistics row shows the number at once.
+              profiles.notifyListeners();
+            }}
+          />
+        )),
+      ])}
+      <BusyButton
+        look="onboarding"
+        label="Update"
+        busy={profiles.isLoading}
+        onPress={() => void update()}
+        testID="Update-button"
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16 },
+  heading: { fontSize: 22, fontWeight: 'bold', marginVertical: 8 },
+});
