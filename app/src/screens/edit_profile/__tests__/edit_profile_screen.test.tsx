@@ -200,8 +200,10 @@ describe('EditProfileScreen', () => {
     fireEvent.press(screen.getByTestId('nationality'));
     fireEvent(screen.getByTestId('country-picker-wheel'), 'valueChange', 'Ghana');
     fireEvent.press(screen.getByTestId('country-picker-confirm'));
-    expect(screen.getByTestId('nationality').props.accessibilityValue?.text).toBe('Ghana');
-    expect(screen.getByTestId('city').props.accessibilityValue?.text ?? '').toBe('');
+    const shown = (id: string) =>
+      screen.getAllByTestId(`${id}-input`, { includeHiddenElements: true }).at(-1)!.props.children ?? '';
+    expect(shown('nationality')).toBe('Ghana');
+    expect(shown('city')).toBe('');
   });
 });
 
