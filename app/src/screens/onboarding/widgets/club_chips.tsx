@@ -1,7 +1,9 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
+import { DECORATIVE } from '../../../widgets/decorative';
 import { FormField } from './form_field';
 
 /** Adds the submitted text as one club (as it is, even empty); removing a chip removes the first equal club. */
@@ -40,6 +42,10 @@ export function PreviousClubs({ clubs, onChange }: { clubs: readonly string[]; o
             style={styles.chip}
             testID={`club-chip-${club}`}
             closeIconAccessibilityLabel={`Remove ${club}`}
+            // The close button carries the name; its picture is hidden from assistive technology.
+            closeIcon={({ size, color }) => (
+              <MaterialCommunityIcons name="close-circle" size={size} color={color} {...DECORATIVE} />
+            )}
           >
             {club}
           </Chip>

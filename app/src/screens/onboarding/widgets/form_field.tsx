@@ -60,7 +60,8 @@ export function TapField({
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        // The name holds what the field shows (its label, then its value), as speech input expects.
+        accessibilityLabel={value ? `${label} ${value}` : label}
         accessibilityValue={value ? { text: value } : undefined}
         onPress={() => {
           Keyboard.dismiss();
