@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { HelperText, TextInput, useTheme, type TextInputProps } from 'react-native-paper';
+import type { StrivaraTheme } from '../../../theme/theme';
 import { DECORATIVE } from '../../../widgets/decorative';
 
 export const REQUIRED_MESSAGE = 'This field is required.';
@@ -54,41 +55,46 @@ export function TapField({
   /** A picture at the end of the field (the arrow of a list, a calendar). */
   icon?: ComponentProps<typeof MaterialCommunityIcons>['name'];
 }) {
-  const { colors } = useTheme();
+  const theme = useTheme<StrivaraTheme>();
+  const { colors } = theme;
+  const border = error ? colors.error : colors.outline;
   return (
     <View style={styles.field}>
+      {/* Drawn as an outlined field; its name is what it shows (the label, then the value). */}
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        // The name holds what the field shows (its label, then its value), as speech input expects.
-        accessibilityLabel={value ? `${label} ${value}` : label}
         accessibilityValue={value ? { text: value } : undefined}
         onPress={() => {
           Keyboard.dismiss();
           onPress();
         }}
+        style={[styles.box, { borderColor: border }]}
       >
-        {/* Only a picture of a field: the button is what is pressed and announced. */}
-        <View pointerEvents="none" {...DECORATIVE}>
-          <TextInput
-            mode="outlined"
-            outlineStyle={styles.outline}
-            label={label}
-            value={value}
-            editable={false}
-            error={!!error}
-            testID={`${testID}-input`}
-            // Drawn as text, not an input: nothing inside the button may take the focus.
-            render={({ style, onLayout }) => (
-              <Text style={[style, styles.value]} onLayout={onLayout} numberOfLines={1} testID={`${testID}-input`}>
-                {value}
-              </Text>
-            )}
-          />
-          {icon ? (
-            <MaterialCommunityIcons name={icon} size={24} color={colors.onSurfaceVariant} style={styles.icon} />
-          ) : null}
-        </View>
+        <Text
+          style={
+            value
+              ? [
+                  styles.floatingLabel,
+                  { color: error ? colors.error : colors.onSurfaceVariant, backgroundColor: theme.canvas },
+                ]
+              : [styles.text, { color: error ? colors.error : colors.onSurfaceVariant }]
+          }
+        >
+          {label}
+        </Text>
+        {value ? (
+          <Text style={[styles.text, { color: colors.onSurface }]} numberOfLines={1} testID={`${testID}-input`}>
+            {value}
+          </Text>
+        ) : (
+          <Text testID={`${testID}-input`} />
+        )}
+        {icon ? (
+          <View style={styles.icon} {...DECORATIVE}>
+            <MaterialCommunityIcons name={icon} size={24} color={colors.onSurfaceVariant} />
+          </View>
+        ) : null}
       </Pressable>
       {error ? (
         <HelperText type="error" testID={`${testID}-input-error`}>
@@ -102,7 +108,17 @@ export function TapField({
 const styles = StyleSheet.create({
   field: { marginBottom: 12 },
   outline: { borderRadius: 12 },
-  // Where the field's own end icon would sit: centred on the outlined box (which starts 6 below the top).
-  icon: { position: 'absolute', right: 12, top: 18 },
-  value: { textAlignVertical: 'center', lineHeight: 56 },
+  box: {
+    minHeight: 56,
+    marginTop: 6,
+    borderWidth: 1,
+    borderRadius: 12,
+    justifyContent: 'center',
+    paddingLeft: 16,
+    paddingRight: 48,
+  },
+  // The label sits on the border once the field holds a value, as in the typed fields.
+  floatingLabel: { position: 'absolute', top: -9, left: 10, paddingHorizontal: 4, fontSize: 12 },
+  text: { fontSize: 16 },
+  icon: { position: 'absolute', right: 12, top: 15 },
 });
