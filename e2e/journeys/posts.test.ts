@@ -121,7 +121,7 @@ test('a new player creates a post: the type, the limits, the thumbnail, the uplo
 
   // The video upload is slowed, so its progress and the warning before leaving can be seen.
   await page.route(/localhost:20005\/.*videos/, async (route) => {
-    await new Promise((r) => setTimeout(r, 1500));
+    await new Promise((r) => setTimeout(r, 4000));
     await route.continue();
   });
   await screen.getByTestId('create-post').click();
@@ -131,7 +131,7 @@ test('a new player creates a post: the type, the limits, the thumbnail, the uplo
     .last()
     .click()
     .catch(async () => page.goBack());
-  await page.getByTestId('leave-while-uploading').waitFor();
+  await page.getByTestId('leave-while-uploading').waitFor({ timeout: 5000 });
   await system.screenshot(page, 'posts-create-uploading');
   await page.getByTestId('stay-on-upload').click();
   await toast(page, 'Successfully created post');
