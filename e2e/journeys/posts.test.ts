@@ -131,7 +131,8 @@ test('a new player creates a post: the type, the limits, the thumbnail, the uplo
     .last()
     .click()
     .catch(async () => page.goBack());
-  await page.getByTestId('leave-while-uploading').waitFor({ timeout: 5000 });
+  await system.screenshot(page, 'posts-create-leaving');
+  await page.getByText('Your video is still uploading', { exact: true }).waitFor({ timeout: 5000 });
   await system.screenshot(page, 'posts-create-uploading');
   await page.getByTestId('stay-on-upload').click();
   await toast(page, 'Successfully created post');
