@@ -126,15 +126,20 @@ test('a new player creates a post: the type, the limits, the thumbnail, the uplo
   });
   await screen.getByTestId('create-post').click();
   await screen.getByTestId('upload-progress').waitFor();
-  await page
-    .getByRole('button', { name: 'Navigate up' })
-    .last()
-    .click()
-    .catch(async () => page.goBack());
-  await system.screenshot(page, 'posts-create-leaving');
+  // Leaving through the bar's back button asks first; staying keeps the upload on screen.
+  await page.getByRole('button', { name: /back$/i }).last().click();
   await page.getByText('Your video is still uploading', { exact: true }).waitFor({ timeout: 5000 });
   await system.screenshot(page, 'posts-create-uploading');
   await page.getByTestId('stay-on-upload').click();
+  // Reloading the page would stop the upload: the browser asks first, and staying keeps it going.
+  const asked = new Promise<string>((resolve) =>
+    page.once('dialog', (dialog) => {
+      resolve(dialog.type());
+      void dialog.dismiss();
+    }),
+  );
+  void page.evaluate(() => window.location.reload()).catch(() => undefined);
+  assert.equal(await asked, 'beforeunload');
   await toast(page, 'Successfully created post');
   await screen.waitFor({ state: 'detached', timeout: 30_000 });
   await page.unrouteAll();
