@@ -127,7 +127,7 @@ test('a new player creates a post: the type, the limits, the thumbnail, the uplo
   await screen.getByTestId('create-post').click();
   await screen.getByTestId('upload-progress').waitFor();
   // Leaving through the bar's back button asks first; staying keeps the upload on screen.
-  await page.getByRole('button', { name: /back$/i }).last().click();
+  await page.locator('[aria-label$="back" i]').last().click();
   await page.getByText('Your video is still uploading', { exact: true }).waitFor({ timeout: 5000 });
   await system.screenshot(page, 'posts-create-uploading');
   await page.getByTestId('stay-on-upload').click();
