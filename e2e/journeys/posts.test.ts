@@ -205,11 +205,10 @@ test('a new player creates a post: the type, the limits, the thumbnail, the uplo
 
   // Its type is free again.
   screen = await openCreatePost(page);
-  await screen.getByTestId('category-Goals & Passing').click();
-  assert.equal(
-    await screen.getByTestId('category-Goals & Passing').getAttribute('aria-selected'),
-    'true',
-    'the category can be chosen again',
-  );
+  // Unlocked: named without ", locked", and choosing it brings no limit message.
+  await screen.getByRole('button', { name: 'Goals & Passing', exact: true }).click();
+  await page.waitForTimeout(1000);
+  assert.equal(await page.getByText(/Maximum post limit reached/).count(), 0);
+  assert.equal(await screen.getByRole('button', { name: 'Miscellaneous', exact: true }).count(), 1);
   await page.close();
 });
