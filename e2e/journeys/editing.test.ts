@@ -185,7 +185,8 @@ test('a new photo from a file: the busy state, then the new picture on the serve
   );
   assert.notEqual(after.users_by_pk.profileImage, before.users_by_pk.profileImage);
   assert.match(after.users_by_pk.profileImage ?? '', /^profile_images\/[0-9a-f-]{36}_photo\.png$/);
-  await screen.getByTestId('edit-profile-photo-image').waitFor();
+  // The photo area shows the new picture once its address is known.
+  await screen.locator(`img[src*="${after.users_by_pk.profileImage}"]`).waitFor();
   await system.screenshot(page, 'editing-photo-done');
   await page.unrouteAll();
   await page.goBack();

@@ -121,19 +121,25 @@ test('a new player creates a post: the type, the limits, the thumbnail, the uplo
 
   // The video upload is slowed, so its progress and the warning before leaving can be seen.
   await page.route(/localhost:20005\/.*videos/, async (route) => {
-    await new Promise((r) => setTimeout(r, 1500));
+    await new Promise((r) => setTimeout(r, 4000));
     await route.continue();
   });
   await screen.getByTestId('create-post').click();
   await screen.getByTestId('upload-progress').waitFor();
-  await page
-    .getByRole('button', { name: 'Navigate up' })
-    .last()
-    .click()
-    .catch(async () => page.goBack());
-  await page.getByTestId('leave-while-uploading').waitFor();
+  // Leaving through the bar's back button asks first; staying keeps the upload on screen.
+  await page.locator('[aria-label$="back" i]').last().click();
+  await page.getByText('Your video is still uploading', { exact: true }).waitFor({ timeout: 5000 });
   await system.screenshot(page, 'posts-create-uploading');
   await page.getByTestId('stay-on-upload').click();
+  // Reloading the page would stop the upload: the browser asks first, and staying keeps it going.
+  const asked = new Promise<string>((resolve) =>
+    page.once('dialog', (dialog) => {
+      resolve(dialog.type());
+      void dialog.dismiss();
+    }),
+  );
+  void page.evaluate(() => window.location.reload()).catch(() => undefined);
+  assert.equal(await asked, 'beforeunload');
   await toast(page, 'Successfully created post');
   await screen.waitFor({ state: 'detached', timeout: 30_000 });
   await page.unrouteAll();
@@ -199,11 +205,10 @@ test('a new player creates a post: the type, the limits, the thumbnail, the uplo
 
   // Its type is free again.
   screen = await openCreatePost(page);
-  await screen.getByTestId('category-Goals & Passing').click();
-  assert.equal(
-    await screen.getByTestId('category-Goals & Passing').getAttribute('aria-selected'),
-    'true',
-    'the category can be chosen again',
-  );
+  // Unlocked: named without ", locked", and choosing it brings no limit message.
+  await screen.getByRole('button', { name: 'Goals & Passing', exact: true }).click();
+  await page.waitForTimeout(1000);
+  assert.equal(await page.getByText(/Maximum post limit reached/).count(), 0);
+  assert.equal(await screen.getByRole('button', { name: 'Miscellaneous', exact: true }).count(), 1);
   await page.close();
 });

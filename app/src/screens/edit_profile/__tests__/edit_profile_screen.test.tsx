@@ -116,7 +116,9 @@ async function mount(role: Role, stale?: Profile) {
 }
 
 /** A row's label, as a text field's label or as the name of a picker field's button. */
-const shown = (label: string) => screen.queryAllByText(label).length + screen.queryAllByLabelText(label).length;
+const shown = (label: string) =>
+  screen.queryAllByText(label).length +
+  screen.queryAllByLabelText(new RegExp(`^${label.replace('?', '\\?')}( |$)`)).length;
 
 const ROWS = {
   shared: ['Name', 'Surname', 'Contact Number', 'Date of birth', 'Gender', 'Nationality', 'City'],

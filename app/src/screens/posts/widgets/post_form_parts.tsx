@@ -11,6 +11,7 @@ export function TitleField({ value, onChangeText }: { value: string; onChangeTex
     <TextInput
       mode="outlined"
       label="Title"
+      accessibilityLabel="Title"
       value={value}
       onChangeText={onChangeText}
       autoCapitalize="sentences"

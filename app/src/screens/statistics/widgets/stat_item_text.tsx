@@ -1,15 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { Brand } from '../../../theme/colors';
+import { accentTextColor } from './accent_text';
 
 /** One read-only statistic: the label, a gap, the number in bold in the accent colour. */
 export function StatItemText({ label, value }: { label: string; value: number | null }) {
-  const { colors } = useTheme();
+  const { colors, dark } = useTheme();
   return (
     <View style={styles.row} accessible accessibilityLabel={`${label}: ${value ?? 0}`}>
       <Text style={[styles.label, { color: colors.onSurface }]}>{label}</Text>
-      <Text style={styles.value}>{String(value ?? 0)}</Text>
+      <Text style={[styles.value, { color: accentTextColor(dark) }]}>{String(value ?? 0)}</Text>
     </View>
   );
 }
@@ -17,5 +17,5 @@ export function StatItemText({ label, value }: { label: string; value: number | 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, marginVertical: 6 },
   label: { fontSize: 16 },
-  value: { fontSize: 16, fontWeight: 'bold', color: Brand.amber },
+  value: { fontSize: 16, fontWeight: 'bold' },
 });

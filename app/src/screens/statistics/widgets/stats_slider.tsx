@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 
 import { Brand } from '../../../theme/colors';
+import { accentTextColor } from './accent_text';
 
 export const STATS_SLIDER_MAX = 500;
 
@@ -45,7 +46,11 @@ export function StatsSlider({ label, value: initial, onChanged, testID = `stats-
           if (next !== value) change(next);
         }}
       />
-      <Text style={styles.value} accessibilityLabel={`${label} value`} testID={`${testID}-value`}>
+      <Text
+        style={[styles.value, { color: accentTextColor(theme.dark) }]}
+        accessibilityLabel={`${label} value`}
+        testID={`${testID}-value`}
+      >
         {value}
       </Text>
       <IconButton
@@ -74,5 +79,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
   label: { width: 50 },
   slider: { flex: 1, height: 40 },
-  value: { fontWeight: 'bold', color: Brand.amber, minWidth: 28, textAlign: 'center' },
+  value: { fontWeight: 'bold', minWidth: 28, textAlign: 'center' },
 });
