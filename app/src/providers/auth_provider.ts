@@ -115,6 +115,11 @@ export class AuthProvider extends ChangeNotifier {
     }
   }
 
+  /** Onboarding stored the profile: the user now belongs in the signed-in area. */
+  profileCreated(): void {
+    this.auth.add(AuthState.loggedIn);
+  }
+
   async signIn(email: string, password: string): Promise<void> {
     this.isLoggingIn = true;
     this.notifyListeners();

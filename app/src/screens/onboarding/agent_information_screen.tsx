@@ -4,6 +4,7 @@ import { Keyboard, ScrollView, StyleSheet } from 'react-native';
 import { useRead } from '../../app/state_holders';
 import { AGENT_TYPES } from '../../config/profile_constants';
 import { AgentInput } from '../../models/onboarding';
+import { AuthProvider } from '../../providers/auth_provider';
 import { ProfileProvider } from '../../providers/profile_provider';
 import { createProfileAndOpenTabs, handOver, useOnboardingBusy } from './finish_onboarding';
 import type { OnboardingScreenProps } from './onboarding_routes';
@@ -17,6 +18,7 @@ type Errors = Partial<Record<'type' | 'startingDate' | 'bio', string | null>>;
 /** Onboarding: the agent's details; type, starting date and biography are all required. */
 export function AgentInformationScreen(_props: OnboardingScreenProps<'AgentInformation'>) {
   const profiles = useRead(ProfileProvider);
+  const auth = useRead(AuthProvider);
   const busy = useOnboardingBusy();
   const input = useRef(new AgentInput()).current;
   const [type, setType] = useState<string | null>(null);
@@ -38,7 +40,7 @@ export function AgentInformationScreen(_props: OnboardingScreenProps<'AgentInfor
     if (Object.values(found).some(Boolean)) return;
     Object.assign(input, { type, startingDate, bio });
     handOver(profiles, 'agentInput', input);
-    void createProfileAndOpenTabs(profiles);
+    void createProfileAndOpenTabs(profiles, auth);
   };
 
   return (

@@ -4,6 +4,7 @@ import { Keyboard, ScrollView, StyleSheet } from 'react-native';
 import { useRead } from '../../app/state_holders';
 import { COACHING_POSITIONS } from '../../config/profile_constants';
 import { CoachInput } from '../../models/onboarding';
+import { AuthProvider } from '../../providers/auth_provider';
 import { ProfileProvider } from '../../providers/profile_provider';
 import { createProfileAndOpenTabs, handOver, useOnboardingBusy } from './finish_onboarding';
 import type { OnboardingScreenProps } from './onboarding_routes';
@@ -16,6 +17,7 @@ import { SubmitButton } from './widgets/submit_button';
 /** Onboarding: the coach's details; only the coaching position is required. */
 export function CoachInformationScreen(_props: OnboardingScreenProps<'CoachInformation'>) {
   const profiles = useRead(ProfileProvider);
+  const auth = useRead(AuthProvider);
   const busy = useOnboardingBusy();
   const input = useRef(new CoachInput()).current;
   const [type, setType] = useState<string | null>(null);
@@ -32,7 +34,7 @@ export function CoachInformationScreen(_props: OnboardingScreenProps<'CoachInfor
     Object.assign(input, { type, currentClub, previousClubs: [...previousClubs] });
     if (startingDate !== '') Object.assign(input, { startingDate });
     handOver(profiles, 'coachInput', input);
-    void createProfileAndOpenTabs(profiles);
+    void createProfileAndOpenTabs(profiles, auth);
   };
 
   return (

@@ -22,9 +22,10 @@ export function handOver<K extends keyof OnboardingInputs>(
  * The last step of every role: create the profile, then open the tab shell.
  * A failure keeps the user on the screen with every value, so "Done" can be pressed again.
  */
-export async function createProfileAndOpenTabs(profiles: ProfileProvider): Promise<void> {
+export async function createProfileAndOpenTabs(profiles: ProfileProvider, auth: AuthProvider): Promise<void> {
   try {
     await profiles.createProfile();
+    auth.profileCreated();
     openSignedInArea();
   } catch (error) {
     console.log(`CREATE PROFILE FAILED: ${error instanceof Error ? error.message : String(error)}`);

@@ -4,6 +4,7 @@ import { useTheme } from 'react-native-paper';
 
 import { useRead } from '../../app/state_holders';
 import { StatsInput } from '../../models/onboarding';
+import { AuthProvider } from '../../providers/auth_provider';
 import { ProfileProvider } from '../../providers/profile_provider';
 import { StatsSlider } from '../statistics/widgets/stats_slider';
 import { createProfileAndOpenTabs, handOver, useOnboardingBusy } from './finish_onboarding';
@@ -25,6 +26,7 @@ function setStat(stats: StatsInput, key: (typeof STATS)[number][1], value: numbe
 export function PlayerStatsInformationScreen(_props: OnboardingScreenProps<'PlayerStatsInformation'>) {
   const theme = useTheme();
   const profiles = useRead(ProfileProvider);
+  const auth = useRead(AuthProvider);
   const busy = useOnboardingBusy();
   const [fullStats] = useState(() => new StatsInput());
   const [miniStats] = useState(() => new StatsInput());
@@ -32,7 +34,7 @@ export function PlayerStatsInformationScreen(_props: OnboardingScreenProps<'Play
   const done = () => {
     handOver(profiles, 'miniStats', miniStats);
     handOver(profiles, 'fullStats', fullStats);
-    void createProfileAndOpenTabs(profiles);
+    void createProfileAndOpenTabs(profiles, auth);
   };
 
   const sliders = (stats: StatsInput, group: string) =>

@@ -19,6 +19,7 @@ function isDocument(value: unknown): value is DocumentNode {
 const sent: [string, DocumentNode][] = readdirSync(servicesDir)
   .filter((file) => /_service\.ts$/.test(file))
   .flatMap((file) =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- every service module, found at run time
     Object.entries(require(join(servicesDir, file)) as Record<string, unknown>)
       .filter((entry): entry is [string, DocumentNode] => isDocument(entry[1]))
       .map(([name, doc]): [string, DocumentNode] => [`${file}: ${name}`, doc]),
