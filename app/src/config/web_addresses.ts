@@ -1,16 +1,71 @@
 import { F, Flavor } from '../flavors';
 
-// Hosts of the product's web pages, per flavor; DEV serves them from the web build itself.
-const WEB_HOST: Record<Flavor, string> = {
-  [Flavor.DEV]: 'http://localhost:8081',
-  [Flavor.PROD]: 'https://strivara.app',
+interface WebSettings {
+  /** The product's web address: its pages and the web build, which opens shared items. */
+  webHost: string;
+  appleMapsHost: string;
+  googleMapsHost: string;
+}
+
+// Outside addresses per flavor; DEV serves the product's pages from the web build itself.
+const WEB_SETTINGS: Record<Flavor, WebSettings> = {
+  [Flavor.DEV]: { webHost: 'http://localhost:8081', appleMapsHost: 'maps.apple.com', googleMapsHost: 'www.google.com' },
+  [Flavor.PROD]: { webHost: 'https://strivara.app', appleMapsHost: 'maps.apple.com', googleMapsHost: 'www.google.com' },
 };
 
-function webHost(): string {
-  return WEB_HOST[F.appFlavor ?? Flavor.DEV] ?? WEB_HOST[Flavor.DEV];
+function settings(): WebSettings {
+  return WEB_SETTINGS[F.appFlavor ?? Flavor.DEV] ?? WEB_SETTINGS[Flavor.DEV];
 }
 
 /** The terms and privacy page. */
 export function policyPageUrl(): string {
-  return `${webHost()}/privacy.html`;
+  return `${settings().webHost}/privacy.html`;
+}
+
+/** The product's web address, which share texts end with. */
+export function productWebAddress(): string {
+  return settings().webHost;
+}
+
+/** The address that opens one item in the web build, e.g. itemAddress('/news/<id>'). */
+export function itemAddress(path: string): string {
+  return `${settings().webHost}${path}`;
+}
+
+/** A share text: the item's title, " \n ", then the address that opens the item. */
+export function shareText(title: string, path: string): string {
+  return `${title} \n ${itemAddress(path)}`;
+}
+
+/** The shortest text that reads back as the same number; a whole number keeps ".0" (28 → "28.0"). */
+export function coordinateText(value: number): string {
+  const text = String(value);
+  return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text;
+}
+
+export interface MapPlace {
+  latitude: number | null;
+  longitude: number | null;
+  name: string | null;
+  city: string | null;
+}
+
+/**
+ * The maps address of a place: Apple Maps on iOS, Google Maps elsewhere, at "lat,lng"; a place
+ * without coordinates is searched by its name and city. Null when there is nothing to search for.
+ */
+export function mapsAddress(place: MapPlace, os: string): string | null {
+  const { appleMapsHost, googleMapsHost } = settings();
+  let query: string;
+  if (place.latitude !== null && place.longitude !== null) {
+    query = `${coordinateText(place.latitude)},${coordinateText(place.longitude)}`;
+  } else {
+    const words = [place.name, place.city].filter((w): w is string => !!w?.trim()).join(', ');
+    if (!words) return null;
+    query = encodeURIComponent(words);
+    if (os === 'ios') return `http://${appleMapsHost}/?q=${query}`;
+  }
+  return os === 'ios'
+    ? `http://${appleMapsHost}/?ll=${query}`
+    : `https://${googleMapsHost}/maps/search/?api=1&query=${query}`;
 }
