@@ -1,4 +1,6 @@
 import { AuthProvider } from '../providers/auth_provider';
+import { EventsProvider } from '../providers/events_provider';
+import { NewsProvider } from '../providers/news_provider';
 import { ProfileProvider } from '../providers/profile_provider';
 import { TabsProvider } from '../providers/tabs_provider';
 import { holder, type HolderEntry } from './state_holders';
@@ -9,6 +11,8 @@ import { holder, type HolderEntry } from './state_holders';
 // Example: holder(NewsProvider, () => new NewsProvider()),
 export const HOLDERS: HolderEntry[] = [
   holder(AuthProvider, () => new AuthProvider(), { eager: true }),
+  holder(NewsProvider, () => new NewsProvider()),
+  holder(EventsProvider, () => new EventsProvider()),
   holder(ProfileProvider, () => new ProfileProvider()),
   holder(TabsProvider, () => new TabsProvider()),
 ];

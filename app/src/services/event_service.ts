@@ -1,0 +1,128 @@
+import { gql } from '@apollo/client';
+
+import { Graph } from '../graphql/graph';
+import { Event, EventDetails, EventsResult, aggregateCount } from '../models/event';
+import { requiredList, requiredMap, type JsonMap } from '../models/json';
+
+export const EVENTS_PAGE_SIZE = 10;
+
+export const GET_EVENTS = gql`query GetEvents($limit: Int, $offset: Int) {
+  events(where: {deletedAt: {_is_null: true}}, order_by: {createdAt: desc}, limit: $limit, offset: $offset) {
+    id
+    title
+    description
+    date
+    image
+    type: eventType {
+      title
+    }
+    location {
+      id
+      name
+      street
+      suburb
+      city
+      province
+      country
+      latitude
+      longitude
+    }
+  }
+  totalEvents: events_aggregate(where: {deletedAt: {_is_null: true}}) {
+    aggregate {
+      count
+    }
+  }
+}
+`;
+
+export const GET_UPCOMING_EVENTS = gql`query GetUpcomingEvents($date:timestamptz) {
+    events(where: {deletedAt: {_is_null: true}, _and: {date:{_gte:$date}}}, order_by: {createdAt:desc}, limit:3) {
+      id
+      title
+      date
+      image
+      type: eventType {
+        title
+      }
+      location {
+        id
+        name
+        street
+        suburb
+        city
+        province
+        country
+        latitude
+        longitude
+      }
+    }
+  }
+`;
+
+export const GET_EVENT_DETAILS = gql`query GetEventDetails($id: uuid!, $userId: uuid) {
+    event:events_by_pk(id:$id) {
+      id
+      title
+      description
+      date
+      image
+      price
+      type: eventType {
+        title
+      }
+      location {
+        id
+        name
+        street
+        suburb
+        city
+        province
+        country
+        latitude
+        longitude
+      }
+      registered:event_registrations_aggregate(where:{user_id:{_eq:$userId}}) {
+      	aggregate {
+          count
+        }
+    	}
+    }
+  } 
+`;
+
+export const REGISTER_EVENT = gql`mutation RegisterEvent($event: event_registration_insert_input!) {
+  insert_event_registration_one(object:$event, on_conflict:{update_columns:[], constraint:event_registration_pkey}) {
+    user_id
+  }
+}
+`;
+
+/** Events, their details and registrations. Holds no state. */
+export class EventService {
+  /** One page of 10 events from `offset`, newest created first, and the number of events. */
+  async getEvents(offset: number): Promise<EventsResult> {
+    const data = await Graph.api.query<JsonMap>(GET_EVENTS, { limit: EVENTS_PAGE_SIZE, offset }, 'cache-and-network');
+    const events = requiredList(data, 'events', 'GetEvents').map((map) => Event.fromJson(map));
+    return new EventsResult(events, aggregateCount(data, 'totalEvents', 'GetEvents'));
+  }
+
+  /** The three events created last whose date is not before `now`. */
+  async getUpcomingEvents(now: Date = new Date()): Promise<Event[]> {
+    // The instant itself: a local time without a zone would be read shifted by the device's zone.
+    const data = await Graph.api.query<JsonMap>(GET_UPCOMING_EVENTS, { date: now.toISOString() }, 'cache-and-network');
+    return requiredList(data, 'events', 'GetUpcomingEvents').map((map) => Event.fromJson(map));
+  }
+
+  async getEventDetails(id: string, userId: string): Promise<EventDetails> {
+    const data = await Graph.api.query<JsonMap>(GET_EVENT_DETAILS, { id, userId }, 'cache-and-network');
+    return EventDetails.fromJson(requiredMap(data, 'event', 'GetEventDetails'));
+  }
+
+  /** Registering twice for one event is accepted and changes nothing. */
+  async registerEvent(eventId: string, userId: string, amount: number | null): Promise<void> {
+    await Graph.api.mutate(REGISTER_EVENT, {
+      event: { event_id: eventId, user_id: userId, transaction_amount: amount },
+    });
+  }
+}
