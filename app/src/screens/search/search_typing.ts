@@ -22,6 +22,7 @@ export interface SearchTypingDeps {
 export class SearchTyping {
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _lastSearched: string | null = null;
+  private _searching: string | null = null;
   private _disposed = false;
 
   constructor(private readonly _deps: SearchTypingDeps) {}
@@ -36,13 +37,14 @@ export class SearchTyping {
     this._timer = setTimeout(() => {
       this._timer = null;
       const text = this._deps.readText();
-      if (!isSearchable(text) || text === this._lastSearched) return;
+      if (!isSearchable(text) || text === this._lastSearched || text === this._searching) return;
       void this.searchNow(text);
     }, this._deps.delayMs ?? SEARCH_PAUSE_MS);
   }
 
   /** Searches at once (a saved text, or searching again after a failure). */
   async searchNow(text: string): Promise<void> {
+    this._searching = text;
     try {
       await this._deps.search(text);
       // The text searched, not the field's text now: one typed meanwhile still gets its search.
@@ -50,6 +52,8 @@ export class SearchTyping {
     } catch (error) {
       // The results show the failure; the next pause with the same text searches again.
       console.log(error instanceof Error ? error.message : String(error));
+    } finally {
+      if (this._searching === text) this._searching = null;
     }
   }
 

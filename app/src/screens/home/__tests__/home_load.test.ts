@@ -3,11 +3,13 @@ import { type HomeSources, initHome, refreshHome } from '../home_load';
 function sources(failing: string[] = []) {
   const calls: string[] = [];
   let releaseNews: () => void = () => {};
-  const load = (name: string, wait = false) => () => {
-    calls.push(name);
-    if (failing.includes(name)) return Promise.reject(new Error(`${name} failed`));
-    return wait ? new Promise<void>((resolve) => (releaseNews = resolve)) : Promise.resolve();
-  };
+  const load =
+    (name: string, wait = false) =>
+    () => {
+      calls.push(name);
+      if (failing.includes(name)) return Promise.reject(new Error(`${name} failed`));
+      return wait ? new Promise<void>((resolve) => (releaseNews = resolve)) : Promise.resolve();
+    };
   const holders: HomeSources = {
     news: { getLatestNews: load('getLatestNews', true) },
     events: { getUpcomingEvents: load('getUpcomingEvents') },

@@ -9,12 +9,7 @@ export function SectionHeading({ title, onViewAll }: { title: string; onViewAll:
       <Text accessibilityRole="header" style={styles.title}>
         {title}
       </Text>
-      <Button
-        mode="text"
-        textColor={colors.secondary}
-        onPress={onViewAll}
-        accessibilityLabel={`View all: ${title}`}
-      >
+      <Button mode="text" textColor={colors.secondary} onPress={onViewAll} accessibilityLabel={`View all: ${title}`}>
         View all
       </Button>
     </View>

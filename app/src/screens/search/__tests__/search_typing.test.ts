@@ -84,8 +84,8 @@ test('after a failed search the same text is searched again at the next pause', 
 
 test('text typed while a search runs gets its own search when the pause ends', async () => {
   let release: () => void = () => {};
-  const { searched, type, typing } = setUp(
-    (text) => (text === 'marc' ? new Promise<void>((resolve) => (release = resolve)) : Promise.resolve()),
+  const { searched, type, typing } = setUp((text) =>
+    text === 'marc' ? new Promise<void>((resolve) => (release = resolve)) : Promise.resolve(),
   );
   type('marc');
   await jest.advanceTimersByTimeAsync(300);
@@ -102,4 +102,17 @@ test('no search after dispose', async () => {
   typing.dispose();
   await jest.advanceTimersByTimeAsync(1000);
   expect(searched).toEqual([]);
+});
+
+test('a pause that ends while the same text is being searched starts no second search', async () => {
+  let release: () => void = () => {};
+  const { searched, setField, typing } = setUp(() => new Promise<void>((resolve) => (release = resolve)));
+  // A saved text put into the field searches at once; the field's own change follows.
+  setField('marc');
+  void typing.searchNow('marc');
+  typing.fieldChanged();
+  await jest.advanceTimersByTimeAsync(300);
+  release();
+  await jest.advanceTimersByTimeAsync(0);
+  expect(searched).toEqual(['marc']);
 });
