@@ -1,7 +1,10 @@
 import { AuthProvider } from '../providers/auth_provider';
+import { ConnectionProvider } from '../providers/connection_provider';
 import { EventsProvider } from '../providers/events_provider';
 import { NewsProvider } from '../providers/news_provider';
+import { PostProvider } from '../providers/post_provider';
 import { ProfileProvider } from '../providers/profile_provider';
+import { SearchProvider } from '../providers/search_provider';
 import { TabsProvider } from '../providers/tabs_provider';
 import { holder, type HolderEntry } from './state_holders';
 
@@ -13,6 +16,9 @@ export const HOLDERS: HolderEntry[] = [
   holder(AuthProvider, () => new AuthProvider(), { eager: true }),
   holder(NewsProvider, () => new NewsProvider()),
   holder(EventsProvider, () => new EventsProvider()),
+  holder(PostProvider, () => new PostProvider()),
   holder(ProfileProvider, () => new ProfileProvider()),
+  holder(ConnectionProvider, () => new ConnectionProvider()),
+  holder(SearchProvider, () => new SearchProvider()),
   holder(TabsProvider, () => new TabsProvider()),
 ];

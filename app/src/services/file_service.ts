@@ -7,6 +7,9 @@ export type { LocalFile } from '../platform/local_file_access';
 
 type UploadResult = Awaited<UploadDataOutput['result']>;
 
+/** Told the fraction (0 to 1) of the file's bytes sent so far. */
+export type UploadProgress = (fraction: number) => void;
+
 /** A version-4 random UUID in its usual lower-case text form. */
 export function newUuid(): string {
   const b = new Uint8Array(16);
@@ -52,9 +55,9 @@ export class FileService {
     return `videos/${newUuid()}_${baseName(file).toLowerCase()}`;
   }
 
-  async uploadPostFile(file: LocalFile, key: string): Promise<UploadResult> {
+  async uploadPostFile(file: LocalFile, key: string, onProgress?: UploadProgress): Promise<UploadResult> {
     try {
-      const result = await this._upload(file, key);
+      const result = await this._upload(file, key, onProgress);
       console.log('UPLOADED ' + result.key);
       return result;
     } catch (e) {
@@ -70,9 +73,17 @@ export class FileService {
     return url.toString();
   }
 
-  // The body is a file-backed Blob, so the storage client streams it in parts.
-  private async _upload(file: LocalFile, key: string): Promise<UploadResult> {
+  // The body is a file-backed Blob: the storage client sends a big one in parts, slicing it as it
+  // goes, so the file is never read whole into memory.
+  private async _upload(file: LocalFile, key: string, onProgress?: UploadProgress): Promise<UploadResult> {
     const data = await openLocalFile(file);
-    return uploadData({ key, data, options: { accessLevel: 'guest' } }).result;
+    const options: NonNullable<Parameters<typeof uploadData>[0]['options']> = { accessLevel: 'guest' };
+    if (onProgress) {
+      options.onProgress = ({ transferredBytes, totalBytes }) => {
+        const total = totalBytes ?? data.size;
+        if (total > 0) onProgress(Math.min(1, transferredBytes / total));
+      };
+    }
+    return uploadData({ key, data, options }).result;
   }
 }

@@ -300,6 +300,7 @@ export const GET_POSTS = `  query GetPosts($userId: uuid!, $limit: Int, $offset:
     thumbnail
     video
     createdAt
+    total_views
     type {
       title
     }
@@ -336,6 +337,7 @@ export const GET_RECENT_POSTS = `query GetRecentPosts($userId: uuid) {
       thumbnail
       video
       createdAt
+      total_views
       type {
         title
       }
@@ -570,8 +572,8 @@ export const SEARCH_NEWS = `query SearchNews($query: String!, $limit: Int, $offs
 }
 `;
 
-export const SEARCH_POSTS = `query SearchPosts($query: String!, $limit: Int, $offset: Int) {
-  posts(where: {title: {_ilike: $query}, _and: {deletedAt: {_is_null: true}}}, order_by: {createdAt: desc}, limit:$limit, offset:$offset) {
+export const SEARCH_POSTS = `query SearchPosts($userId: uuid!, $query: String!, $limit: Int, $offset: Int) {
+  posts(where: {title: {_ilike: $query}, _and: {deletedAt: {_is_null: true}, status_enum: {_eq: uploaded}}, author: {_not:{blocked_by_users:{blocker_id:{_eq:$userId}}}}}, order_by: {createdAt: desc}, limit:$limit, offset:$offset) {
       id
       title
       thumbnail
@@ -588,7 +590,7 @@ export const SEARCH_POSTS = `query SearchPosts($query: String!, $limit: Int, $of
         profileImage
       }
     }
-  totalPosts:posts_aggregate(where: {title: {_ilike: $query}, _and: {deletedAt: {_is_null: true}}}) {
+  totalPosts:posts_aggregate(where: {title: {_ilike: $query}, _and: {deletedAt: {_is_null: true}, status_enum: {_eq: uploaded}}, author: {_not:{blocked_by_users:{blocker_id:{_eq:$userId}}}}}) {
     aggregate {
       count
     }

@@ -52,9 +52,11 @@ onEachDatabase('posts', (cloud) => {
       'show_on_profile',
       'thumbnail',
       'title',
+      'total_views',
       'type',
       'video',
     ]);
+    assert.equal(first.total_views, 0);
     assert.deepEqual(first.type, { title: 'goals' });
     assert.equal(first.show_on_profile, true);
     assert.ok(!Number.isNaN(Date.parse(first.createdAt)));
@@ -83,6 +85,7 @@ onEachDatabase('posts', (cloud) => {
       friendPosts,
     );
     assert.equal(posts[0].author.connections_aggregate.aggregate.count, 1);
+    assert.equal(posts[0].total_views, 0);
   });
 
   test("GetUserPostsByType: the author's existing posts of one type in every status, newest first", async () => {

@@ -109,12 +109,16 @@ onEachDatabase('search', (cloud) => {
     );
   });
 
-  test('SearchPosts: existing posts whose title matches, newest first, at most the limit', async () => {
+  test('SearchPosts: playable, existing posts of unblocked authors whose title matches, newest first', async () => {
     const { db } = cloud();
     const ids: string[] = [];
     for (let i = 0; i < 11; i++) ids.push(await F.post(db, ann, { title: `Header Kv5 ${i}`, age: i }));
     await F.post(db, ann, { title: 'kv5 gone', deleted: true });
-    const r = ok(await cloud().as(viewer)(D.SEARCH_POSTS, { query: '%kv5%', limit: 10, offset: 0 }));
+    await F.post(db, ann, { title: 'kv5 still uploading', status: 'uploading' });
+    const blockedAuthor = await F.user(db, { name: 'Kv5Blocked', role: 'player' });
+    await F.block(db, viewer, blockedAuthor);
+    await F.post(db, blockedAuthor, { title: 'kv5 of a blocked author' });
+    const r = ok(await cloud().as(viewer)(D.SEARCH_POSTS, { userId: viewer, query: '%kv5%', limit: 10, offset: 0 }));
     assert.deepEqual(
       r.posts.map((p: any) => p.id),
       ids.slice(0, 10),
@@ -127,5 +131,8 @@ onEachDatabase('search', (cloud) => {
       profileImage: `profile_images/${ann}_me.jpg`,
     });
     assert.deepEqual([r.posts[0].type_enum, r.posts[0].type.title], ['goals', 'goals']);
+    // Someone who blocked nobody finds the blocked author's video; nobody finds the uploading one.
+    const other = ok(await cloud().as(ann)(D.SEARCH_POSTS, { userId: ann, query: '%kv5%', limit: 10, offset: 0 }));
+    assert.equal(other.totalPosts.aggregate.count, 12);
   });
 });
