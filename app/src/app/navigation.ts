@@ -14,6 +14,7 @@ export const Routes = {
 /** Screens reached by an ordinary push on top of the current stack. */
 export const PushedRoutes = {
   resetPassword: '/reset_password',
+  search: '/search',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
@@ -27,6 +28,7 @@ export type RootParams = {
   [Routes.tabs]: { screen?: TabName } | undefined;
   [Routes.onboarding]: undefined;
   [PushedRoutes.resetPassword]: { email?: string } | undefined;
+  [PushedRoutes.search]: undefined;
 };
 
 /** The five tabs by index, with their browser addresses. */

@@ -9,6 +9,7 @@ import { ONBOARDING_PATHS } from '../screens/onboarding/onboarding_routes';
 import { OnboardingFlow } from '../screens/onboarding/onboarding_flow';
 import { RegisterScreen } from '../screens/register/register_screen';
 import { ResetPasswordScreen } from '../screens/reset_password/reset_password_screen';
+import { SearchScreen } from '../screens/search/search_screen';
 import { TabsBase } from '../screens/tabs_base/tabs_base';
 import { HandleCurrentScreen } from './handle_current_screen';
 import { PushedRoutes, Routes, TAB_NAMES } from './navigation';
@@ -41,6 +42,7 @@ export const ROUTE_TABLE: RouteEntry[] = [
     options: bare,
   },
   { name: PushedRoutes.resetPassword, screen: ResetPasswordScreen, path: 'reset_password', options: bare },
+  { name: PushedRoutes.search, screen: SearchScreen, path: 'search', signedIn: true, options: bare },
 ];
 
 /** Browser addresses for every route of the table (used by the web build; harmless on phones). */

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useCallback, useEffect, useRef, type ReactElement } from 'react';
+import { FlatList, type RefreshControlProps, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { PushedRoutes, pushRoute } from '../../app/navigation';
+import { useRefresh } from '../../platform/refresh_control';
 import { useRead, useWatch } from '../../app/state_holders';
 import type { Event } from '../../models/event';
 import type { News } from '../../models/news';
@@ -39,7 +40,6 @@ export function HomeScreen() {
   const theme = useTheme<StrivaraTheme>();
   const sources = useHomeSources();
   const tabs = useRead(TabsProvider);
-  const [refreshing, setRefreshing] = useState(false);
 
   const started = useRef(false);
   useEffect(() => {
@@ -53,18 +53,20 @@ export function HomeScreen() {
   const openTab = (index: number) => {
     tabs.currentTabIndex = index;
   };
-  const onRefresh = () => {
-    setRefreshing(true);
-    void refreshHome(sources).finally(() => setRefreshing(false));
-  };
+  // The holders live as long as the app, so the refresh never needs rebuilding.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const refresh = useRefresh(
+    useCallback(() => refreshHome(sources), []),
+    { label: 'Refresh home' },
+  );
 
   return (
     <ScrollView
       testID="home-scroll"
       style={{ backgroundColor: theme.canvas }}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      refreshControl={refresh.refreshControl as ReactElement<RefreshControlProps> | undefined}
     >
-      <Header onAvatarPress={() => openTab(TAB.profile)} />
+      <Header onAvatarPress={() => openTab(TAB.profile)} refreshButton={refresh.refreshButton} />
       <SectionHeading title="Latest news" onViewAll={() => openTab(TAB.news)} />
       <View style={styles.gap8} />
       <LatestNews />
@@ -80,11 +82,14 @@ export function HomeScreen() {
   );
 }
 
-function Header({ onAvatarPress }: { onAvatarPress: () => void }) {
+function Header({ onAvatarPress, refreshButton }: { onAvatarPress: () => void; refreshButton: ReactElement | null }) {
   const auth = useWatch(AuthProvider);
   return (
     <View style={styles.header}>
-      <HomeAppBarTitle user={auth.user} today={new Date()} onAvatarPress={onAvatarPress} />
+      <View style={styles.headerTitle}>
+        <HomeAppBarTitle user={auth.user} today={new Date()} onAvatarPress={onAvatarPress} />
+      </View>
+      {refreshButton}
     </View>
   );
 }
@@ -162,7 +167,8 @@ function LatestUpdates() {
 const NEWS_HEIGHT = 180;
 
 const styles = StyleSheet.create({
-  header: { height: 100, justifyContent: 'flex-end', paddingHorizontal: 16, paddingBottom: 16 },
+  header: { height: 100, flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 16, paddingBottom: 16 },
+  headerTitle: { flex: 1 },
   gap8: { height: 8 },
   gap16: { height: 16 },
   newsRow: { height: NEWS_HEIGHT, flexGrow: 0 },

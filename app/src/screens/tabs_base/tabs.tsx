@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { TabName } from '../../app/navigation';
+import { HomeScreen } from '../home/home_screen';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -29,7 +30,7 @@ function titleOnly(title: string): ComponentType {
 
 // The five tabs by index; each later screen takes the place of its title.
 export const TABS: readonly TabEntry[] = [
-  { label: 'Home', icon: 'home-outline', screen: titleOnly('Home') },
+  { label: 'Home', icon: 'home-outline', screen: HomeScreen },
   { label: 'Discover', icon: 'soccer', iconSize: 22, screen: titleOnly('Discover') },
   { label: 'News', icon: 'newspaper-variant-outline', screen: titleOnly('News') },
   { label: 'Events', icon: 'calendar-blank-outline', screen: titleOnly('Events') },

@@ -1,0 +1,174 @@
+import { type ReactElement, useCallback } from 'react';
+import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { PushedRoutes, pushRoute } from '../../../app/navigation';
+import { useWatch } from '../../../app/state_holders';
+import { useLoadMoreAtEnd } from '../../../helpers/load_more';
+import type { News } from '../../../models/news';
+import type { Post } from '../../../models/post';
+import type { PlayerResult } from '../../../models/search';
+import { SearchProvider } from '../../../providers/search_provider';
+import { NoResultPlaceholder } from '../../../widgets/no_result_placeholder';
+import { PostItem } from '../../discover/widgets/post_item';
+import { NewsFeedItem } from '../../news/widgets/news_feed_item';
+import type { KindSearchError, SearchKind } from '../search_run';
+import { PlayerItem } from './player_item';
+import { SavedQueries } from './saved_queries';
+import { SearchFailure } from './search_failure';
+import type { SearchTab } from './search_tab_cards';
+
+interface Props {
+  tab: SearchTab;
+  failure: KindSearchError | null;
+  /** Searches the field's text again, every kind. */
+  onRetry: () => void;
+  onMore: (kind: 'players' | 'news') => void;
+  onChooseSaved: (text: string) => void;
+}
+
+/** What the search shows: the saved texts before any search, else the chosen kind's results. */
+export function SearchResults({ tab, failure, onRetry, onMore, onChooseSaved }: Props) {
+  const search = useWatch(SearchProvider);
+  const { playerResults, newsResults, videoResults } = search;
+  const loadSaved = useCallback(() => search.getSavedQueries(), [search]);
+  const searchingAny = search.isSearchingPlayers || search.isSearchingNews || search.isSearchingVideos;
+  const nothingSearched = playerResults === null && newsResults === null && videoResults === null;
+  if (nothingSearched && !searchingAny && failure === null) {
+    return <SavedQueries load={loadSaved} onChoose={onChooseSaved} />;
+  }
+  const failedHere = (kind: SearchKind, more: boolean) =>
+    failure !== null && failure.kind === kind && failure.more === more;
+
+  if (tab === 0) {
+    return (
+      <ResultList
+        kind="players"
+        results={playerResults}
+        searching={search.isSearchingPlayers}
+        searchingMore={search.isSearchingMorePlayers}
+        failed={failedHere('players', false)}
+        failedMore={failedHere('players', true)}
+        canLoadMore={!!playerResults && playerResults.length < search.totalPlayerResults}
+        onRetry={onRetry}
+        onMore={() => onMore('players')}
+        keyOf={(player) => player.id}
+        renderItem={(player) => <PlayerItem player={player} />}
+      />
+    );
+  }
+  if (tab === 1) {
+    return (
+      <ResultList
+        kind="news"
+        results={newsResults}
+        searching={search.isSearchingNews}
+        searchingMore={search.isSearchingMoreNews}
+        failed={failedHere('news', false)}
+        failedMore={failedHere('news', true)}
+        canLoadMore={!!newsResults && newsResults.length < search.totalNewsResults}
+        onRetry={onRetry}
+        onMore={() => onMore('news')}
+        keyOf={(news, i) => news.id ?? String(i)}
+        renderItem={(news) => <NewsResult news={news} />}
+      />
+    );
+  }
+  return (
+    <ResultList
+      kind="videos"
+      results={videoResults}
+      searching={search.isSearchingVideos}
+      searchingMore={false}
+      failed={failedHere('videos', false)}
+      failedMore={false}
+      canLoadMore={false}
+      onRetry={onRetry}
+      onMore={() => {}}
+      keyOf={(post: Post, i) => post.id ?? String(i)}
+      renderItem={(post) => <PostItem post={post} />}
+    />
+  );
+}
+
+function NewsResult({ news }: { news: News }) {
+  const { width, height } = useWindowDimensions();
+  return (
+    <View style={styles.news}>
+      <NewsFeedItem
+        news={news}
+        width={width - 32}
+        height={height / 4}
+        onPress={() => news.id && pushRoute(PushedRoutes.newsDetails, { id: news.id })}
+      />
+    </View>
+  );
+}
+
+interface ListProps<T> {
+  kind: SearchKind;
+  results: T[] | null;
+  searching: boolean;
+  searchingMore: boolean;
+  failed: boolean;
+  failedMore: boolean;
+  canLoadMore: boolean;
+  onRetry: () => void;
+  onMore: () => void;
+  keyOf: (item: T, index: number) => string;
+  renderItem: (item: T) => ReactElement;
+}
+
+const LABELS: Record<SearchKind, string> = { players: 'Players found', news: 'News found', videos: 'Videos found' };
+
+function ResultList<T>(props: ListProps<T>) {
+  const { kind, results, searching, searchingMore, failed, failedMore, canLoadMore, onRetry, onMore } = props;
+  const paging = useLoadMoreAtEnd(() => {
+    if (!searchingMore && !failedMore && canLoadMore) onMore();
+  });
+  if (failed) return <SearchFailure onRetry={onRetry} />;
+  // A first search shows its spinner too, not the prompt of a kind never searched.
+  if (searching) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator accessibilityLabel="Searching" />
+      </View>
+    );
+  }
+  if (results === null) {
+    return (
+      <View style={styles.center}>
+        <Text>Start typing to search.</Text>
+      </View>
+    );
+  }
+  if (results.length === 0) {
+    return (
+      <NoResultPlaceholder title="No Results Found" message="Type something different to search for new results" />
+    );
+  }
+  return (
+    <FlatList<T>
+      accessibilityLabel={LABELS[kind]}
+      testID={`search-${kind}`}
+      data={results}
+      keyExtractor={props.keyOf}
+      renderItem={({ item }) => props.renderItem(item)}
+      keyboardShouldPersistTaps="handled"
+      {...paging}
+      ListFooterComponent={
+        failedMore ? (
+          <SearchFailure row onRetry={onMore} />
+        ) : searchingMore ? (
+          <ActivityIndicator style={styles.more} accessibilityLabel="Loading more results" />
+        ) : null
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  news: { paddingHorizontal: 16, paddingBottom: 16 },
+  more: { marginTop: 24, marginBottom: 16 },
+});
