@@ -14,6 +14,9 @@ export const Routes = {
 /** Screens reached by an ordinary push on top of the current stack. */
 export const PushedRoutes = {
   resetPassword: '/reset_password',
+  profileView: '/profile_view',
+  discoverVideo: '/discover_video',
+  comments: '/comments',
   search: '/search',
 } as const;
 
@@ -28,6 +31,10 @@ export type RootParams = {
   [Routes.tabs]: { screen?: TabName } | undefined;
   [Routes.onboarding]: undefined;
   [PushedRoutes.resetPassword]: { email?: string } | undefined;
+  /** Another user's profile, loaded from the id. */
+  [PushedRoutes.profileView]: { userId: string };
+  [PushedRoutes.discoverVideo]: { postId: string };
+  [PushedRoutes.comments]: { postId: string };
   [PushedRoutes.search]: undefined;
 };
 

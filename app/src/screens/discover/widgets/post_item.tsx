@@ -1,0 +1,108 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { IconButton, Menu, Text, useTheme } from 'react-native-paper';
+
+import { PushedRoutes, pushRoute } from '../../../app/navigation';
+import { useRead } from '../../../app/state_holders';
+import type { Post } from '../../../models/post';
+import { PostProvider } from '../../../providers/post_provider';
+import { ProfileProvider } from '../../../providers/profile_provider';
+import { UtilsService } from '../../../services/utils_service';
+import { Avatar } from '../../../widgets/avatar';
+import { compactViews } from './view_count';
+import { VideoPlayerWidget } from './video_player_widget';
+
+function quiet(what: string) {
+  return (e: unknown) => console.log(`${what}: ${e instanceof Error ? e.message : String(e)}`);
+}
+
+/** Opens another user's profile, its load started on the way. */
+export function openProfile(profileProvider: ProfileProvider, userId: string | null): void {
+  if (!userId) return;
+  profileProvider.getUserProfile(userId).catch(quiet('GET USER PROFILE'));
+  pushRoute(PushedRoutes.profileView, { userId });
+}
+
+/** The card of one post: author, "Report" menu, inline player, title, views and comments. */
+export const PostItem = memo(function PostItem({ post }: { post: Post }) {
+  const postProvider = useRead(PostProvider);
+  const profileProvider = useRead(ProfileProvider);
+  const theme = useTheme();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const author = post.author;
+  const authorName = `${author.name ?? ''} ${author.surname ?? ''}`;
+
+  const report = async () => {
+    setMenuOpen(false);
+    try {
+      await postProvider.reportPost(post);
+      UtilsService.showToast(true, 'Post reported');
+    } catch {
+      UtilsService.showToast(false, 'Failed to report post, please try again.');
+    }
+  };
+
+  const openComments = () => {
+    if (!post.id) return;
+    postProvider.getPostComments(post.id).catch(quiet('GET POST COMMENTS'));
+    pushRoute(PushedRoutes.comments, { postId: post.id });
+  };
+
+  return (
+    <View style={styles.card} testID={`post-${post.id}`}>
+      <View style={styles.header}>
+        <Pressable
+          style={styles.author}
+          onPress={() => openProfile(profileProvider, author.id)}
+          accessibilityRole="link"
+          accessibilityLabel={`Open the profile of ${authorName}`}
+        >
+          <Avatar imageKey={author.profileImage} />
+          <Text style={styles.name} numberOfLines={1}>
+            {authorName}
+          </Text>
+        </Pressable>
+        <Menu
+          visible={menuOpen}
+          onDismiss={() => setMenuOpen(false)}
+          anchor={
+            <IconButton icon="dots-vertical" size={18} accessibilityLabel="Menu" onPress={() => setMenuOpen(true)} />
+          }
+        >
+          <Menu.Item title="Report" onPress={report} style={styles.menuItem} />
+        </Menu>
+      </View>
+      {post.id ? <VideoPlayerWidget key={post.id} post={post} /> : null}
+      <View style={styles.footer}>
+        <View style={styles.titleColumn}>
+          <Text style={styles.title}>{post.title ?? ''}</Text>
+          <Text style={[styles.views, { color: theme.colors.onSurfaceVariant }]}>{compactViews(post.totalViews)}</Text>
+        </View>
+        <Pressable
+          style={styles.commentsButton}
+          onPress={openComments}
+          accessibilityRole="button"
+          accessibilityLabel="Comments"
+        >
+          <MaterialCommunityIcons name="chat-outline" size={24} color={theme.colors.onSurface} />
+          <Text style={[styles.commentsLabel, { color: theme.colors.onSurface }]}>Comments</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { width: '100%', marginBottom: 16 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingTop: 16, paddingBottom: 16, paddingRight: 8 },
+  author: { flexDirection: 'row', alignItems: 'center', flex: 1, gap: 10 },
+  name: { fontWeight: 'bold', flexShrink: 1 },
+  menuItem: { height: 48 },
+  footer: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingTop: 16, paddingBottom: 16, paddingRight: 8 },
+  titleColumn: { flex: 1 },
+  title: { fontSize: 20, fontWeight: 'bold' },
+  views: { fontSize: 12, marginTop: 2 },
+  commentsButton: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8, paddingVertical: 6 },
+  commentsLabel: { fontSize: 16 },
+});
