@@ -16,6 +16,7 @@ import { ProfileProvider } from '../../providers/profile_provider';
 import { TabsProvider } from '../../providers/tabs_provider';
 import type { StrivaraTheme } from '../../theme/theme';
 import { EmptyListPlaceholder } from '../../widgets/empty_list_placeholder';
+import { PlaybackScope } from '../discover/widgets/playback_scope';
 import { PostItem } from '../discover/widgets/post_item';
 import { NewsFeedItem } from '../news/widgets/news_feed_item';
 import { type HomeSources, initHome, refreshHome } from './home_load';
@@ -62,7 +63,7 @@ export function HomeScreen() {
 
   return (
     <ScrollView
-      testID="home-scroll"
+      testID="home-screen"
       style={{ backgroundColor: theme.canvas }}
       refreshControl={refresh.refreshControl as ReactElement<RefreshControlProps> | undefined}
     >
@@ -156,11 +157,13 @@ function LatestUpdates() {
   }
   // At most ten posts: the page holds them all and grows to their height.
   return (
-    <View accessibilityLabel="Latest updates">
-      {recentPosts.map((post, i) => (
-        <PostItem key={post.id ?? i} post={post} />
-      ))}
-    </View>
+    <PlaybackScope>
+      <View accessibilityLabel="Latest updates">
+        {recentPosts.map((post, i) => (
+          <PostItem key={post.id ?? i} post={post} />
+        ))}
+      </View>
+    </PlaybackScope>
   );
 }
 

@@ -6,33 +6,48 @@ export type SearchKind = 'players' | 'news' | 'videos';
 export class KindSearchError extends Error {
   constructor(
     readonly kind: SearchKind,
+    /** A further page failed, not the first one. */
     readonly more: boolean,
-    cause: unknown,
   ) {
-    super(cause instanceof Error ? cause.message : String(cause));
+    super(`The ${kind} search failed`);
   }
 }
 
-async function step(kind: SearchKind, more: boolean, run: () => Promise<unknown>): Promise<void> {
-  try {
-    await run();
-  } catch (error) {
-    throw new KindSearchError(kind, more, error);
-  }
-}
+type Searches = Pick<
+  SearchProvider,
+  | 'searchPlayers'
+  | 'searchNews'
+  | 'searchPosts'
+  | 'loadMorePlayers'
+  | 'loadMoreNews'
+  | 'retryPlayers'
+  | 'retryNews'
+  | 'playersFailed'
+  | 'newsFailed'
+  | 'videosFailed'
+>;
 
-type Searches = Pick<SearchProvider, 'searchPlayers' | 'searchNews' | 'searchPosts'>;
+const FAILED = { players: 'playersFailed', news: 'newsFailed', videos: 'videosFailed' } as const;
+
+// The holder keeps a failure instead of throwing it; the sequence stops there.
+async function step(search: Searches, kind: SearchKind, more: boolean, run: () => Promise<void>): Promise<void> {
+  await run();
+  if (search[FAILED[kind]]) throw new KindSearchError(kind, more);
+}
 
 /** Players, then news, then videos, each awaited; texts too short for a kind are left to the holder. */
 export async function searchEveryKind(search: Searches, text: string): Promise<void> {
-  await step('players', false, () => search.searchPlayers(text, 0));
-  await step('news', false, () => search.searchNews(text, 0));
-  await step('videos', false, () => search.searchPosts(text));
+  await step(search, 'players', false, () => search.searchPlayers(text, 0));
+  await step(search, 'news', false, () => search.searchNews(text, 0));
+  await step(search, 'videos', false, () => search.searchPosts(text));
 }
 
-/** The next page of players or news. */
-export function searchMore(search: Searches, kind: 'players' | 'news', text: string, offset: number): Promise<void> {
-  return step(kind, true, () =>
-    kind === 'players' ? search.searchPlayers(text, offset) : search.searchNews(text, offset),
-  );
+/** The next page of players or news, for the text they were searched with. */
+export function searchMore(search: Searches, kind: 'players' | 'news'): Promise<void> {
+  return step(search, kind, true, () => (kind === 'players' ? search.loadMorePlayers() : search.loadMoreNews()));
+}
+
+/** Asks again for the further page of players or news that failed. */
+export function retryMore(search: Searches, kind: 'players' | 'news'): Promise<void> {
+  return step(search, kind, true, () => (kind === 'players' ? search.retryPlayers() : search.retryNews()));
 }

@@ -5,7 +5,7 @@ import { Appbar, Button, useTheme } from 'react-native-paper';
 import { goBack } from '../../app/navigation';
 import { useRead } from '../../app/state_holders';
 import { SearchProvider } from '../../providers/search_provider';
-import { KindSearchError, searchEveryKind, searchMore } from './search_run';
+import { KindSearchError, retryMore, searchEveryKind, searchMore } from './search_run';
 import { SearchTyping } from './search_typing';
 import { SearchResults } from './widgets/search_results';
 import { type SearchTab, SearchTabCards } from './widgets/search_tab_cards';
@@ -61,17 +61,16 @@ export function SearchScreen() {
 
   const retry = () => void typingRef.current?.searchNow(textRef.current);
 
-  const more = (kind: 'players' | 'news') => {
-    const offset = (kind === 'players' ? search.playerOffset : search.newsOffset) + 10;
+  const page = (kind: 'players' | 'news', load: typeof searchMore) => {
     setFailure(null);
-    searchMore(search, kind, textRef.current, offset).catch((error: unknown) => {
+    load(search, kind).catch((error: unknown) => {
       if (error instanceof KindSearchError) setFailure(error);
       console.log(error instanceof Error ? error.message : String(error));
     });
   };
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+    <View testID="search-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
       <Appbar.Header style={{ backgroundColor: colors.background }}>
         <TextInput
           value={text}
@@ -91,7 +90,14 @@ export function SearchScreen() {
         </Button>
       </Appbar.Header>
       <SearchTabCards selected={tab} onSelect={setTab} />
-      <SearchResults tab={tab} failure={failure} onRetry={retry} onMore={more} onChooseSaved={chooseSaved} />
+      <SearchResults
+        tab={tab}
+        failure={failure}
+        onRetry={retry}
+        onMore={(kind) => page(kind, searchMore)}
+        onRetryMore={(kind) => page(kind, retryMore)}
+        onChooseSaved={chooseSaved}
+      />
     </View>
   );
 }

@@ -3,7 +3,7 @@ import { PLAYING_POSITIONS } from '../../config/profile_constants';
 export const SEARCH_PAUSE_MS = 300;
 
 /** Long enough to search: more than two characters, or a playing position such as "GK" in any case. */
-export function isSearchable(text: string): boolean {
+export function searchesWhileTyping(text: string): boolean {
   return text.length > 2 || (PLAYING_POSITIONS as readonly string[]).includes(text.toUpperCase());
 }
 
@@ -37,7 +37,7 @@ export class SearchTyping {
     this._timer = setTimeout(() => {
       this._timer = null;
       const text = this._deps.readText();
-      if (!isSearchable(text) || text === this._lastSearched || text === this._searching) return;
+      if (!searchesWhileTyping(text) || text === this._lastSearched || text === this._searching) return;
       void this.searchNow(text);
     }, this._deps.delayMs ?? SEARCH_PAUSE_MS);
   }

@@ -1,4 +1,4 @@
-import { SearchTyping, isSearchable } from '../search_typing';
+import { SearchTyping, searchesWhileTyping } from '../search_typing';
 
 function setUp(searchImpl?: (text: string) => Promise<void>) {
   let field = '';
@@ -29,8 +29,8 @@ test.each([
   ['x', false],
   ['', false],
   ['CAM', true],
-])('isSearchable(%p) is %p', (text, expected) => {
-  expect(isSearchable(text)).toBe(expected);
+])('searchesWhileTyping(%p) is %p', (text, expected) => {
+  expect(searchesWhileTyping(text)).toBe(expected);
 });
 
 test('searches once, 300 ms after the last change, for the final text', async () => {

@@ -23,7 +23,7 @@ export function PlayerItem({ player }: { player: PlayerResult }) {
 
   const openProfile = () => {
     void profiles.getUserProfile(player.id).catch(() => {});
-    pushRoute(PushedRoutes.profileView, { id: player.id });
+    pushRoute(PushedRoutes.profileView, { userId: player.id });
   };
 
   const connect = async () => {

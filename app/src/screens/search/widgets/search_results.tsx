@@ -7,9 +7,9 @@ import { useWatch } from '../../../app/state_holders';
 import { useLoadMoreAtEnd } from '../../../helpers/load_more';
 import type { News } from '../../../models/news';
 import type { Post } from '../../../models/post';
-import type { PlayerResult } from '../../../models/search';
 import { SearchProvider } from '../../../providers/search_provider';
 import { NoResultPlaceholder } from '../../../widgets/no_result_placeholder';
+import { PlaybackScope } from '../../discover/widgets/playback_scope';
 import { PostItem } from '../../discover/widgets/post_item';
 import { NewsFeedItem } from '../../news/widgets/news_feed_item';
 import type { KindSearchError, SearchKind } from '../search_run';
@@ -24,11 +24,12 @@ interface Props {
   /** Searches the field's text again, every kind. */
   onRetry: () => void;
   onMore: (kind: 'players' | 'news') => void;
+  onRetryMore: (kind: 'players' | 'news') => void;
   onChooseSaved: (text: string) => void;
 }
 
 /** What the search shows: the saved texts before any search, else the chosen kind's results. */
-export function SearchResults({ tab, failure, onRetry, onMore, onChooseSaved }: Props) {
+export function SearchResults({ tab, failure, onRetry, onMore, onRetryMore, onChooseSaved }: Props) {
   const search = useWatch(SearchProvider);
   const { playerResults, newsResults, videoResults } = search;
   const loadSaved = useCallback(() => search.getSavedQueries(), [search]);
@@ -37,8 +38,10 @@ export function SearchResults({ tab, failure, onRetry, onMore, onChooseSaved }: 
   if (nothingSearched && !searchingAny && failure === null) {
     return <SavedQueries load={loadSaved} onChoose={onChooseSaved} />;
   }
+  // Shown until a later search of that kind succeeds.
+  const stillFailed = { players: search.playersFailed, news: search.newsFailed, videos: search.videosFailed };
   const failedHere = (kind: SearchKind, more: boolean) =>
-    failure !== null && failure.kind === kind && failure.more === more;
+    failure !== null && failure.kind === kind && failure.more === more && stillFailed[kind];
 
   if (tab === 0) {
     return (
@@ -49,9 +52,10 @@ export function SearchResults({ tab, failure, onRetry, onMore, onChooseSaved }: 
         searchingMore={search.isSearchingMorePlayers}
         failed={failedHere('players', false)}
         failedMore={failedHere('players', true)}
-        canLoadMore={!!playerResults && playerResults.length < search.totalPlayerResults}
+        canLoadMore={search.canLoadMorePlayers}
         onRetry={onRetry}
         onMore={() => onMore('players')}
+        onRetryMore={() => onRetryMore('players')}
         keyOf={(player) => player.id}
         renderItem={(player) => <PlayerItem player={player} />}
       />
@@ -66,28 +70,33 @@ export function SearchResults({ tab, failure, onRetry, onMore, onChooseSaved }: 
         searchingMore={search.isSearchingMoreNews}
         failed={failedHere('news', false)}
         failedMore={failedHere('news', true)}
-        canLoadMore={!!newsResults && newsResults.length < search.totalNewsResults}
+        canLoadMore={search.canLoadMoreNews}
         onRetry={onRetry}
         onMore={() => onMore('news')}
+        onRetryMore={() => onRetryMore('news')}
         keyOf={(news, i) => news.id ?? String(i)}
         renderItem={(news) => <NewsResult news={news} />}
       />
     );
   }
+  // Players keep their state by post id while the list unmounts cards scrolled away.
   return (
-    <ResultList
-      kind="videos"
-      results={videoResults}
-      searching={search.isSearchingVideos}
-      searchingMore={false}
-      failed={failedHere('videos', false)}
-      failedMore={false}
-      canLoadMore={false}
-      onRetry={onRetry}
-      onMore={() => {}}
-      keyOf={(post: Post, i) => post.id ?? String(i)}
-      renderItem={(post) => <PostItem post={post} />}
-    />
+    <PlaybackScope>
+      <ResultList
+        kind="videos"
+        results={videoResults}
+        searching={search.isSearchingVideos}
+        searchingMore={false}
+        failed={failedHere('videos', false)}
+        failedMore={false}
+        canLoadMore={false}
+        onRetry={onRetry}
+        onMore={() => {}}
+        onRetryMore={() => {}}
+        keyOf={(post: Post, i) => post.id ?? String(i)}
+        renderItem={(post) => <PostItem post={post} />}
+      />
+    </PlaybackScope>
   );
 }
 
@@ -115,6 +124,7 @@ interface ListProps<T> {
   canLoadMore: boolean;
   onRetry: () => void;
   onMore: () => void;
+  onRetryMore: () => void;
   keyOf: (item: T, index: number) => string;
   renderItem: (item: T) => ReactElement;
 }
@@ -124,7 +134,7 @@ const LABELS: Record<SearchKind, string> = { players: 'Players found', news: 'Ne
 function ResultList<T>(props: ListProps<T>) {
   const { kind, results, searching, searchingMore, failed, failedMore, canLoadMore, onRetry, onMore } = props;
   const paging = useLoadMoreAtEnd(() => {
-    if (!searchingMore && !failedMore && canLoadMore) onMore();
+    if (canLoadMore) onMore();
   });
   if (failed) return <SearchFailure onRetry={onRetry} />;
   // A first search shows its spinner too, not the prompt of a kind never searched.
@@ -158,7 +168,7 @@ function ResultList<T>(props: ListProps<T>) {
       {...paging}
       ListFooterComponent={
         failedMore ? (
-          <SearchFailure row onRetry={onMore} />
+          <SearchFailure row onRetry={props.onRetryMore} />
         ) : searchingMore ? (
           <ActivityIndicator style={styles.more} accessibilityLabel="Loading more results" />
         ) : null
