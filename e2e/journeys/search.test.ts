@@ -201,8 +201,9 @@ test('paging: with 25 matching players the list fetches the next pages at its en
   await admin(system, 'mutation ($u: [users_insert_input!]!) { insert_users(objects: $u) { affected_rows } }', {
     u: ids.map((id, i) => ({
       id,
-      name: 'Pagewing',
-      surname: `Number ${String(i + 1).padStart(2, '0')}`,
+      // Distinct first names: the search orders by first name, so ties could repeat across pages.
+      name: `Pagewing ${String(i + 1).padStart(2, '0')}`,
+      surname: 'Test',
       email: `pagewing${i}@example.com`,
     })),
   });
