@@ -18,6 +18,8 @@ export const PushedRoutes = {
   discoverVideo: '/discover_video',
   comments: '/comments',
   search: '/search',
+  newsDetails: '/news_details',
+  eventDetails: '/event_details',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
@@ -36,6 +38,8 @@ export type RootParams = {
   [PushedRoutes.discoverVideo]: { postId: string };
   [PushedRoutes.comments]: { postId: string };
   [PushedRoutes.search]: undefined;
+  [PushedRoutes.newsDetails]: { id: string };
+  [PushedRoutes.eventDetails]: { id: string };
 };
 
 /** The five tabs by index, with their browser addresses. */

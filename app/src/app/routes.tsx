@@ -4,7 +4,9 @@ import type { LinkingOptions, ParamListBase, PathConfigMap } from '@react-naviga
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { EventDetailsScreen } from '../screens/event_details/event_details_screen';
 import { LoginScreen } from '../screens/login/login_screen';
+import { NewsDetailsScreen } from '../screens/news_details/news_details_screen';
 import { ONBOARDING_PATHS } from '../screens/onboarding/onboarding_routes';
 import { OnboardingFlow } from '../screens/onboarding/onboarding_flow';
 import { RegisterScreen } from '../screens/register/register_screen';
@@ -43,6 +45,8 @@ export const ROUTE_TABLE: RouteEntry[] = [
   },
   { name: PushedRoutes.resetPassword, screen: ResetPasswordScreen, path: 'reset_password', options: bare },
   { name: PushedRoutes.search, screen: SearchScreen, path: 'search', signedIn: true, options: bare },
+  { name: PushedRoutes.newsDetails, screen: NewsDetailsScreen, path: 'news/:id', signedIn: true, options: bare },
+  { name: PushedRoutes.eventDetails, screen: EventDetailsScreen, path: 'events/:id', signedIn: true, options: bare },
 ];
 
 /** Browser addresses for every route of the table (used by the web build; harmless on phones). */

@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState, type ReactElement } from 'react';
+import type { RefreshControlProps } from 'react-native';
 
 export interface RefreshOptions {
   /** The accessible name of the web build's refresh control ("Refresh news"). */
@@ -9,7 +10,7 @@ export interface RefreshOptions {
 export interface Refresh {
   refreshing: boolean;
   /** For the list's `refreshControl` prop: the pull gesture on phones; undefined on web. */
-  refreshControl: ReactElement | undefined;
+  refreshControl: ReactElement<RefreshControlProps> | undefined;
   /** A visible refresh control for the web build (its RefreshControl never fires); null on phones. */
   refreshButton: ReactElement | null;
 }

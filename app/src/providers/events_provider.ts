@@ -102,6 +102,12 @@ export class EventsProvider extends ChangeNotifier {
     }
   }
 
+  /** Records on the shown event that its registration succeeded (the details screen calls it). */
+  markRegistered(details: EventDetails): void {
+    details.registered = true;
+    this.notifyListeners();
+  }
+
   /** Registers the signed-in user for the event at its price; a failure is thrown on. */
   async registerEvent(details: EventDetails): Promise<void> {
     this.isRegistering = true;

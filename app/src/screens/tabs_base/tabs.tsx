@@ -5,6 +5,8 @@ import { Text } from 'react-native-paper';
 
 import type { TabName } from '../../app/navigation';
 import { HomeScreen } from '../home/home_screen';
+import { EventsScreen } from '../events/events_screen';
+import { NewsScreen } from '../news/news_screen';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -32,8 +34,8 @@ function titleOnly(title: string): ComponentType {
 export const TABS: readonly TabEntry[] = [
   { label: 'Home', icon: 'home-outline', screen: HomeScreen },
   { label: 'Discover', icon: 'soccer', iconSize: 22, screen: titleOnly('Discover') },
-  { label: 'News', icon: 'newspaper-variant-outline', screen: titleOnly('News') },
-  { label: 'Events', icon: 'calendar-blank-outline', screen: titleOnly('Events') },
+  { label: 'News', icon: 'newspaper-variant-outline', screen: NewsScreen },
+  { label: 'Events', icon: 'calendar-blank-outline', screen: EventsScreen },
   { label: 'Profile', icon: 'account-outline', screen: titleOnly('Profile') },
 ];
 

@@ -1,0 +1,109 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
+
+import type { PushedRoutes, RootParams } from '../../app/navigation';
+import { useWatch } from '../../app/state_holders';
+import { shareText } from '../../config/web_addresses';
+import { mediaAddress } from '../../helpers/media';
+import { NewsProvider } from '../../providers/news_provider';
+import { FONT_FAMILY, type StrivaraTheme } from '../../theme/theme';
+import { BackButton } from '../../widgets/back_button';
+import { HtmlText } from '../../widgets/html_text';
+import { LoadFailed } from '../../widgets/page_failed';
+import { ShareButton } from '../../widgets/share_button';
+import { useOnce } from '../../widgets/use_once';
+
+const EXPANDED = 200;
+const COLLAPSED = 56;
+/** Past this offset the header takes its collapsed look. */
+export const COLLAPSE_OFFSET = EXPANDED - COLLAPSED;
+
+export function isCollapsed(offset: number | null): boolean {
+  return offset !== null && offset > COLLAPSE_OFFSET;
+}
+
+/** One article: a picture header that collapses into a bar, the title with a share button, the body. */
+export function NewsDetailsScreen({ route }: { route: { params: RootParams[typeof PushedRoutes.newsDetails] } }) {
+  const { id } = route.params;
+  const provider = useWatch(NewsProvider);
+  const theme = useTheme<StrivaraTheme>();
+  const [offset, setOffset] = useState<number | null>(null);
+  useOnce(() => void provider.getNewsDetails(id));
+
+  const article = provider.newsDetails?.id === id ? provider.newsDetails : null;
+  if (provider.isLoadingNewsDetails || (!article && !provider.newsDetailsFailed)) {
+    return (
+      <View style={[styles.center, { backgroundColor: theme.canvas }]}>
+        <ActivityIndicator accessibilityLabel="Loading article" />
+      </View>
+    );
+  }
+  if (!article) {
+    return (
+      <View style={[styles.screen, { backgroundColor: theme.canvas }]}>
+        <BackButton color={theme.colors.onSurface} />
+        <LoadFailed onRetry={() => void provider.getNewsDetails(id)} />
+      </View>
+    );
+  }
+
+  const collapsed = isCollapsed(offset);
+  const headerHeight = Math.max(COLLAPSED, EXPANDED - Math.max(0, offset ?? 0));
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.canvas }]} testID="news-details">
+      <ScrollView
+        contentContainerStyle={{ paddingTop: EXPANDED }}
+        onScroll={(e) => setOffset(e.nativeEvent.contentOffset.y)}
+        scrollEventThrottle={16}
+        testID="news-details-scroll"
+      >
+        <View style={styles.titleRow}>
+          <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.onSurface }]}>
+            {article.title}
+          </Text>
+          <ShareButton text={shareText(article.title, `/news/${id}`)} label="Share article" />
+        </View>
+        <View style={styles.body}>
+          <HtmlText html={article.details} horizontalInset={16} />
+        </View>
+      </ScrollView>
+      <View
+        style={[styles.header, { height: headerHeight, backgroundColor: theme.canvas }]}
+        testID={collapsed ? 'header-collapsed' : 'header-expanded'}
+      >
+        {!collapsed && article.image ? (
+          <Image
+            source={{ uri: mediaAddress(article.image) }}
+            contentFit="cover"
+            cachePolicy="memory-disk"
+            style={StyleSheet.absoluteFill}
+            accessible={false}
+          />
+        ) : null}
+        {collapsed ? (
+          <View style={styles.bar}>
+            <BackButton color={theme.colors.onSurface} />
+            <Text numberOfLines={1} style={[styles.barTitle, { color: theme.colors.onSurface }]}>
+              {article.title}
+            </Text>
+          </View>
+        ) : (
+          <BackButton onImage />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
+  bar: { height: COLLAPSED, flexDirection: 'row', alignItems: 'center' },
+  barTitle: { flex: 1, fontFamily: FONT_FAMILY, fontSize: 18, fontWeight: '600', marginRight: 16 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  title: { flex: 1, fontFamily: FONT_FAMILY, fontWeight: '700', fontSize: 18 },
+  body: { padding: 8 },
+});

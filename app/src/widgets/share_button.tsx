@@ -1,0 +1,17 @@
+import { IconButton } from 'react-native-paper';
+
+import { textSharing } from '../platform/text_sharing';
+import { GENERIC_ERROR, UtilsService } from '../services/utils_service';
+
+/** Shares one text: the share sheet, or the clipboard with a toast where there is none. */
+export function ShareButton({ text, label, color }: { text: string; label: string; color?: string }) {
+  const share = async () => {
+    try {
+      await textSharing.share(text);
+    } catch (error) {
+      console.log(`SHARE: ${error instanceof Error ? error.message : String(error)}`);
+      UtilsService.showToast(false, GENERIC_ERROR);
+    }
+  };
+  return <IconButton icon="share-variant" iconColor={color} onPress={() => void share()} accessibilityLabel={label} />;
+}
