@@ -5,6 +5,9 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import type { ComponentType } from 'react';
 
 import { EventDetailsScreen } from '../screens/event_details/event_details_screen';
+import { CommentsScreen } from '../screens/comments/comments_screen';
+import { ProfileViewStandIn } from '../screens/discover/profile_view_stand_in';
+import { DiscoverVideoScreen } from '../screens/discover_video/discover_video';
 import { LoginScreen } from '../screens/login/login_screen';
 import { NewsDetailsScreen } from '../screens/news_details/news_details_screen';
 import { ONBOARDING_PATHS } from '../screens/onboarding/onboarding_routes';
@@ -47,6 +50,27 @@ export const ROUTE_TABLE: RouteEntry[] = [
   { name: PushedRoutes.search, screen: SearchScreen, path: 'search', signedIn: true, options: bare },
   { name: PushedRoutes.newsDetails, screen: NewsDetailsScreen, path: 'news/:id', signedIn: true, options: bare },
   { name: PushedRoutes.eventDetails, screen: EventDetailsScreen, path: 'events/:id', signedIn: true, options: bare },
+  {
+    name: PushedRoutes.profileView,
+    screen: ProfileViewStandIn,
+    path: 'profile/:userId',
+    signedIn: true,
+    options: { title: 'Profile' },
+  },
+  {
+    name: PushedRoutes.discoverVideo,
+    screen: DiscoverVideoScreen,
+    path: 'post/:postId',
+    signedIn: true,
+    options: { headerShown: false, contentStyle: { backgroundColor: 'black' } },
+  },
+  {
+    name: PushedRoutes.comments,
+    screen: CommentsScreen,
+    path: 'post/:postId/comments',
+    signedIn: true,
+    options: { title: 'Comments' },
+  },
 ];
 
 /** Browser addresses for every route of the table (used by the web build; harmless on phones). */

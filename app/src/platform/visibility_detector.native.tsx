@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Dimensions, View } from 'react-native';
 
 import { sameVisibility, type Visibility, type VisibilityDetectorProps } from './visible_fraction';
@@ -18,7 +18,9 @@ export function visibilityOf(top: number, height: number, screen: number): Visib
 export function VisibilityDetector({ onVisibilityChanged, children, style, testID }: VisibilityDetectorProps) {
   const ref = useRef<View>(null);
   const report = useRef(onVisibilityChanged);
-  report.current = onVisibilityChanged;
+  useLayoutEffect(() => {
+    report.current = onVisibilityChanged;
+  });
 
   useEffect(() => {
     let last: Visibility | null = null;

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import { sameVisibility, type Visibility, type VisibilityDetectorProps } from './visible_fraction';
@@ -10,7 +10,9 @@ const THRESHOLDS = Array.from({ length: 21 }, (_, i) => i / 20);
 export function VisibilityDetector({ onVisibilityChanged, children, style, testID }: VisibilityDetectorProps) {
   const ref = useRef<View>(null);
   const report = useRef(onVisibilityChanged);
-  report.current = onVisibilityChanged;
+  useLayoutEffect(() => {
+    report.current = onVisibilityChanged;
+  });
 
   useEffect(() => {
     const element = ref.current as unknown as Element | null;

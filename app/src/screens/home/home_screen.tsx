@@ -106,14 +106,14 @@ function LatestNews() {
       contentContainerStyle={styles.rowContent}
       showsHorizontalScrollIndicator={false}
       data={latestNews}
-      keyExtractor={(news, i) => news.id ?? String(i)}
+      keyExtractor={(news) => news.id}
       renderItem={({ item }) => (
         <View style={styles.rowGap}>
           <NewsFeedItem
             news={item}
             width={width}
             height={NEWS_HEIGHT}
-            onPress={() => item.id && pushRoute(PushedRoutes.newsDetails, { id: item.id })}
+            onTap={() => pushRoute(PushedRoutes.newsDetails, { id: item.id })}
           />
         </View>
       )}
@@ -132,13 +132,13 @@ function NextEvents() {
       contentContainerStyle={styles.rowContent}
       showsHorizontalScrollIndicator={false}
       data={upcomingEvents}
-      keyExtractor={(event, i) => event.id ?? String(i)}
+      keyExtractor={(event) => event.id}
       renderItem={({ item }) => (
         <View style={[styles.rowGap, styles.eventCell]}>
           <NextEvent
             event={item}
             width={width}
-            onPress={() => item.id && pushRoute(PushedRoutes.eventDetails, { id: item.id })}
+            onPress={() => pushRoute(PushedRoutes.eventDetails, { id: item.id })}
           />
         </View>
       )}

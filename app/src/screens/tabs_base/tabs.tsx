@@ -7,6 +7,7 @@ import type { TabName } from '../../app/navigation';
 import { HomeScreen } from '../home/home_screen';
 import { EventsScreen } from '../events/events_screen';
 import { NewsScreen } from '../news/news_screen';
+import { DiscoverScreen } from '../discover/discover_screen';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -33,7 +34,7 @@ function titleOnly(title: string): ComponentType {
 // The five tabs by index; each later screen takes the place of its title.
 export const TABS: readonly TabEntry[] = [
   { label: 'Home', icon: 'home-outline', screen: HomeScreen },
-  { label: 'Discover', icon: 'soccer', iconSize: 22, screen: titleOnly('Discover') },
+  { label: 'Discover', icon: 'soccer', iconSize: 22, screen: DiscoverScreen },
   { label: 'News', icon: 'newspaper-variant-outline', screen: NewsScreen },
   { label: 'Events', icon: 'calendar-blank-outline', screen: EventsScreen },
   { label: 'Profile', icon: 'account-outline', screen: titleOnly('Profile') },

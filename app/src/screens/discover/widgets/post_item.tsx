@@ -95,11 +95,25 @@ export const PostItem = memo(function PostItem({ post }: { post: Post }) {
 
 const styles = StyleSheet.create({
   card: { width: '100%', marginBottom: 16 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingTop: 16, paddingBottom: 16, paddingRight: 8 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingTop: 16,
+    paddingBottom: 16,
+    paddingRight: 8,
+  },
   author: { flexDirection: 'row', alignItems: 'center', flex: 1, gap: 10 },
   name: { fontWeight: 'bold', flexShrink: 1 },
   menuItem: { height: 48 },
-  footer: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingTop: 16, paddingBottom: 16, paddingRight: 8 },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingTop: 16,
+    paddingBottom: 16,
+    paddingRight: 8,
+  },
   titleColumn: { flex: 1 },
   title: { fontSize: 20, fontWeight: 'bold' },
   views: { fontSize: 12, marginTop: 2 },

@@ -1,4 +1,3 @@
-import { useEvent } from 'expo';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -90,19 +89,24 @@ function AttachedPlayer({ session, video }: { session: PlaybackSession; video: s
     p.loop = false;
   });
   const viewRef = useRef<VideoView>(null);
-  const { status } = useEvent(player, 'statusChange', { status: player.status });
   const [load, setLoad] = useState<Load>(video ? 'loading' : 'failed');
 
   useEffect(() => {
-    if (load !== 'loading') return;
-    if (status === 'readyToPlay') {
-      session.attach(player, readAspectRatio(player, viewRef.current));
-      setLoad('ready');
-    } else if (status === 'error') {
-      console.log(`VIDEO LOAD FAILED ${video}`);
-      setLoad('failed');
-    }
-  }, [status, load, player, session, video]);
+    let settled = false;
+    const sub = player.addListener('statusChange', ({ status }) => {
+      if (settled) return;
+      if (status === 'readyToPlay') {
+        settled = true;
+        session.attach(player, readAspectRatio(player, viewRef.current));
+        setLoad('ready');
+      } else if (status === 'error') {
+        settled = true;
+        console.log(`VIDEO LOAD FAILED ${video}`);
+        setLoad('failed');
+      }
+    });
+    return () => sub.remove();
+  }, [player, session, video]);
 
   useEffect(() => () => session.detach(player), [session, player]);
 
@@ -170,7 +174,13 @@ function Controls({ session }: { session: PlaybackSession }) {
 }
 
 const styles = StyleSheet.create({
-  black: { width: '100%', backgroundColor: 'black', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  black: {
+    width: '100%',
+    backgroundColor: 'black',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
   overlay: { backgroundColor: 'rgba(0, 0, 0, 0.3)', alignItems: 'center', justifyContent: 'center' },
   volume: { position: 'absolute', right: 8, bottom: 8, margin: 0 },
 });

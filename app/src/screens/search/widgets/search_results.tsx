@@ -108,7 +108,7 @@ function NewsResult({ news }: { news: News }) {
         news={news}
         width={width - 32}
         height={height / 4}
-        onPress={() => news.id && pushRoute(PushedRoutes.newsDetails, { id: news.id })}
+        onTap={() => pushRoute(PushedRoutes.newsDetails, { id: news.id })}
       />
     </View>
   );

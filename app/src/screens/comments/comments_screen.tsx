@@ -1,0 +1,114 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, IconButton, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { PushedRoutes, RootParams } from '../../app/navigation';
+import { useRead, useWatch } from '../../app/state_holders';
+import type { Comment } from '../../models/comment';
+import { ConnectionProvider } from '../../providers/connection_provider';
+import { PostProvider } from '../../providers/post_provider';
+import { GENERIC_ERROR, UtilsService } from '../../services/utils_service';
+import { LoadFailed } from '../../widgets/page_failed';
+import { CommentItem } from './widgets/comment_item';
+
+type Props = NativeStackScreenProps<RootParams, typeof PushedRoutes.comments>;
+
+const keyOf = (comment: Comment) => comment.id;
+
+/** The comments of one post, oldest first with new ones on top, and a field to add one. */
+export function CommentsScreen({ route }: Props) {
+  const postId = route.params.postId;
+  const postProvider = useWatch(PostProvider);
+  const connections = useRead(ConnectionProvider);
+  const theme = useTheme();
+  const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+
+  // Started while the first render runs, so that render already shows the load.
+  useState(() => {
+    // A card starts the load before opening; an address opened directly loads here.
+    if (!postProvider.isLoadingComments) postProvider.getPostComments(postId).catch(() => undefined);
+    // Who is already connected decides the connect buttons.
+    connections.getConnections().catch(() => undefined);
+  });
+
+  const send = async () => {
+    if (sending) return;
+    setSending(true);
+    try {
+      await postProvider.createComment(text, postId);
+      setText('');
+    } catch {
+      UtilsService.showToast(false, GENERIC_ERROR);
+    } finally {
+      setSending(false);
+    }
+  };
+
+  let body;
+  if (postProvider.isLoadingComments) {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator accessibilityLabel="Loading comments" />
+      </View>
+    );
+  } else if (postProvider.commentsFailed) {
+    body = <LoadFailed onRetry={() => void postProvider.retryComments()} />;
+  } else {
+    body = (
+      <FlatList
+        data={postProvider.postComments}
+        keyExtractor={keyOf}
+        renderItem={({ item }) => <CommentItem comment={item} />}
+        contentContainerStyle={styles.list}
+        testID="comments-list"
+      />
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['bottom']}>
+      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <View style={styles.screen}>{body}</View>
+        <View style={[styles.inputBar, { borderTopColor: theme.colors.outlineVariant }]}>
+          <TextInput
+            value={text}
+            onChangeText={setText}
+            placeholder="Comment"
+            placeholderTextColor={theme.colors.onSurfaceVariant}
+            accessibilityLabel="Comment"
+            multiline
+            style={[styles.field, { color: theme.colors.onSurface }]}
+          />
+          <IconButton icon="send" accessibilityLabel="Send" onPress={send} disabled={sending} />
+        </View>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const LINE = 20;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16 },
+  inputBar: {
+    minHeight: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  // Up to twenty lines, then the field scrolls.
+  field: {
+    flex: 1,
+    fontSize: 14,
+    lineHeight: LINE,
+    maxHeight: LINE * 20,
+    paddingVertical: 8,
+    outlineStyle: 'none',
+  } as object,
+});
