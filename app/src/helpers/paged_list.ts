@@ -39,8 +39,13 @@ export class PagedList<T> {
     this.pageSize = _options.pageSize ?? 10;
   }
 
+  /**
+   * The server has entries past those held. The next offset must also lie inside the total: with
+   * de-duplication the list can hold fewer entries than the total for good, and would otherwise
+   * ask for empty pages for ever.
+   */
   get hasMore(): boolean {
-    return this.items.length < this.total;
+    return this.items.length < this.total && this.offset + this.pageSize < this.total;
   }
 
   /** The next page may be asked for: none is loading, none failed, and the server has more. */

@@ -39,6 +39,22 @@ describe('PagedList', () => {
     expect(list.loadMore(s.fetch)).toBeNull();
   });
 
+  it('stops at the last offset inside the total when de-duplication keeps fewer entries than it', async () => {
+    // Two new entries on top of 20 shift every later page back by two: pages repeat held entries.
+    const asked: number[] = [];
+    const fetch = async (offset: number): Promise<Page<number>> => {
+      asked.push(offset);
+      const start = offset === 0 ? 0 : offset - 2;
+      return { items: Array.from({ length: Math.max(0, Math.min(10, 20 - start)) }, (_, i) => start + i), count: 22 };
+    };
+    const list = new PagedList<number>(() => {}, { keyOf: String });
+    await list.load(0, fetch);
+    for (let i = 0; i < 10 && list.canLoadMore; i++) await list.loadMore(fetch);
+    expect(asked).toEqual([0, 10, 20]);
+    expect(list.items).toEqual(Array.from({ length: 20 }, (_, i) => i));
+    expect(list.loadMore(fetch)).toBeNull();
+  });
+
   it('a failed first page clears its flag, is kept as failed and is fetched again by a retry', async () => {
     const s = server(15, [0]);
     const list = new PagedList<number>(() => {});

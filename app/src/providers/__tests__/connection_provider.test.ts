@@ -1,0 +1,180 @@
+import { ConnectionProvider } from '../connection_provider';
+import { ScriptedAuthService } from '../../../test_support/scripted_auth_service';
+import { ScriptedConnectionService } from '../../../test_support/scripted_connection_service';
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+async function setUp(me: string | null = 'ann') {
+  const service = new ScriptedConnectionService();
+  const authService = new ScriptedAuthService();
+  authService.session = { isSignedIn: me !== null, userId: me };
+  const provider = new ConnectionProvider({ connectionService: service, authService, cloudConfigured: () => true });
+  await settle();
+  service.calls = [];
+  /** Signs `user` in (or out with null) and tells the holder as the identity client would. */
+  const switchTo = async (user: string | null) => {
+    authService.session = { isSignedIn: user !== null, userId: user };
+    authService.listener?.(user ? 'SIGNED_IN' : 'SIGNED_OUT');
+    await settle();
+  };
+  return { provider, service, authService, switchTo };
+}
+
+const rows = (service: ScriptedConnectionService) =>
+  service.rows.map((r) => `${r.userId}<-${r.connectionId} ${r.status}`).sort();
+
+beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+afterEach(() => jest.restoreAllMocks());
+
+describe('row directions', () => {
+  it('a request is one pending row under the receiver; the sender lists nothing', async () => {
+    const { provider, service } = await setUp('ann');
+    await provider.addConnection('bob');
+    await settle();
+    expect(rows(service)).toEqual(['bob<-ann pending']);
+    expect(service.calls).toEqual(['addConnection bob ann pending', 'getConnections ann', 'getPendingConnections ann']);
+    expect([provider.connections, provider.invites]).toEqual([[], []]);
+  });
+
+  it('accepting writes the inviter row first, then ours, each awaited; both list each other', async () => {
+    const { provider, service, switchTo } = await setUp('ann');
+    await provider.addConnection('bob');
+    await switchTo('bob');
+    await provider.getInvites();
+    expect(provider.invites.map((c) => c.connection.id)).toEqual(['ann']);
+    service.calls = [];
+    await provider.acceptConnection('ann');
+    await settle();
+    expect(service.calls.slice(0, 2)).toEqual(['addConnection ann bob accepted', 'addConnection bob ann accepted']);
+    expect(rows(service)).toEqual(['ann<-bob accepted', 'bob<-ann accepted']);
+    expect(provider.connections.map((c) => c.connection.id)).toEqual(['ann']);
+    expect(provider.invites).toEqual([]);
+  });
+
+  it('a failed first accept write leaves the invite pending and skips the second', async () => {
+    const { provider, service } = await setUp('bob');
+    service.rows = [{ userId: 'bob', connectionId: 'ann', status: 'pending' }];
+    service.failNext.addConnection = new Error('offline');
+    await expect(provider.acceptConnection('ann')).rejects.toThrow('offline');
+    await settle();
+    expect(service.calls).toEqual(['addConnection ann bob accepted']);
+    expect(rows(service)).toEqual(['bob<-ann pending']);
+  });
+
+  it('requests both ways give each an invite; accepting either connects both', async () => {
+    const { provider, service, switchTo } = await setUp('ann');
+    await provider.addConnection('bob');
+    await switchTo('bob');
+    await provider.addConnection('ann');
+    expect(rows(service)).toEqual(['ann<-bob pending', 'bob<-ann pending']);
+    await provider.acceptConnection('ann');
+    expect(rows(service)).toEqual(['ann<-bob accepted', 'bob<-ann accepted']);
+  });
+
+  it('removing or declining deletes both directions; removing nothing is no failure', async () => {
+    const { provider, service } = await setUp('ann');
+    service.rows = [
+      { userId: 'ann', connectionId: 'bob', status: 'accepted' },
+      { userId: 'bob', connectionId: 'ann', status: 'accepted' },
+      { userId: 'ann', connectionId: 'cid', status: 'pending' },
+    ];
+    await provider.removeConnection('bob');
+    expect(rows(service)).toEqual(['ann<-cid pending']);
+    await provider.removeConnection('cid');
+    await expect(provider.removeConnection('nobody')).resolves.toBeUndefined();
+    expect(rows(service)).toEqual([]);
+  });
+});
+
+describe('lists', () => {
+  it('replaces each list and notifies; a failed load keeps the old list and tells nobody', async () => {
+    const { provider, service } = await setUp('ann');
+    service.rows = [
+      { userId: 'ann', connectionId: 'bob', status: 'accepted' },
+      { userId: 'ann', connectionId: 'cid', status: 'pending' },
+    ];
+    let notified = 0;
+    provider.addListener(() => (notified += 1));
+    await provider.getConnections();
+    await provider.getInvites();
+    expect([provider.connections.length, provider.invites.length, notified]).toEqual([1, 1, 2]);
+    service.failNext.getConnections = new Error('offline');
+    await expect(provider.getConnections()).rejects.toThrow('offline');
+    expect([provider.connections.length, notified]).toEqual([1, 2]);
+  });
+
+  it('a failed trailing reload does not fail the write', async () => {
+    const { provider, service } = await setUp('ann');
+    service.failNext.getConnections = new Error('offline');
+    await expect(provider.addConnection('bob')).resolves.toBeUndefined();
+    await settle();
+  });
+});
+
+describe('who is signed in', () => {
+  it('knows nobody before its first fetch has finished', () => {
+    const authService = new ScriptedAuthService();
+    authService.session = { isSignedIn: true, userId: 'ann' };
+    const provider = new ConnectionProvider({ connectionService: new ScriptedConnectionService(), authService });
+    expect(provider.isCurrentUser('ann')).toBe(false);
+    expect(provider.canRequestConnection('bob')).toBe(false);
+  });
+
+  it('takes the user id again at each sign-in and forgets it, and the lists, at sign-out', async () => {
+    const { provider, service, switchTo } = await setUp('ann');
+    expect(provider.isCurrentUser('ann')).toBe(true);
+    service.rows = [{ userId: 'ann', connectionId: 'bob', status: 'accepted' }];
+    await provider.getConnections();
+    await switchTo(null);
+    expect([provider.isCurrentUser('ann'), provider.currentUserId, provider.connections]).toEqual([false, null, []]);
+    await switchTo('bob');
+    expect([provider.isCurrentUser('bob'), provider.isCurrentUser('ann')]).toEqual([true, false]);
+  });
+
+  it('a failed id fetch leaves nobody current', async () => {
+    const { provider } = await setUp(null);
+    expect(provider.isCurrentUser(null)).toBe(false);
+    expect(provider.currentUserId).toBeNull();
+  });
+});
+
+describe('who may be sent a request', () => {
+  it.each([
+    ['oneself', 'ann', 'self'],
+    ['a connected user', 'bob', 'connected'],
+    ['a user already asked', 'dan', 'requested'],
+    ['anyone else', 'eve', 'none'],
+  ])('%s: %s', async (_, user, state) => {
+    const { provider, service } = await setUp('ann');
+    service.rows = [
+      { userId: 'ann', connectionId: 'bob', status: 'accepted' },
+      { userId: 'bob', connectionId: 'ann', status: 'accepted' },
+    ];
+    await provider.getConnections();
+    await provider.addConnection('dan');
+    expect(provider.connectionStateOf(user)).toBe(state);
+    expect(provider.canRequestConnection(user)).toBe(state === 'none');
+  });
+
+  it('requestConnection sends only where allowed and says whether it did', async () => {
+    const { provider, service } = await setUp('ann');
+    await expect(provider.requestConnection('ann')).resolves.toBe(false);
+    await expect(provider.requestConnection('eve')).resolves.toBe(true);
+    await expect(provider.requestConnection('eve')).resolves.toBe(false);
+    expect(service.calls.filter((c) => c.startsWith('addConnection'))).toEqual(['addConnection eve ann pending']);
+  });
+
+  it('a failed request is not remembered as sent', async () => {
+    const { provider, service } = await setUp('ann');
+    service.failNext.addConnection = new Error('offline');
+    await expect(provider.requestConnection('eve')).rejects.toThrow('offline');
+    expect(provider.canRequestConnection('eve')).toBe(true);
+  });
+
+  it('a request sent before signing out does not count for the next user', async () => {
+    const { provider, switchTo } = await setUp('ann');
+    await provider.addConnection('eve');
+    await switchTo('bob');
+    expect(provider.canRequestConnection('eve')).toBe(true);
+  });
+});
