@@ -135,11 +135,7 @@ function NextEvents() {
       keyExtractor={(event) => event.id}
       renderItem={({ item }) => (
         <View style={[styles.rowGap, styles.eventCell]}>
-          <NextEvent
-            event={item}
-            width={width}
-            onPress={() => pushRoute(PushedRoutes.eventDetails, { id: item.id })}
-          />
+          <NextEvent event={item} width={width} onPress={() => pushRoute(PushedRoutes.eventDetails, { id: item.id })} />
         </View>
       )}
     />

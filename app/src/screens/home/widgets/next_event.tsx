@@ -3,7 +3,7 @@ import { Text, useTheme } from 'react-native-paper';
 
 import type { Event } from '../../../models/event';
 import type { StrivaraTheme } from '../../../theme/theme';
-import { formatDayOfMonth, monthAbbreviation } from '../../../models/held_date';
+import { EventDate } from '../../event_details/widgets/event_date';
 
 interface Props {
   event: Event;
@@ -33,21 +33,8 @@ export function NextEvent({ event, width, onPress }: Props) {
           {event.type}
         </Text>
       </View>
-      <DayAndMonth date={event.date} />
+      {event.date ? <EventDate date={event.date} /> : null}
     </Pressable>
-  );
-}
-
-/** The day of the month in a bordered box, the month's abbreviation under it. */
-function DayAndMonth({ date }: { date: Date | null }) {
-  const theme = useTheme<StrivaraTheme>();
-  return (
-    <View style={styles.dateColumn}>
-      <View style={[styles.dayBox, { borderColor: theme.primaryColor }]}>
-        <Text style={[styles.day, { color: theme.colors.secondary }]}>{date ? formatDayOfMonth(date) : ''}</Text>
-      </View>
-      <Text style={styles.month}>{date ? monthAbbreviation(date) : ''}</Text>
-    </View>
   );
 }
 
@@ -68,8 +55,4 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: 'bold' },
   venue: { fontSize: 14, fontWeight: '500' },
   type: { fontSize: 12, fontStyle: 'italic' },
-  dateColumn: { alignItems: 'center', gap: 4 },
-  dayBox: { width: 32, height: 32, borderWidth: 2, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
-  day: { fontSize: 20, fontWeight: 'bold', lineHeight: 24 },
-  month: { fontSize: 14, fontWeight: 'bold' },
 });
