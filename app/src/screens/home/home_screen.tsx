@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { FlatList, type RefreshControlProps, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -27,13 +27,17 @@ import { SectionHeading } from './widgets/section_heading';
 const TAB = { discover: 1, news: 2, events: 3, profile: 4 } as const;
 
 function useHomeSources(): HomeSources {
-  return {
-    news: useRead(NewsProvider),
-    events: useRead(EventsProvider),
-    posts: useRead(PostProvider),
-    profile: useRead(ProfileProvider),
-    connections: useRead(ConnectionProvider),
-  };
+  const news = useRead(NewsProvider);
+  const events = useRead(EventsProvider);
+  const posts = useRead(PostProvider);
+  const profile = useRead(ProfileProvider);
+  const connections = useRead(ConnectionProvider);
+  // The holders live as long as the app, so this is built once.
+  return useMemo(() => ({ news, events, posts, profile, connections }), [news, events, posts, profile, connections]);
+}
+
+function selectTab(tabs: TabsProvider, index: number): void {
+  tabs.currentTabIndex = index;
 }
 
 /** The first tab: a greeting, the latest news, the next events and the updates of one's connections. */
@@ -51,13 +55,9 @@ export function HomeScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const openTab = (index: number) => {
-    tabs.currentTabIndex = index;
-  };
-  // The holders live as long as the app, so the refresh never needs rebuilding.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const openTab = (index: number) => selectTab(tabs, index);
   const refresh = useRefresh(
-    useCallback(() => refreshHome(sources), []),
+    useCallback(() => refreshHome(sources), [sources]),
     { label: 'Refresh home' },
   );
 
