@@ -47,6 +47,7 @@ test('home of a player with connections: greeting, date, news, next events, upda
     { now: new Date().toISOString() },
   );
   assert.ok(events.length > 0 && events.length <= 3);
+  await system.screenshot(page, 'home-top');
   const eventsRow = region(page, 'Next events');
   const months = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'];
   for (const { title, date } of events) {
@@ -64,7 +65,7 @@ test('home of a player with connections: greeting, date, news, next events, upda
   const { posts } = await admin<{ posts: { title: string }[] }>(
     system,
     `query ($me: uuid!) { posts(where: {author: {connections: {connectionId: {_eq: $me}}},
-      status_enum: {_eq: "uploaded"}, deletedAt: {_is_null: true}}, order_by: {createdAt: desc}, limit: 10) { title } }`,
+      status_enum: {_eq: uploaded}, deletedAt: {_is_null: true}}, order_by: {createdAt: desc}, limit: 10) { title } }`,
     { me: SEEDED.thabo.id },
   );
   assert.ok(posts.length > 0, 'the seed links Thabo with posting players');

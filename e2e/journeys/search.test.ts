@@ -20,7 +20,7 @@ before(async () => {
   // A playable video whose title has "corner", beside the seed's blocked and still-uploading ones.
   const { posts } = await admin<{ posts: { video: string; thumbnail: string }[] }>(
     system,
-    '{ posts(where: {status_enum: {_eq: "uploaded"}}, limit: 1) { video thumbnail } }',
+    '{ posts(where: {status_enum: {_eq: uploaded}}, limit: 1) { video thumbnail } }',
   );
   await admin(system, 'mutation ($p: posts_insert_input!) { insert_posts_one(object: $p) { id } }', {
     p: {
