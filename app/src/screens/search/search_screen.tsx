@@ -18,6 +18,7 @@ export function SearchScreen() {
   const textRef = useRef('');
   const [tab, setTab] = useState<SearchTab>(0);
   const [failure, setFailure] = useState<KindSearchError | null>(null);
+  const [, setSearchesEnded] = useState(0);
   const typingRef = useRef<SearchTyping | null>(null);
 
   const runSearch = useCallback(
@@ -28,6 +29,9 @@ export function SearchScreen() {
       } catch (error) {
         if (error instanceof KindSearchError) setFailure(error);
         throw error;
+      } finally {
+        // The holder marks a kind as searched after its last notification: draw once more.
+        setSearchesEnded((n) => n + 1);
       }
     },
     [search],
