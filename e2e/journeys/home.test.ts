@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { checkAccessibility } from '../lib/axe.ts';
 import { startSystem, type System } from '../lib/harness.ts';
 import { LONG, SEEDED, admin, expectTab, signIn } from './home_steps.ts';
 
@@ -48,6 +49,7 @@ test('home of a player with connections: greeting, date, news, next events, upda
   );
   assert.ok(events.length > 0 && events.length <= 3);
   await system.screenshot(page, 'home-top');
+  await checkAccessibility(page, 'home');
   const eventsRow = region(page, 'Next events');
   const months = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'];
   for (const { title, date } of events) {
@@ -108,5 +110,6 @@ test('a user linked with nobody sees "No updates"', async () => {
   await home.getByText('No updates', { exact: true }).waitFor(LONG);
   await home.getByText('Start following other players to view latest updates', { exact: true }).waitFor();
   await system.screenshot(page, 'home-no-updates');
+  await checkAccessibility(page, 'home without updates');
   await page.close();
 });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
+import { checkAccessibility } from '../lib/axe.ts';
 import { startSystem, type System } from '../lib/harness.ts';
 import { LONG, SEEDED, admin, recordOperations, signIn } from './home_steps.ts';
 
@@ -84,6 +85,7 @@ test('search: positions, names, words, nothing found, blocked and unplayable nev
   assert.equal(await field(page).evaluate((el) => el === document.activeElement), true);
   await screen.getByText('Start typing to search', { exact: true }).waitFor();
   await system.screenshot(page, 'search-opened');
+  await checkAccessibility(page, 'search');
 
   // Typed quickly: one search of each kind, for the whole word.
   sent.length = 0;
@@ -97,12 +99,14 @@ test('search: positions, names, words, nothing found, blocked and unplayable nev
   await chooseTab(screen, 'News');
   await screen.getByText('Corner kicks: five routines', { exact: true }).waitFor(LONG);
   await system.screenshot(page, 'search-news');
+  await checkAccessibility(page, 'search news results');
   await chooseTab(screen, 'Videos');
   await screen.getByText('Corner routine at training', { exact: true }).waitFor(LONG);
   // Sofia's "Cut inside, far corner" (blocked) and the clip still uploading are not there.
   assert.equal(await screen.getByText('Cut inside, far corner', { exact: true }).count(), 0);
   assert.equal(await screen.getByText('Header from a corner (processing)', { exact: true }).count(), 0);
   await system.screenshot(page, 'search-videos');
+  await checkAccessibility(page, 'search video results');
 
   // A position code in capitals: the goalkeepers.
   await chooseTab(screen, 'Players');
@@ -123,6 +127,7 @@ test('search: positions, names, words, nothing found, blocked and unplayable nev
   await lerato.getByText(/^\d+ cm$/).waitFor();
   assert.equal(await screen.getByRole('button', { name: /^Send a connection request/ }).count(), 0);
   await system.screenshot(page, 'search-player');
+  await checkAccessibility(page, 'search player results');
 
   // The blocked player is not found, and nonsense finds nothing.
   for (const text of ['Sofia', 'zzqxwv']) {
@@ -131,6 +136,7 @@ test('search: positions, names, words, nothing found, blocked and unplayable nev
     await screen.getByText('Type something different to search for new results', { exact: true }).waitFor();
   }
   await system.screenshot(page, 'search-no-results');
+  await checkAccessibility(page, 'search without results');
 
   // A connection request: the toast only once the server has the row.
   await typeAndWait(page, 'Kwame', sent);
@@ -174,6 +180,7 @@ test('saved texts: one per visit with a search, oldest first, a tap searches; th
   await saved.waitFor(LONG);
   assert.deepEqual(await saved.getByRole('button').allInnerTexts(), ['corner', 'GK', 'Thabo']);
   await system.screenshot(page, 'search-saved-texts');
+  await checkAccessibility(page, 'search saved texts');
   sent.length = 0;
   await saved.getByRole('button', { name: 'Search GK' }).click();
   assert.equal(await field(page).inputValue(), 'GK');

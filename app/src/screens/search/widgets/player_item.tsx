@@ -17,9 +17,13 @@ export function PlayerItem({ player }: { player: PlayerResult }) {
   const profiles = useRead(ProfileProvider);
   const connections = useWatch(ConnectionProvider);
   const [sending, setSending] = useState(false);
-  const [sent, setSent] = useState(false);
   const name = player.getUserName();
-  const canConnect = !connections.isCurrentUser(player.id) && !player.isConnected && !player.isRequestPending && !sent;
+  const canConnect =
+    !connections.isCurrentUser(player.id) &&
+    !player.isConnected &&
+    !player.isRequestPending &&
+    // A request sent since the search: the results are not reloaded.
+    !connections.hasRequested(player.id);
 
   const openProfile = () => {
     void profiles.getUserProfile(player.id).catch(() => {});
@@ -30,7 +34,6 @@ export function PlayerItem({ player }: { player: PlayerResult }) {
     setSending(true);
     try {
       await connections.addConnection(player.id);
-      setSent(true);
       UtilsService.showToast(true, REQUEST_SENT);
     } catch {
       UtilsService.showToast(false, GENERIC_ERROR);
