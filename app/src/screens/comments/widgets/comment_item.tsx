@@ -9,7 +9,7 @@ import { ConnectionProvider } from '../../../providers/connection_provider';
 import { ProfileProvider } from '../../../providers/profile_provider';
 import { FileService } from '../../../services/file_service';
 import { GENERIC_ERROR, UtilsService } from '../../../services/utils_service';
-import { openProfile } from '../../discover/widgets/post_item';
+import { openProfile } from '../../discover/widgets/open_profile';
 import { timeAgo } from '../relative_time';
 
 const PICTURE = 32;

@@ -10,6 +10,7 @@ import { PostProvider } from '../../../providers/post_provider';
 import { ProfileProvider } from '../../../providers/profile_provider';
 import { UtilsService } from '../../../services/utils_service';
 import { Avatar } from '../../../widgets/avatar';
+import { openProfile } from './open_profile';
 import { compactViews } from './view_count';
 import { VideoPlayerWidget } from './video_player_widget';
 
@@ -17,24 +18,15 @@ function quiet(what: string) {
   return (e: unknown) => console.log(`${what}: ${e instanceof Error ? e.message : String(e)}`);
 }
 
-/** Opens another user's profile, its load started on the way. */
-export function openProfile(profileProvider: ProfileProvider, userId: string | null): void {
-  if (!userId) return;
-  profileProvider.getUserProfile(userId).catch(quiet('GET USER PROFILE'));
-  pushRoute(PushedRoutes.profileView, { userId });
-}
-
 /** The card of one post: author, "Report" menu, inline player, title, views and comments. */
 export const PostItem = memo(function PostItem({ post }: { post: Post }) {
   const postProvider = useRead(PostProvider);
   const profileProvider = useRead(ProfileProvider);
   const theme = useTheme();
-  const [menuOpen, setMenuOpen] = useState(false);
   const author = post.author;
   const authorName = `${author.name ?? ''} ${author.surname ?? ''}`;
 
   const report = async () => {
-    setMenuOpen(false);
     try {
       await postProvider.reportPost(post);
       UtilsService.showToast(true, 'Post reported');
@@ -63,15 +55,7 @@ export const PostItem = memo(function PostItem({ post }: { post: Post }) {
             {authorName}
           </Text>
         </Pressable>
-        <Menu
-          visible={menuOpen}
-          onDismiss={() => setMenuOpen(false)}
-          anchor={
-            <IconButton icon="dots-vertical" size={18} accessibilityLabel="Menu" onPress={() => setMenuOpen(true)} />
-          }
-        >
-          <Menu.Item title="Report" onPress={report} style={styles.menuItem} />
-        </Menu>
+        <PostMenu onReport={report} />
       </View>
       {post.id ? <VideoPlayerWidget key={post.id} post={post} /> : null}
       <View style={styles.footer}>
@@ -92,6 +76,28 @@ export const PostItem = memo(function PostItem({ post }: { post: Post }) {
     </View>
   );
 });
+
+/**
+ * The card's menu. Paper's menu moves the focus to its anchor whenever it hides, mount included,
+ * and a focused button scrolls the list to it: so the menu exists only while it is open.
+ */
+function PostMenu({ onReport }: { onReport: () => void }) {
+  const [open, setOpen] = useState(false);
+  const button = <IconButton icon="dots-vertical" size={18} accessibilityLabel="Menu" onPress={() => setOpen(true)} />;
+  if (!open) return button;
+  return (
+    <Menu visible onDismiss={() => setOpen(false)} anchor={button}>
+      <Menu.Item
+        title="Report"
+        style={styles.menuItem}
+        onPress={() => {
+          setOpen(false);
+          onReport();
+        }}
+      />
+    </Menu>
+  );
+}
 
 const styles = StyleSheet.create({
   card: { width: '100%', marginBottom: 16 },

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
 
+import { PushedRoutes, pushRoute } from '../../../app/navigation';
 import { useRead } from '../../../app/state_holders';
 import type { Post } from '../../../models/post';
 import { readAspectRatio } from '../../../platform/video_aspect';
@@ -63,7 +64,7 @@ export function VideoPlayerWidget({ post }: { post: Post }) {
 
   return (
     <VisibilityDetector onVisibilityChanged={onVisibility} testID={`video-${postId}`}>
-      {near ? <AttachedPlayer session={session} video={video} /> : <Unattached session={session} />}
+      {near ? <AttachedPlayer session={session} video={video} postId={postId} /> : <Unattached session={session} />}
     </VisibilityDetector>
   );
 }
@@ -82,7 +83,15 @@ function Unattached({ session }: { session: PlaybackSession }) {
 
 type Load = 'loading' | 'ready' | 'failed';
 
-function AttachedPlayer({ session, video }: { session: PlaybackSession; video: string | null }) {
+function AttachedPlayer({
+  session,
+  video,
+  postId,
+}: {
+  session: PlaybackSession;
+  video: string | null;
+  postId: string;
+}) {
   const player = useVideoPlayer(video, (p) => {
     p.volume = 0;
     p.muted = true;
@@ -134,13 +143,13 @@ function AttachedPlayer({ session, video }: { session: PlaybackSession; video: s
           <PlaceholderImage height={height} />
         </View>
       ) : (
-        <Controls session={session} />
+        <Controls session={session} postId={postId} />
       )}
     </View>
   );
 }
 
-function Controls({ session }: { session: PlaybackSession }) {
+function Controls({ session, postId }: { session: PlaybackSession; postId: string }) {
   return (
     <Pressable
       style={StyleSheet.absoluteFill}
@@ -156,6 +165,17 @@ function Controls({ session }: { session: PlaybackSession }) {
             size={64}
             accessibilityLabel={session.playing ? 'Pause' : 'Play'}
             onPress={() => (session.playing ? session.pause() : session.play())}
+          />
+          <IconButton
+            icon="fullscreen"
+            iconColor="white"
+            size={28}
+            style={styles.fullScreen}
+            accessibilityLabel="Full screen"
+            onPress={() => {
+              session.pause();
+              pushRoute(PushedRoutes.discoverVideo, { postId });
+            }}
           />
         </View>
       ) : null}
@@ -183,4 +203,5 @@ const styles = StyleSheet.create({
   },
   overlay: { backgroundColor: 'rgba(0, 0, 0, 0.3)', alignItems: 'center', justifyContent: 'center' },
   volume: { position: 'absolute', right: 8, bottom: 8, margin: 0 },
+  fullScreen: { position: 'absolute', right: 8, top: 8, margin: 0 },
 });

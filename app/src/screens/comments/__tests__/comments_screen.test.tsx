@@ -1,0 +1,76 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { FileService } from '../../../services/file_service';
+import { UtilsService } from '../../../services/utils_service';
+import { makeComment } from '../../../../test_support/scripted_post_service';
+import { postTestWorld } from '../../../../test_support/render_with_posts';
+import { CommentsScreen } from '../comments_screen';
+
+let toast: jest.SpyInstance;
+beforeEach(() => {
+  toast = jest.spyOn(UtilsService, 'showToast').mockImplementation(() => undefined);
+  jest.spyOn(FileService, 'downloadFile').mockResolvedValue(null);
+});
+afterEach(() => jest.restoreAllMocks());
+
+function open(setUp?: (world: ReturnType<typeof postTestWorld>) => void) {
+  const world = postTestWorld();
+  world.posts.comments = [makeComment('c1', 'First!'), makeComment('c2', 'Second')];
+  setUp?.(world);
+  const route = { key: 'comments', name: '/comments', params: { postId: 'p1' } } as const;
+  world.renderView(<CommentsScreen route={route} navigation={{} as never} />);
+  return world;
+}
+
+const texts = () => screen.getAllByTestId('comment-item').map((row) => row.props.children);
+
+describe('the comments screen', () => {
+  it('shows a spinner, then the comments oldest first; a sent comment goes on top and the field empties', async () => {
+    let release!: () => void;
+    const world = open((w) => (w.posts.gate = new Promise<void>((r) => (release = r))));
+    expect(screen.getByLabelText('Loading comments')).toBeTruthy();
+    world.posts.gate = null;
+    await act(async () => release());
+    await screen.findByText('First!');
+    expect(screen.getAllByText(/First!|Second/).map((t) => t.props.children)).toEqual(['First!', 'Second']);
+    expect(world.posts.calls).toContain('getPostComments p1');
+
+    fireEvent.changeText(screen.getByLabelText('Comment'), 'Top bins');
+    fireEvent.press(screen.getByLabelText('Send'));
+    await screen.findByText('Top bins');
+    expect(screen.getAllByText(/Top bins|First!|Second/).map((t) => t.props.children)).toEqual([
+      'Top bins',
+      'First!',
+      'Second',
+    ]);
+    expect(screen.getByLabelText('Comment').props.value).toBe('');
+    expect(texts()).toHaveLength(3);
+  });
+
+  it('sends an empty field as an empty comment', async () => {
+    const world = open();
+    await screen.findByText('First!');
+    fireEvent.press(screen.getByLabelText('Send'));
+    await waitFor(() => expect(world.posts.calls.join()).toContain('createPostComment'));
+    await waitFor(() => expect(screen.getAllByTestId('comment-item')).toHaveLength(3));
+    expect(world.posts.calls).toContain('createPostComment {"postId":"p1","authorId":"me","comment":""}');
+  });
+
+  it('offers "Try again" after a failed load, and then shows the comments', async () => {
+    open((w) => w.posts.failures.set('getPostComments', new Error('offline')));
+    await screen.findByText('An error has occurred, please try again.');
+    fireEvent.press(screen.getByLabelText('Try again'));
+    await screen.findByText('First!');
+  });
+
+  it('keeps the text and says so when a comment cannot be stored', async () => {
+    const world = open();
+    await screen.findByText('First!');
+    world.posts.failures.set('createPostComment', new Error('offline'));
+    fireEvent.changeText(screen.getByLabelText('Comment'), 'Lost?');
+    fireEvent.press(screen.getByLabelText('Send'));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith(false, 'An error has occurred, please try again.'));
+    expect(screen.getByLabelText('Comment').props.value).toBe('Lost?');
+    expect(screen.queryAllByText('Lost?')).toHaveLength(0);
+  });
+});

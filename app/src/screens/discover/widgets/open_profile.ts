@@ -1,0 +1,11 @@
+import { PushedRoutes, pushRoute } from '../../../app/navigation';
+import type { ProfileProvider } from '../../../providers/profile_provider';
+
+/** Opens another user's profile, its load started on the way (a failure shows on that screen). */
+export function openProfile(profileProvider: ProfileProvider, userId: string | null): void {
+  if (!userId) return;
+  profileProvider
+    .getUserProfile(userId)
+    .catch((e: unknown) => console.log(`GET USER PROFILE: ${e instanceof Error ? e.message : String(e)}`));
+  pushRoute(PushedRoutes.profileView, { userId });
+}
