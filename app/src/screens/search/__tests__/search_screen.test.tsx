@@ -10,6 +10,9 @@ import { ScriptedConnectionService } from '../../../../test_support/scripted_con
 import { ScriptedSearchService, makePlayer } from '../../../../test_support/scripted_search_service';
 import { SearchScreen } from '../search_screen';
 
+// The video results' cards hold players; jest has no native video.
+jest.mock('expo-video', () => jest.requireActual('../../../../test_support/fake_expo_video'));
+
 class MemoryStore implements KeyValueStore {
   values = new Map<string, string>();
   async getItem(key: string) {
