@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
+import { checkAccessibility } from '../lib/axe.ts';
 import { WEB_URL, startSystem, type System } from '../lib/harness.ts';
 
 const GRAPHQL = 'http://localhost:8080/v1/graphql';
@@ -200,6 +201,7 @@ test('registration: field messages, the terms toast, then a real sign-up that la
   assert.equal(await form.getByText('This field is required.', { exact: true }).count(), 2);
   assert.equal(await page.getByText('Please accept the Terms and Conditions').count(), 0);
   await system.screenshot(page, 'auth-register-field-messages');
+  await checkAccessibility(page, 'registration');
 
   const email = `new.player.${Date.now()}@example.com`;
   await field(form, 'Name').fill('Noa');
@@ -216,6 +218,7 @@ test('registration: field messages, the terms toast, then a real sign-up that la
   await page.getByTestId('role-selection-screen').waitFor({ state: 'visible', timeout: 30_000 });
   await noWayBack(page);
   await system.screenshot(page, 'auth-register-onboarding');
+  await checkAccessibility(page, 'role selection');
 
   const { users } = await admin<{ users: { email: string; name: string; surname: string }[] }>(
     'query ($email: String!) { users(where: {email: {_eq: $email}}) { email name surname } }',
@@ -281,6 +284,7 @@ test('password reset: the code from the mailbox sets a new password that signs i
   await page.getByText('Forgot password?', { exact: true }).waitFor({ state: 'visible' });
   await page.getByLabel('Forgot password email address').fill(` ${email} `);
   await system.screenshot(page, 'auth-reset-dialog');
+  await checkAccessibility(page, 'forgot-password dialog');
   await page.getByText('Submit', { exact: true }).click();
 
   const reset = page.getByTestId('reset-password-screen');
@@ -293,6 +297,7 @@ test('password reset: the code from the mailbox sets a new password that signs i
   await reset.getByLabel('New Password...').fill(' Goalie2025 ');
   await reset.getByLabel('Confirm Password...').fill('Goalie2025');
   await system.screenshot(page, 'auth-reset-screen');
+  await checkAccessibility(page, 'password reset');
   await reset.getByRole('button', { name: 'Change Password', exact: true }).click();
   await toast(page, 'Successfully changed password');
   await page.getByTestId('login-screen').waitFor({ state: 'visible' });

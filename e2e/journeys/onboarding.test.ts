@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { checkAccessibility } from '../lib/axe.ts';
 import { startSystem, type System } from '../lib/harness.ts';
 import {
   addClub,
@@ -48,6 +49,7 @@ async function fillPersonalInfo(page: Page, shotPrefix: string) {
   await chooseCity(page, 'Nairobi');
   assert.equal(await fieldValue(page, 'city-input'), 'Nairobi');
   await system.screenshot(page, `${shotPrefix}-2-personal-info`);
+  await checkAccessibility(page, 'personal information');
   await screen.getByTestId('Next-button').click();
 }
 
@@ -58,6 +60,7 @@ test('a new player chooses the role, fills every step and lands on the tab shell
   const email = await registerNewUser(page, 'Pia');
   lap('registered');
   await system.screenshot(page, 'onboarding-player-1-role-selection');
+  await checkAccessibility(page, 'role selection');
   await chooseRole(page, 'Player');
 
   // Nothing filled: the three required messages, and no step forward.
@@ -110,6 +113,7 @@ test('a new player chooses the role, fills every step and lands on the tab shell
   await page.getByLabel('Remove Harbour United').click();
   assert.equal(await page.getByLabel(/^Remove /).count(), 2);
   await system.screenshot(page, 'onboarding-player-3-player-information');
+  await checkAccessibility(page, 'player information');
   lap('player information');
   await info.getByTestId('Next-button').click();
 
@@ -123,11 +127,13 @@ test('a new player chooses the role, fills every step and lands on the tab shell
   await stats.getByTestId('mini-goals-plus').click();
   assert.equal(await stats.getByTestId('mini-games-value').textContent(), '1');
   await system.screenshot(page, 'onboarding-player-4-statistics');
+  await checkAccessibility(page, 'onboarding statistics');
   await stats.getByTestId('Done-button').click();
 
   await expectTabShell(page);
   lap('tab shell');
   await system.screenshot(page, 'onboarding-player-5-tab-shell');
+  await checkAccessibility(page, 'tab shell');
 
   const user = await storedProfile(system, email);
   assert.deepEqual(
@@ -172,6 +178,7 @@ test('a new coach gives only the coaching position', async () => {
   await coach.getByText('This field is required.').waitFor();
   await chooseFromMenu(page, 'coaching-position', 'Head Coach');
   await system.screenshot(page, 'onboarding-coach-3-coach-information');
+  await checkAccessibility(page, 'coach information');
   await coach.getByTestId('Done-button').click();
 
   await expectTabShell(page);
@@ -199,6 +206,7 @@ test('a new agent must give the type, the starting date and the biography', asyn
   await agent.getByTestId('bio').fill('Scouting young talent on the coast.');
   await page.waitForTimeout(400); // the label floats up
   await system.screenshot(page, 'onboarding-agent-4-agent-information');
+  await checkAccessibility(page, 'agent information');
   await agent.getByTestId('Done-button').click();
 
   await expectTabShell(page);

@@ -107,7 +107,11 @@ export async function chooseCity(page: Page, city: string) {
 }
 
 export async function fieldValue(page: Page, testID: string): Promise<string> {
-  return page.getByTestId(testID).last().inputValue();
+  // Typed fields are inputs; fields that open a picker show their value as text.
+  return page
+    .getByTestId(testID)
+    .last()
+    .evaluate((e) => (e instanceof HTMLInputElement ? e.value : (e.textContent ?? '')));
 }
 
 export async function addClub(page: Page, club: string) {

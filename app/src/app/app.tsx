@@ -11,6 +11,7 @@ import Toast from 'react-native-toast-message';
 
 import { F } from '../flavors';
 import { push } from '../platform/push';
+import { PaperIcon } from '../widgets/paper_icon';
 import { toastConfig } from '../widgets/toast_widget';
 import { HOLDERS } from './holders';
 import { navigationRef, onNavigationReady } from './navigation';
@@ -23,6 +24,8 @@ const FONTS = {
   'OpenSans-Medium': OpenSans_500Medium,
   'OpenSans-Bold': OpenSans_700Bold,
 };
+
+const PAPER_SETTINGS = { icon: PaperIcon };
 
 /** The root view: state holders, theme, routes and the toast host. */
 export function App({ holders = HOLDERS }: { holders?: readonly HolderEntry[] }) {
@@ -44,7 +47,7 @@ export function App({ holders = HOLDERS }: { holders?: readonly HolderEntry[] })
     <StateHolders entries={holders}>
       <GestureHandlerRootView style={{ flex: 1 }}>
         <SafeAreaProvider>
-          <PaperProvider theme={theme}>
+          <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
             <StatusBar style="auto" />
             {/* A missing font falls back to the system one rather than blocking the app. */}
             {fontsLoaded || fontError ? (

@@ -12,7 +12,7 @@ import { ResetPasswordScreen } from '../screens/reset_password/reset_password_sc
 import { TabsBase } from '../screens/tabs_base/tabs_base';
 import { HandleCurrentScreen } from './handle_current_screen';
 import { PushedRoutes, Routes, TAB_NAMES } from './navigation';
-import { signedInOnly } from './signed_in_only';
+import { signedInOnly, signedOutOnly } from './route_guards';
 
 interface RouteEntry {
   name: string;
@@ -21,6 +21,8 @@ interface RouteEntry {
   path: string | { path?: string; screens: PathConfigMap<ParamListBase> };
   /** Needs a signed-in user: opened by its address before a sign-in, it follows the login. */
   signedIn?: boolean;
+  /** A sign-in screen: opened by its address with a stored sign-in, it gives way to the signed-in area. */
+  signedOut?: boolean;
   options?: NativeStackNavigationOptions;
 }
 
@@ -31,8 +33,8 @@ const TAB_PATHS = Object.fromEntries(TAB_NAMES.map((tab) => [tab, tab.toLowerCas
 // Each named route opens a fresh instance of its screen. The home view is the auth gate.
 export const ROUTE_TABLE: RouteEntry[] = [
   { name: Routes.home, screen: HandleCurrentScreen, path: '', options: bare },
-  { name: Routes.login, screen: LoginScreen, path: 'login', options: bare },
-  { name: Routes.register, screen: RegisterScreen, path: 'register', options: bare },
+  { name: Routes.login, screen: LoginScreen, path: 'login', signedOut: true, options: bare },
+  { name: Routes.register, screen: RegisterScreen, path: 'register', signedOut: true, options: bare },
   { name: Routes.tabs, screen: TabsBase, path: { screens: TAB_PATHS }, signedIn: true, options: bare },
   {
     name: Routes.onboarding,
@@ -52,7 +54,9 @@ export const linking: LinkingOptions<ParamListBase> = {
 };
 
 // Built once: a wrapper made during render would remount its screen on every render.
-const SCREENS = ROUTE_TABLE.map((route) => (route.signedIn ? signedInOnly(route.screen) : route.screen));
+const SCREENS = ROUTE_TABLE.map((route) =>
+  route.signedIn ? signedInOnly(route.screen) : route.signedOut ? signedOutOnly(route.screen) : route.screen,
+);
 
 const Stack = createNativeStackNavigator();
 

@@ -115,6 +115,13 @@ export class AuthProvider extends ChangeNotifier {
     }
   }
 
+  /** Whether the start-up check failed, told once (the login screen says so in a toast). */
+  takeSessionCheckFailure(): boolean {
+    const failed = this.sessionCheckFailed;
+    this.sessionCheckFailed = false;
+    return failed;
+  }
+
   /** Onboarding stored the profile: the user now belongs in the signed-in area. */
   profileCreated(): void {
     this.auth.add(AuthState.loggedIn);

@@ -14,6 +14,7 @@ export function PlaceholderAvatar({ size = SIZE }: { size?: number }) {
   return (
     <Image
       testID="placeholder-avatar"
+      accessibilityLabel="No profile photo"
       source={Images.profilePlaceholder}
       contentFit="cover"
       style={{
@@ -47,6 +48,7 @@ function RemoteAvatar({ imageKey, size, ring }: RemoteAvatarProps) {
       {uri && failedUri !== uri ? (
         <Image
           testID="avatar-image"
+          accessibilityLabel="Profile photo"
           source={{ uri }}
           contentFit="cover"
           cachePolicy="memory-disk"

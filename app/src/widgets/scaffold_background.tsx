@@ -8,7 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 export function ScaffoldBackground({ image, children }: { image: ImageSource | number; children?: ReactNode }) {
   return (
     <View style={styles.fill} testID="scaffold-background">
-      <Image source={image} contentFit="cover" style={StyleSheet.absoluteFill} />
+      <Image source={image} contentFit="cover" style={StyleSheet.absoluteFill} accessibilityLabel="" />
       <LinearGradient colors={['rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0.7)']} style={StyleSheet.absoluteFill} />
       <SafeAreaView style={styles.fill}>{children}</SafeAreaView>
     </View>

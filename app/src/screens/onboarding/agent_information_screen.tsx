@@ -11,9 +11,10 @@ import type { OnboardingScreenProps } from './onboarding_routes';
 import { DateField } from './widgets/date_field';
 import { DropdownField } from './widgets/dropdown_field';
 import { FormField, required } from './widgets/form_field';
-import { SubmitButton } from './widgets/submit_button';
+import { useFormErrors } from '../../helpers/form_errors';
+import { BusyButton } from '../../widgets/busy_button';
 
-type Errors = Partial<Record<'type' | 'startingDate' | 'bio', string | null>>;
+type Field = 'type' | 'startingDate' | 'bio';
 
 /** Onboarding: the agent's details; type, starting date and biography are all required. */
 export function AgentInformationScreen(_props: OnboardingScreenProps<'AgentInformation'>) {
@@ -24,20 +25,11 @@ export function AgentInformationScreen(_props: OnboardingScreenProps<'AgentInfor
   const [type, setType] = useState<string | null>(null);
   const [startingDate, setStartingDate] = useState('');
   const [bio, setBio] = useState('');
-  const [errors, setErrors] = useState<Errors>({});
-
-  const changed =
-    <T,>(set: (v: T) => void, field: keyof Errors) =>
-    (value: T) => {
-      set(value);
-      setErrors((e) => ({ ...e, [field]: null }));
-    };
+  const { errors, check, changed } = useFormErrors<Field>();
 
   const done = () => {
     Keyboard.dismiss();
-    const found: Errors = { type: required(type), startingDate: required(startingDate), bio: required(bio) };
-    setErrors(found);
-    if (Object.values(found).some(Boolean)) return;
+    if (!check({ type: required(type), startingDate: required(startingDate), bio: required(bio) })) return;
     Object.assign(input, { type, startingDate, bio });
     handOver(profiles, 'agentInput', input);
     void createProfileAndOpenTabs(profiles, auth);
@@ -75,7 +67,7 @@ export function AgentInformationScreen(_props: OnboardingScreenProps<'AgentInfor
         error={errors.bio}
         testID="bio"
       />
-      <SubmitButton label="Done" busy={busy} onPress={done} />
+      <BusyButton look="onboarding" label="Done" busy={busy} onPress={done} testID="Done-button" />
     </ScrollView>
   );
 }

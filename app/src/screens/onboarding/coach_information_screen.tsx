@@ -12,7 +12,7 @@ import { PreviousClubs } from './widgets/club_chips';
 import { DateField } from './widgets/date_field';
 import { DropdownField } from './widgets/dropdown_field';
 import { FormField, required } from './widgets/form_field';
-import { SubmitButton } from './widgets/submit_button';
+import { BusyButton } from '../../widgets/busy_button';
 
 /** Onboarding: the coach's details; only the coaching position is required. */
 export function CoachInformationScreen(_props: OnboardingScreenProps<'CoachInformation'>) {
@@ -63,7 +63,7 @@ export function CoachInformationScreen(_props: OnboardingScreenProps<'CoachInfor
         testID="current-club"
       />
       <PreviousClubs clubs={previousClubs} onChange={setPreviousClubs} />
-      <SubmitButton label="Done" busy={busy} onPress={done} />
+      <BusyButton look="onboarding" label="Done" busy={busy} onPress={done} testID="Done-button" />
     </ScrollView>
   );
 }

@@ -1,10 +1,8 @@
 import { useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Checkbox, TextInput, useTheme } from 'react-native-paper';
+import { Keyboard, ScrollView, StyleSheet } from 'react-native';
 
 import { useRead } from '../../app/state_holders';
 import { GENDERS } from '../../config/profile_constants';
-import { Brand } from '../../theme/colors';
 import { ProfileInput } from '../../models/onboarding';
 import { ProfileProvider } from '../../providers/profile_provider';
 import { handOver } from './finish_onboarding';
@@ -14,16 +12,17 @@ import { CityPickerModal } from './widgets/city_picker_modal';
 import { DateField } from './widgets/date_field';
 import { DropdownField } from './widgets/dropdown_field';
 import { FormField, TapField, required } from './widgets/form_field';
-import { SubmitButton } from './widgets/submit_button';
+import { useFormErrors } from '../../helpers/form_errors';
+import { BusyButton } from '../../widgets/busy_button';
 import { WheelPickerModal } from './widgets/wheel_picker_modal';
+import { CheckBoxRow } from '../../widgets/check_box';
 
 const NEXT_SCREEN = { player: 'PlayerInformation', coach: 'CoachInformation', agent: 'AgentInformation' } as const;
 
-type Errors = Partial<Record<'contactNumber' | 'dateOfBirth' | 'gender', string | null>>;
+type Field = 'contactNumber' | 'dateOfBirth' | 'gender';
 
 export function PersonalInfoScreen({ navigation, route }: OnboardingScreenProps<'PersonalInfo'>) {
   const { role } = route.params;
-  const theme = useTheme();
   const profiles = useRead(ProfileProvider);
   // A fresh input when the screen opens, kept (and handed over again) while it stays open.
   const inputRef = useRef<ProfileInput | null>(null);
@@ -34,17 +33,9 @@ export function PersonalInfoScreen({ navigation, route }: OnboardingScreenProps<
   const [gender, setGender] = useState<string | null>(null);
   const [nationality, setNationality] = useState('');
   const [city, setCity] = useState('');
-  const [errors, setErrors] = useState<Errors>({});
+  const { errors, check, changed } = useFormErrors<Field>();
   const [picker, setPicker] = useState<'country' | 'city' | null>(null);
   const [cityItems, setCityItems] = useState<readonly string[]>([]);
-
-  // A message goes once its field changes; new ones appear only when "Next" is pressed.
-  const changed =
-    <T,>(set: (v: T) => void, field: keyof Errors) =>
-    (value: T) => {
-      set(value);
-      setErrors((e) => ({ ...e, [field]: null }));
-    };
 
   const openCityPicker = () => {
     console.log(`SELECTED NATIONALitY: ${nationality}`);
@@ -54,13 +45,12 @@ export function PersonalInfoScreen({ navigation, route }: OnboardingScreenProps<
 
   const next = () => {
     Keyboard.dismiss();
-    const found: Errors = {
+    const found = {
       contactNumber: required(contactNumber),
       dateOfBirth: required(dateOfBirth),
       gender: required(gender),
     };
-    setErrors(found);
-    if (Object.values(found).some(Boolean)) return;
+    if (!check(found)) return;
     inputRef.current ??= Object.assign(new ProfileInput(), { roleEnum: role });
     Object.assign(inputRef.current, { contactNumber, showContact, dateOfBirth, gender, nationality, city });
     handOver(profiles, 'profileInput', inputRef.current);
@@ -78,15 +68,12 @@ export function PersonalInfoScreen({ navigation, route }: OnboardingScreenProps<
         testID="contact-number"
       />
       {role === 'player' ? (
-        <View style={styles.checkRow}>
-          <Checkbox.Android
-            status={showContact ? 'checked' : 'unchecked'}
-            color={Brand.amber}
-            onPress={() => setShowContact((v) => !v)}
-            testID="show-contact"
-          />
-          <Text style={[styles.checkText, { color: theme.colors.onSurface }]}>Show contact number on profile?</Text>
-        </View>
+        <CheckBoxRow
+          label="Show contact number on profile?"
+          checked={showContact}
+          onChange={setShowContact}
+          testID="show-contact"
+        />
       ) : null}
       <DateField
         label="Date of birth"
@@ -108,16 +95,10 @@ export function PersonalInfoScreen({ navigation, route }: OnboardingScreenProps<
         value={nationality}
         onPress={() => setPicker('country')}
         testID="nationality"
-        icon={<TextInput.Icon icon="menu-down" />}
+        icon="menu-down"
       />
-      <TapField
-        label="City"
-        value={city}
-        onPress={openCityPicker}
-        testID="city"
-        icon={<TextInput.Icon icon="menu-down" />}
-      />
-      <SubmitButton label="Next" onPress={next} />
+      <TapField label="City" value={city} onPress={openCityPicker} testID="city" icon="menu-down" />
+      <BusyButton look="onboarding" label="Next" onPress={next} testID="Next-button" />
 
       <WheelPickerModal
         title="Select country"
@@ -147,6 +128,4 @@ export function PersonalInfoScreen({ navigation, route }: OnboardingScreenProps<
 
 const styles = StyleSheet.create({
   form: { padding: 16 },
-  checkRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
-  checkText: { fontSize: 14 },
 });

@@ -11,7 +11,8 @@ import type { OnboardingScreenProps } from './onboarding_routes';
 import { PreviousClubs } from './widgets/club_chips';
 import { DropdownField } from './widgets/dropdown_field';
 import { FormField, TapField, required } from './widgets/form_field';
-import { SubmitButton } from './widgets/submit_button';
+import { useFormErrors } from '../../helpers/form_errors';
+import { BusyButton } from '../../widgets/busy_button';
 import { WheelPickerModal } from './widgets/wheel_picker_modal';
 
 export const HEIGHT_MESSAGE = 'Please enter a valid number in centimeters';
@@ -44,14 +45,12 @@ export function PlayerInformationScreen({ navigation }: OnboardingScreenProps<'P
   const [playingLevel, setPlayingLevel] = useState<string | null>(null);
   const [currentClub, setCurrentClub] = useState('');
   const [previousClubs, setPreviousClubs] = useState<string[]>([]);
-  const [errors, setErrors] = useState<{ height?: string | null; primaryPosition?: string | null }>({});
+  const { errors, check, clear } = useFormErrors<'height' | 'primaryPosition'>();
   const [picking, setPicking] = useState<PositionField | null>(null);
 
   const next = () => {
     Keyboard.dismiss();
-    const found = { height: heightRule(height), primaryPosition: required(positions.primaryPosition) };
-    setErrors(found);
-    if (found.height || found.primaryPosition) return;
+    if (!check({ height: heightRule(height), primaryPosition: required(positions.primaryPosition) })) return;
     console.log(`HEIgHT: ${height}`);
     savePlayerInput(input, {
       height: height === '' ? input.height : parseInt(height.trim(), 10),
@@ -77,7 +76,7 @@ export function PlayerInformationScreen({ navigation }: OnboardingScreenProps<'P
         value={height}
         onChangeText={(text) => {
           setHeight(text);
-          setErrors((e) => ({ ...e, height: null }));
+          clear('height');
         }}
         keyboardType="number-pad"
         right={<TextInput.Affix text="cm" />}
@@ -90,14 +89,14 @@ export function PlayerInformationScreen({ navigation }: OnboardingScreenProps<'P
         onPress={() => setPicking('primaryPosition')}
         error={errors.primaryPosition}
         testID="primary-position"
-        icon={<TextInput.Icon icon="menu-down" />}
+        icon="menu-down"
       />
       <TapField
         label="Secondary position"
         value={positions.secondaryPosition}
         onPress={() => setPicking('secondaryPosition')}
         testID="secondary-position"
-        icon={<TextInput.Icon icon="menu-down" />}
+        icon="menu-down"
       />
       <DropdownField
         label="Preferred foot"
@@ -121,7 +120,7 @@ export function PlayerInformationScreen({ navigation }: OnboardingScreenProps<'P
         testID="current-club"
       />
       <PreviousClubs clubs={previousClubs} onChange={setPreviousClubs} />
-      <SubmitButton label="Next" onPress={next} />
+      <BusyButton look="onboarding" label="Next" onPress={next} testID="Next-button" />
 
       <WheelPickerModal
         title="Select position"
@@ -133,7 +132,7 @@ export function PlayerInformationScreen({ navigation }: OnboardingScreenProps<'P
         onConfirm={(code) => {
           if (picking) {
             setPositions((p) => ({ ...p, [picking]: code }));
-            if (picking === 'primaryPosition') setErrors((e) => ({ ...e, primaryPosition: null }));
+            if (picking === 'primaryPosition') clear('primaryPosition');
             savePlayerInput(input, { [picking]: code });
           }
           setPicking(null);

@@ -9,7 +9,7 @@ import { ProfileProvider } from '../../providers/profile_provider';
 import { StatsSlider } from '../statistics/widgets/stats_slider';
 import { createProfileAndOpenTabs, handOver, useOnboardingBusy } from './finish_onboarding';
 import type { OnboardingScreenProps } from './onboarding_routes';
-import { SubmitButton } from './widgets/submit_button';
+import { BusyButton } from '../../widgets/busy_button';
 
 const STATS = [
   ['Games', 'games'],
@@ -55,7 +55,7 @@ export function PlayerStatsInformationScreen(_props: OnboardingScreenProps<'Play
       {sliders(fullStats, 'full')}
       <Text style={heading}>Mini Football</Text>
       {sliders(miniStats, 'mini')}
-      <SubmitButton label="Done" busy={busy} onPress={done} />
+      <BusyButton look="onboarding" label="Done" busy={busy} onPress={done} testID="Done-button" />
     </ScrollView>
   );
 }

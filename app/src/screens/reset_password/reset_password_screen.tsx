@@ -23,9 +23,10 @@ import { isLargeScreen, isSmallScreen } from '../../helpers/screen_width';
 import { AuthProvider } from '../../providers/auth_provider';
 import { errorText } from '../../services/auth_service';
 import { UtilsService } from '../../services/utils_service';
-import { BusyButton } from '../login/widgets/busy_button';
-import { confirmationRule, passwordRule, requiredRule } from '../login/validators';
+import { BusyButton } from '../../widgets/busy_button';
+import { confirmationRule, passwordRule, requiredRule } from '../../helpers/validators';
 import { useRevealToggle } from '../login/widgets/reveal_toggle';
+import { DECORATIVE } from '../../widgets/decorative';
 
 export type ResetPasswordParams = { email?: string };
 
@@ -193,7 +194,7 @@ function HintField({
         autoCorrect={false}
         returnKeyType={returnKeyType}
         onSubmitEditing={onSubmitEditing}
-        left={<TextInput.Icon icon={icon} color={color} />}
+        left={<TextInput.Icon icon={icon} color={color} {...DECORATIVE} />}
         right={reveal.right}
       />
       {error ? (

@@ -8,9 +8,10 @@ import { AuthProvider } from '../../../providers/auth_provider';
 import { AnalyticsService } from '../../../services/analytics_service';
 import { errorText } from '../../../services/auth_service';
 import { UtilsService } from '../../../services/utils_service';
-import { emailValidator, requiredRule } from '../validators';
+import { emailValidator, requiredRule } from '../../../helpers/validators';
 import { AuthTextField } from './auth_text_field';
-import { BusyButton } from './busy_button';
+import { useFormErrors } from '../../../helpers/form_errors';
+import { BusyButton } from '../../../widgets/busy_button';
 import { ForgotPasswordDialog } from './forgot_password_dialog';
 
 interface Errors {
@@ -27,14 +28,12 @@ export function LoginForm() {
   const passwordRef = useRef<TextInput>(null);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [errors, setErrors] = useState<Errors>(NO_ERRORS);
+  const { errors, check } = useFormErrors<'email' | 'password'>(NO_ERRORS);
   const [forgotOpen, setForgotOpen] = useState(false);
 
   const login = async () => {
     Keyboard.dismiss();
-    const found: Errors = { email: emailValidator(email), password: requiredRule(password) };
-    setErrors(found);
-    if (found.email || found.password) return;
+    if (!check({ email: emailValidator(email), password: requiredRule(password) })) return;
     try {
       // Leave no earlier sign-in on the device.
       await auth.signOut();

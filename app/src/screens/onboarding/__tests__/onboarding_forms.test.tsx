@@ -33,7 +33,8 @@ function pickCountry(name: string) {
   fireEvent.press(screen.getByTestId('country-picker-confirm'));
 }
 
-const inputValue = (testID: string) => screen.getByTestId(`${testID}-input`).props.value;
+// What the field announces: its picture of a text field is hidden from assistive technology.
+const inputValue = (testID: string) => screen.getByTestId(testID).props.accessibilityValue?.text ?? '';
 
 describe('PersonalInfoScreen', () => {
   it.each([

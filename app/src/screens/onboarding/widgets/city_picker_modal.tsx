@@ -1,6 +1,7 @@
 import { memo, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal, TextInput, useTheme } from 'react-native-paper';
+import { DECORATIVE } from '../../../widgets/decorative';
 
 const ROW_HEIGHT = 44;
 
@@ -48,7 +49,7 @@ function CityPickerDialog({ items, onConfirm, onDismiss }: Omit<CityPickerProps,
               setFilter(text);
               setSelected(null);
             }}
-            left={<TextInput.Icon icon="magnify" />}
+            left={<TextInput.Icon icon="magnify" {...DECORATIVE} />}
             testID="city-picker-filter"
           />
         </Dialog.Content>

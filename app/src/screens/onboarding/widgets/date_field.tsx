@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { formatDay } from '../../../models/json';
 import { DatePickerDialog } from './date_picker_dialog';
-import { CalendarIcon, TapField } from './form_field';
+import { TapField } from './form_field';
 
 /** A date field showing "yyyy-MM-dd"; a tap opens the calendar; closing it without a date changes nothing. */
 export function DateField({
@@ -27,7 +27,7 @@ export function DateField({
         error={error}
         testID={testID}
         onPress={() => setOpen(true)}
-        icon={<CalendarIcon />}
+        icon="calendar"
       />
       <DatePickerDialog
         visible={open}

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { Surface, TextInput, useTheme } from 'react-native-paper';
+import { Surface, useTheme } from 'react-native-paper';
 
 import { TapField } from './form_field';
 
@@ -33,7 +33,7 @@ export function DropdownField({
         error={error}
         testID={testID}
         onPress={() => setOpen((o) => !o)}
-        icon={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
+        icon={open ? 'menu-up' : 'menu-down'}
       />
       {open ? (
         <Surface style={styles.list} elevation={2} accessibilityRole="menu" testID={`${testID}-menu`}>

@@ -1,6 +1,8 @@
-import type { ReactNode } from 'react';
-import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
-import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { HelperText, TextInput, useTheme, type TextInputProps } from 'react-native-paper';
+import { DECORATIVE } from '../../../widgets/decorative';
 
 export const REQUIRED_MESSAGE = 'This field is required.';
 
@@ -15,7 +17,14 @@ type FieldProps = Omit<TextInputProps, 'mode' | 'error'> & { error?: string | nu
 export function FormField({ error, testID, ...props }: FieldProps) {
   return (
     <View style={styles.field}>
-      <TextInput mode="outlined" outlineStyle={styles.outline} error={!!error} testID={testID} {...props} />
+      <TextInput
+        mode="outlined"
+        outlineStyle={styles.outline}
+        error={!!error}
+        testID={testID}
+        accessibilityLabel={typeof props.label === 'string' ? props.label : undefined}
+        {...props}
+      />
       {error ? (
         <HelperText type="error" testID={`${testID}-error`}>
           {error}
@@ -42,30 +51,57 @@ export function TapField({
   onPress: () => void;
   error?: string | null;
   testID: string;
-  icon?: ReactNode;
+  /** A picture at the end of the field (the arrow of a list, a calendar). */
+  icon?: ComponentProps<typeof MaterialCommunityIcons>['name'];
 }) {
+  const { colors } = useTheme();
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={() => {
-        Keyboard.dismiss();
-        onPress();
-      }}
-    >
-      <View pointerEvents="none">
-        <FormField label={label} value={value} editable={false} error={error} testID={`${testID}-input`} right={icon} />
-      </View>
-    </Pressable>
+    <View style={styles.field}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityValue={value ? { text: value } : undefined}
+        onPress={() => {
+          Keyboard.dismiss();
+          onPress();
+        }}
+      >
+        {/* Only a picture of a field: the button is what is pressed and announced. */}
+        <View pointerEvents="none" {...DECORATIVE}>
+          <TextInput
+            mode="outlined"
+            outlineStyle={styles.outline}
+            label={label}
+            value={value}
+            editable={false}
+            error={!!error}
+            testID={`${testID}-input`}
+            // Drawn as text, not an input: nothing inside the button may take the focus.
+            render={({ style, onLayout }) => (
+              <Text style={[style, styles.value]} onLayout={onLayout} numberOfLines={1} testID={`${testID}-input`}>
+                {value}
+              </Text>
+            )}
+          />
+          {icon ? (
+            <MaterialCommunityIcons name={icon} size={24} color={colors.onSurfaceVariant} style={styles.icon} />
+          ) : null}
+        </View>
+      </Pressable>
+      {error ? (
+        <HelperText type="error" testID={`${testID}-input-error`}>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
   );
-}
-
-export function CalendarIcon() {
-  return <TextInput.Icon icon="calendar" />;
 }
 
 const styles = StyleSheet.create({
   field: { marginBottom: 12 },
   outline: { borderRadius: 12 },
+  // Where the field's own end icon would sit: centred on the outlined box (which starts 6 below the top).
+  icon: { position: 'absolute', right: 12, top: 18 },
+  value: { textAlignVertical: 'center', lineHeight: 56 },
 });

@@ -21,7 +21,7 @@ export function RoleCard({
       testID={`role-card-${title}`}
       style={[styles.card, { height: height / 4 }]}
     >
-      <Image source={image} style={StyleSheet.absoluteFill} contentFit="cover" />
+      <Image source={image} style={StyleSheet.absoluteFill} contentFit="cover" accessibilityLabel="" />
       <View style={styles.overlay} />
       <Text style={styles.title}>{title}</Text>
       <MaterialIcons name="arrow-forward" size={24} color="#FFFFFF" style={styles.arrow} />

@@ -9,8 +9,8 @@ import { AuthProvider } from '../../../providers/auth_provider';
 import { errorText } from '../../../services/auth_service';
 import { UtilsService } from '../../../services/utils_service';
 import { AuthTextField } from '../../login/widgets/auth_text_field';
-import { BusyButton } from '../../login/widgets/busy_button';
-import { confirmationRule, emailValidator, passwordRule, requiredRule } from '../../login/validators';
+import { BusyButton } from '../../../widgets/busy_button';
+import { confirmationRule, emailValidator, passwordRule, requiredRule } from '../../../helpers/validators';
 import { TermsCheckbox } from './terms_checkbox';
 
 export const TERMS_MESSAGE = 'Please accept the Terms and Conditions';

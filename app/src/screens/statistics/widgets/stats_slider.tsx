@@ -30,6 +30,10 @@ export function StatsSlider({ label, value: initial, onChanged, testID = `stats-
       <Slider
         style={styles.slider}
         testID={`${testID}-track`}
+        accessibilityLabel={label}
+        aria-valuemin={0}
+        aria-valuemax={STATS_SLIDER_MAX}
+        aria-valuenow={Math.min(value, STATS_SLIDER_MAX)}
         minimumValue={0}
         maximumValue={STATS_SLIDER_MAX}
         // Past 500 (reached with plus) the thumb rests at the end of the track.

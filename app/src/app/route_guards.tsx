@@ -6,14 +6,12 @@ import { AuthProvider } from '../providers/auth_provider';
 import { PlaceholderScreen } from '../screens/placeholder/placeholder_screen';
 import { GENERIC_ERROR, UtilsService } from '../services/utils_service';
 import { useAuthState } from './auth_state';
-import { Routes, rememberForAfterSignIn, replaceStack } from './navigation';
+import { Routes, openSignedInArea, rememberForAfterSignIn, replaceStack } from './navigation';
 import { useRead } from './state_holders';
 
 /** Leaves a screen that the auth state does not allow: for the login, or for onboarding. */
-export function leaveFor(state: AuthState | undefined, auth: AuthProvider): boolean {
+export function leaveFor(state: AuthState | undefined): boolean {
   if (state === AuthState.loggedOut) {
-    // Say why the login screen came up although a sign-in may still be stored.
-    if (auth.sessionCheckFailed) UtilsService.showToast(false, GENERIC_ERROR);
     replaceStack(Routes.login);
     return true;
   }
@@ -32,7 +30,6 @@ export function leaveFor(state: AuthState | undefined, auth: AuthProvider): bool
  */
 export function signedInOnly<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
   function SignedInOnly(props: P) {
-    const auth = useRead(AuthProvider);
     const state = useAuthState();
     const route = useRoute();
     // Once someone was signed in here, a later sign-out is a plain exit, not a detour.
@@ -42,11 +39,39 @@ export function signedInOnly<P extends object>(Screen: ComponentType<P>): Compon
 
     useEffect(() => {
       if (state === AuthState.loggedOut && !wasSignedIn.current) rememberForAfterSignIn(route);
-      leaveFor(state, auth);
-    }, [state, route, auth]);
+      leaveFor(state);
+    }, [state, route]);
 
     return state === AuthState.loggedIn ? <Screen {...props} /> : <PlaceholderScreen />;
   }
   SignedInOnly.displayName = `SignedInOnly(${Screen.displayName ?? Screen.name})`;
   return SignedInOnly;
+}
+
+/**
+ * The login and registration screens. Opened by their address (a reload, say) they are the auth
+ * gate too: while the stored sign-in is checked they wait, and a stored sign-in goes on to the
+ * signed-in area. Once shown, the screen's own sign-in decides where to go.
+ */
+export function signedOutOnly<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+  function SignedOutOnly(props: P) {
+    const auth = useRead(AuthProvider);
+    const state = useAuthState();
+    const shown = useRef(false);
+    if (!shown.current) console.log('AUTH STATE: ' + authStateText(state));
+    if (state === AuthState.loggedOut) shown.current = true;
+
+    useEffect(() => {
+      if (shown.current && state !== AuthState.loggedOut) return;
+      if (state === AuthState.loggedIn) openSignedInArea();
+      else if (state === AuthState.onboarding) replaceStack(Routes.onboarding);
+      // Say why the login screen came up although a sign-in may still be stored.
+      else if (state === AuthState.loggedOut && auth.takeSessionCheckFailure())
+        UtilsService.showToast(false, GENERIC_ERROR);
+    }, [state, auth]);
+
+    return shown.current ? <Screen {...props} /> : <PlaceholderScreen />;
+  }
+  SignedOutOnly.displayName = `SignedOutOnly(${Screen.displayName ?? Screen.name})`;
+  return SignedOutOnly;
 }
