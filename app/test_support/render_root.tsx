@@ -7,14 +7,22 @@ import { navigationRef, onNavigationReady } from '../src/app/navigation';
 import { RootStack } from '../src/app/routes';
 import { StateHolders, holder } from '../src/app/state_holders';
 import { AuthProvider } from '../src/providers/auth_provider';
+import { EventsProvider } from '../src/providers/events_provider';
+import { NewsProvider } from '../src/providers/news_provider';
 import { TabsProvider } from '../src/providers/tabs_provider';
 import type { ScriptedAuthService } from './scripted_auth_service';
+import { ScriptedEventService, ScriptedNewsService } from './scripted_news_events';
 
 export function renderRoot(service: ScriptedAuthService) {
   const entries = [
     holder(AuthProvider, () => new AuthProvider({ authService: service, cloudConfigured: () => false }), {
       eager: true,
     }),
+    holder(NewsProvider, () => new NewsProvider({ newsService: new ScriptedNewsService() })),
+    holder(
+      EventsProvider,
+      () => new EventsProvider({ eventService: new ScriptedEventService(), authService: service }),
+    ),
     holder(TabsProvider, () => new TabsProvider()),
   ];
   return render(

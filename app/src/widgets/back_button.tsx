@@ -23,6 +23,6 @@ export function BackButton({ onImage = false, color }: { onImage?: boolean; colo
 }
 
 const styles = StyleSheet.create({
-  disc: { margin: 8, borderRadius: 20, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  disc: { alignSelf: 'flex-start', margin: 8, borderRadius: 20, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
   flush: { margin: 0 },
 });

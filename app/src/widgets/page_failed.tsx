@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 
 import { GENERIC_ERROR } from '../services/utils_service';
 
@@ -19,12 +19,14 @@ export function LoadFailed({ onRetry }: { onRetry: () => void }) {
 
 /** At the end of a list whose further page failed: asks for that page again. */
 export function RetryRow({ onRetry }: { onRetry: () => void }) {
+  // The accent colour: the amber primary is too faint for text on the light page.
+  const accent = useTheme().colors.secondary;
   return (
     <View style={styles.row}>
       <Text variant="bodyMedium" style={styles.rowText}>
         {GENERIC_ERROR}
       </Text>
-      <Button mode="text" onPress={onRetry} accessibilityLabel="Try again">
+      <Button mode="text" textColor={accent} onPress={onRetry} accessibilityLabel="Try again">
         Try again
       </Button>
     </View>

@@ -70,17 +70,25 @@ export function NewsDetailsScreen({ route }: { route: { params: RootParams[typeo
         </View>
       </ScrollView>
       <View
-        style={[styles.header, { height: headerHeight, backgroundColor: theme.canvas }]}
+        style={[
+          styles.header,
+          // Without a picture the expanded header keeps a quiet tone behind its back button.
+          {
+            height: headerHeight,
+            backgroundColor: collapsed || article.image ? theme.canvas : theme.colors.surfaceVariant,
+          },
+        ]}
         testID={collapsed ? 'header-collapsed' : 'header-expanded'}
       >
         {!collapsed && article.image ? (
-          <Image
-            source={{ uri: mediaAddress(article.image) }}
-            contentFit="cover"
-            cachePolicy="memory-disk"
-            style={StyleSheet.absoluteFill}
-            accessible={false}
-          />
+          <View aria-hidden style={StyleSheet.absoluteFill}>
+            <Image
+              source={{ uri: mediaAddress(article.image) }}
+              contentFit="cover"
+              cachePolicy="memory-disk"
+              style={StyleSheet.absoluteFill}
+            />
+          </View>
         ) : null}
         {collapsed ? (
           <View style={styles.bar}>

@@ -1,4 +1,4 @@
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
 import type { EventDetails } from '../../../models/event';
 
@@ -12,6 +12,8 @@ export function RegisterDialog({
   visible: boolean;
   onAnswer: (yes: boolean) => void;
 }) {
+  // The accent colour: the amber primary is too faint for text on the light dialog.
+  const accent = useTheme().colors.secondary;
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={() => onAnswer(false)} testID="register-dialog">
@@ -22,8 +24,10 @@ export function RegisterDialog({
           </Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => onAnswer(false)}>Cancel</Button>
-          <Button onPress={() => onAnswer(true)} labelStyle={{ fontWeight: '700' }}>
+          <Button textColor={accent} onPress={() => onAnswer(false)}>
+            Cancel
+          </Button>
+          <Button textColor={accent} onPress={() => onAnswer(true)} labelStyle={{ fontWeight: '700' }}>
             Continue
           </Button>
         </Dialog.Actions>

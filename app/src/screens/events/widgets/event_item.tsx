@@ -12,13 +12,7 @@ export function EventItem({ event, onTap }: { event: Event; onTap: () => void })
   const date = event.date ? formatListDate(event.date) : '';
   const venue = event.location?.name ?? '';
   return (
-    <Pressable
-      onPress={onTap}
-      accessibilityRole="button"
-      accessibilityLabel={[event.title, date, venue, event.type].filter(Boolean).join(', ')}
-      style={styles.row}
-      testID="event-item"
-    >
+    <Pressable onPress={onTap} accessibilityRole="button" style={styles.row} testID="event-item">
       <EventListImage imageKey={event.image} />
       <View style={styles.lines}>
         <Text style={[styles.title, { color: theme.colors.onSurface }]}>{event.title}</Text>

@@ -16,8 +16,9 @@ export function EventListImage({ imageKey }: { imageKey: string | null }) {
   });
   const status = state.uri === uri ? state.status : 'loading';
   if (!uri) return <View style={styles.box} />;
+  // Decoration: the entry is named by its texts.
   return (
-    <View style={styles.box}>
+    <View style={styles.box} aria-hidden>
       {status === 'loading' ? (
         <View style={StyleSheet.absoluteFill}>
           <Skeleton height={SIZE} width={SIZE} isCircular />
@@ -34,7 +35,6 @@ export function EventListImage({ imageKey }: { imageKey: string | null }) {
             console.log(`EVENT IMAGE FAILED ${uri}: ${e.error}`);
             setState({ uri, status: 'failed' });
           }}
-          accessible={false}
         />
       ) : null}
     </View>

@@ -21,22 +21,18 @@ export function NewsFeedItem({
 }) {
   const date = news.date ? formatListDate(news.date) : null;
   return (
-    <Pressable
-      onPress={onTap}
-      accessibilityRole="button"
-      accessibilityLabel={`${news.title}, ${news.category}${date ? `, ${date}` : ''}`}
-      style={[styles.card, { width, height }]}
-      testID="news-card"
-    >
+    <Pressable onPress={onTap} accessibilityRole="button" style={[styles.card, { width, height }]} testID="news-card">
       {news.image ? (
-        <Image
-          source={{ uri: mediaAddress(news.image) }}
-          contentFit="cover"
-          cachePolicy="memory-disk"
-          style={StyleSheet.absoluteFill}
-          onError={(e) => console.log(`NEWS IMAGE FAILED ${news.image}: ${e.error}`)}
-          accessible={false}
-        />
+        // Decoration: the card is named by its texts.
+        <View aria-hidden style={StyleSheet.absoluteFill}>
+          <Image
+            source={{ uri: mediaAddress(news.image) }}
+            contentFit="cover"
+            cachePolicy="memory-disk"
+            style={StyleSheet.absoluteFill}
+            onError={(e) => console.log(`NEWS IMAGE FAILED ${news.image}: ${e.error}`)}
+          />
+        </View>
       ) : null}
       <View style={styles.shade} />
       <View style={styles.caption}>
