@@ -1,15 +1,17 @@
 // Starts the local cloud: one database shared by every service.
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase, migrate } from './db/database.ts';
+import { DEFAULT_POSTGRES_PORT, startPostgresServer } from './db/postgres_server.ts';
 import { resolveAdminSecret, startEngine } from './graphql/server.ts';
+import { LOCAL_JWT_CONFIG } from './graphql/auth.ts';
 import { ensureIdentitySchema } from './identity/accounts.ts';
 import { startIdentity } from './identity/service.ts';
 import { startStorage } from './storage/service.ts';
 import { markPostsOnVideoLanding } from './storage/post_videos.ts';
 import { startHub } from './push/service.ts';
-import { seedIfEmpty } from './db/seed/index.ts';
+import { seedIfEmpty } from './seed/index.ts';
 
 const REPO_ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 
@@ -18,16 +20,60 @@ export { startEngine };
 export async function main() {
   const dataDir = resolve(process.env.STRIVARA_DATA_DIR ?? join(REPO_ROOT, '.data'));
   mkdirSync(dataDir, { recursive: true }); // a fresh clone has no data folder yet
-  const url = process.env.HASURA_GRAPHQL_DATABASE_URL;
-  const db = await openDatabase(url ? { url } : { dataDir: join(dataDir, 'pg') });
+  // Closed in reverse order, on a signal and when the start fails half-way (else the database
+  // server would outlive us and hold its port and folder).
+  const opened: { close(): Promise<unknown> }[] = [];
+  const closeAll = async () => {
+    for (const s of opened.reverse()) await s.close().catch(() => {});
+  };
+  try {
+    await startServices(dataDir, opened);
+  } catch (e) {
+    await closeAll();
+    throw e;
+  }
+  const stop = async () => {
+    await closeAll();
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+async function startServices(dataDir: string, opened: { close(): Promise<unknown> }[]) {
+  // HASURA_GRAPHQL_DATABASE_URL names a server of the operator's; without it the cloud runs its own.
+  let url = process.env.HASURA_GRAPHQL_DATABASE_URL;
+  if (!url) {
+    const port = Number(process.env.STRIVARA_POSTGRES_PORT ?? DEFAULT_POSTGRES_PORT);
+    const server = await startPostgresServer({ dataDir, port });
+    opened.push({ close: () => server.stop() });
+    console.log(`PostgreSQL server on 127.0.0.1:${server.port}, data in ${join(dataDir, 'postgres')}`);
+    // Earlier versions kept the data in an in-process database; it is not read any more.
+    if (existsSync(join(dataDir, 'pg', 'PG_VERSION')))
+      console.log(
+        `The earlier in-process database in ${join(dataDir, 'pg')} is no longer used; delete it to free space.`,
+      );
+    url = server.url;
+  }
+  const db = await openDatabase({ url });
+  opened.push(db);
   await migrate(db);
   await ensureIdentitySchema(db);
   const adminSecret = await resolveAdminSecret(dataDir);
   const host = process.env.STRIVARA_HOST;
   // The cloud services come first so that seeding can place its objects in the store.
   const identity = await startIdentity({ db, dataDir, host, port: Number(process.env.STRIVARA_IDENTITY_PORT ?? 9229) });
-  const storage = await startStorage({ db, dataDir, host, port: 20005, onObjectCreated: markPostsOnVideoLanding(db) });
+  opened.push(identity);
+  const storage = await startStorage({
+    db,
+    dataDir,
+    host,
+    port: Number(process.env.STRIVARA_STORAGE_PORT ?? 20005),
+    onObjectCreated: markPostsOnVideoLanding(db),
+  });
+  opened.push(storage);
   const hub = await startHub({ db, dataDir, host, adminSecret, port: Number(process.env.STRIVARA_HUB_PORT ?? 8090) });
+  opened.push(hub);
   console.log(
     `Identity on http://localhost:${identity.port}, object store on http://localhost:${storage.port}, push hub and analytics on http://localhost:${hub.port}`,
   );
@@ -41,27 +87,24 @@ export async function main() {
   const engine = await startEngine({
     db,
     port: Number(process.env.STRIVARA_GRAPHQL_PORT ?? 8080),
-    host: process.env.STRIVARA_HOST,
+    host,
     adminSecret,
-    jwtSecret: process.env.HASURA_GRAPHQL_JWT_SECRET,
+    // Unset: the tokens of our own identity service, on whatever port it was given.
+    jwtSecret: process.env.HASURA_GRAPHQL_JWT_SECRET ?? {
+      ...LOCAL_JWT_CONFIG,
+      jwk_url: identity.jwksUrl,
+      issuer: identity.issuer,
+    },
   });
-  console.log(
-    `GraphQL engine on http://localhost:${engine.port}/v1/graphql (${url ? 'PostgreSQL server' : 'embedded PGlite in ' + join(dataDir, 'pg')})`,
-  );
-
-  const services = [identity, storage, hub, engine];
-  const stop = async () => {
-    for (const s of services.reverse()) await s.close().catch(() => {});
-    await db.close().catch(() => {});
-    process.exit(0);
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  opened.push(engine);
+  console.log(`GraphQL engine on http://localhost:${engine.port}/v1/graphql`);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   main().catch((e) => {
     console.error(e instanceof Error ? e.message : e);
-    process.exit(1);
+    // Everything was closed already; leave without cutting short what still ends on its own.
+    process.exitCode = 1;
+    setTimeout(() => process.exit(1), 3000).unref();
   });
 }

@@ -2,6 +2,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -62,6 +63,17 @@ function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
+/** A port nobody listens on now (for the cloud's own database server, which has no fixed address). */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+    probe.on('error', reject);
+  });
+}
+
 /** Starts what a journey needs on the fixed addresses: the web build, the local cloud, Chromium. */
 export async function startSystem(): Promise<System> {
   const executablePath = findChromium();
@@ -93,10 +105,15 @@ export async function startSystem(): Promise<System> {
           STRIVARA_DATA_DIR: dataDir,
           HASURA_GRAPHQL_ADMIN_SECRET: cloud.adminSecret,
           STRIVARA_SEED_PASSWORD: cloud.seedPassword,
+          // Not the default port, which a developer's running cloud may hold.
+          STRIVARA_POSTGRES_PORT: String(await freePort()),
         },
       });
       stops.push(async () => {
         await stopChild(child);
+        // The cloud's database server may still be finishing its shutdown in the folder.
+        const pidFile = join(dataDir, 'postgres', 'postmaster.pid');
+        for (let i = 0; i < 100 && existsSync(pidFile); i++) await new Promise((r) => setTimeout(r, 100));
         rmSync(dataDir, { recursive: true, force: true });
       });
       await waitForHealth(GRAPHQL_HEALTH, child);

@@ -44,10 +44,17 @@ describe('flavors', () => {
     expect(paths(JSON.parse(prod.cloudConfig)).sort()).toEqual(paths(JSON.parse(dev.cloudConfig)).sort());
   });
 
-  it('a media address is the base, a slash and the key unescaped', () => {
-    expect(mediaAddress('profile_images/1b4e_Me & You.JPG')).toBe(
-      'http://localhost:20005/strivara-local-media/public/profile_images/1b4e_Me & You.JPG',
-    );
+  it('a media address is the base, a slash and the key with each segment escaped', () => {
+    const cases: [string, string][] = [
+      ['profile_images/1b4e_Me & You.JPG', 'profile_images/1b4e_Me%20%26%20You.JPG'],
+      ['videos/9f_Goal #1?.mov', 'videos/9f_Goal%20%231%3F.mov'],
+      ['video_thumbnails/a1_100%.jpg', 'video_thumbnails/a1_100%25.jpg'],
+      ['videos/x_clip.mov', 'videos/x_clip.mov'],
+    ];
+    for (const [key, path] of cases)
+      expect(mediaAddress(key)).toBe(`http://localhost:20005/strivara-local-media/public/${path}`);
+    // The address names the same object: decoding it gives the key back.
+    expect(decodeURIComponent(mediaAddress(cases[1][0]).split('/public/')[1])).toBe(cases[1][0]);
     F.appFlavor = Flavor.PROD;
     expect(mediaAddress('videos/x_clip.mov')).toBe('https://media.strivara.app/public/videos/x_clip.mov');
   });

@@ -32,15 +32,56 @@ export function handleCors(req: IncomingMessage, res: ServerResponse, opts: Cors
 
 export class BodyTooLargeError extends Error {}
 
-export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > limit) throw new BodyTooLargeError(`request body over ${limit} bytes`);
-    chunks.push(chunk as Buffer);
-  }
-  return Buffer.concat(chunks);
+/** Bytes of an oversized body read and thrown away so that its 413 answer keeps the connection. */
+const DRAIN_LIMIT = 64 * 1024 * 1024;
+
+/**
+ * The body, up to limit bytes. A larger body is refused once it has been read to its end and
+ * thrown away (never held in memory): the client then gets the 413 answer instead of a reset,
+ * and its connection stays usable. Past DRAIN_LIMIT it is refused at once.
+ */
+export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = Number(req.headers['content-length']) > limit ? limit + 1 : 0;
+    const refuse = () => {
+      req.off('data', onData);
+      req.off('end', onEnd);
+      req.resume();
+      reject(new BodyTooLargeError(`request body over ${limit} bytes`));
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= limit) chunks.push(chunk);
+      else if (size > DRAIN_LIMIT) refuse();
+    };
+    const onEnd = () => (size > limit ? refuse() : resolve(Buffer.concat(chunks)));
+    req.on('data', onData);
+    req.on('end', onEnd);
+    req.once('error', reject);
+  });
+}
+
+const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
+
+/** The names this machine's services answer to: loopback, STRIVARA_HOST and STRIVARA_ALLOWED_HOSTS. */
+export function allowedHostNames(env: NodeJS.ProcessEnv = process.env): string[] {
+  const extra = (env.STRIVARA_ALLOWED_HOSTS ?? '').split(',');
+  if (env.STRIVARA_HOST && env.STRIVARA_HOST !== '0.0.0.0' && env.STRIVARA_HOST !== '::') extra.push(env.STRIVARA_HOST);
+  return [...LOOPBACK_HOSTS, ...extra.map((h) => h.trim().toLowerCase()).filter(Boolean)];
+}
+
+/**
+ * Refuses (403) a request whose Host header names another machine: a foreign page whose name
+ * was rebound to 127.0.0.1 would otherwise read these services as if it were the web build.
+ */
+export function refuseForeignHost(req: IncomingMessage, res: ServerResponse, extraHosts: string[] = []): boolean {
+  const host = req.headers.host;
+  if (host === undefined) return false; // not a browser: no page can be behind it
+  const name = host.toLowerCase().replace(/:\d+$/, '');
+  if (allowedHostNames().includes(name) || extraHosts.includes(name)) return false;
+  sendJson(res, 403, { message: `The host name ${JSON.stringify(name)} is not served here.` });
+  return true;
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown, contentType = 'application/json'): void {

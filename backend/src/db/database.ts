@@ -1,5 +1,5 @@
-// One small interface over the two Postgres drivers we run on: embedded PGlite
-// (a data folder, or memory) and a PostgreSQL server through `pg`.
+// One small interface over the two Postgres drivers we run on: a PostgreSQL server through
+// `pg` (the cloud's default, see postgres_server.ts) and in-process PGlite (fast tests).
 import { mkdir, open as openFile, readdir, readFile, rm } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
@@ -124,7 +124,12 @@ function openPostgres(url: string): Database {
     max: Number(process.env.STRIVARA_PG_POOL ?? 20),
     types: { getTypeParser: typeParser } as any,
   });
-  pool.on('error', (e) => console.error('postgres pool error:', e.message));
+  // Idle connections report a lost server one by one: one line per kind of failure is enough.
+  let lastPoolError = '';
+  pool.on('error', (e) => {
+    if (e.message !== lastPoolError) console.error('postgres pool error:', e.message);
+    lastPoolError = e.message;
+  });
   // Statements with params are prepared once per connection, named by their text.
   const names = new Map<string, string>();
   const statementName = (sql: string) => {
@@ -163,60 +168,83 @@ function openPostgres(url: string): Database {
     listen: () => Promise.reject(new Error('listen inside a transaction is not supported')),
     close: () => Promise.reject(new Error('close inside a transaction is not supported')),
   });
-  const listeners = new Set<pg.PoolClient>();
+  const listeners = new Set<(broken?: Error) => void>();
   return {
     driver: 'postgres',
     query: (sql, params) => run(pool, sql, params),
     transaction: async (fn) => {
       const c = await pool.connect();
+      // A checked-out client reports a lost server as an 'error' event: without a listener
+      // it would end the process. The failed query rejects anyway; the client is discarded.
+      let lost: Error | undefined;
+      const onError = (e: Error) => (lost = e);
+      c.on('error', onError);
       try {
         await c.query('begin');
         const out = await fn(inTransaction(c, 1));
         await c.query('commit');
         return out;
       } catch (e) {
-        await c.query('rollback').catch(() => {});
+        if (!lost) await c.query('rollback').catch(() => {});
         throw e;
       } finally {
-        c.release();
+        c.off('error', onError);
+        c.release(lost);
       }
     },
     listen: async (channel, onPayload) => {
       // A dedicated connection; when it breaks (server restart), listening resumes on a new one.
       let stopped = false;
-      let current: pg.PoolClient | undefined;
+      let current: (() => Promise<void>) | undefined;
       const onNotification = (m: pg.Notification) => {
         if (m.channel === channel) onPayload(m.payload ?? '');
       };
+      const reconnect = () => {
+        if (!stopped) connect().catch(() => setTimeout(reconnect, 1000).unref());
+      };
       const connect = async () => {
         const c = await pool.connect();
-        listeners.add(c);
-        c.on('notification', onNotification);
-        c.once('error', (e) => {
+        let done = false;
+        // Gives the connection back once: healthy (after unlisten) or broken (discarded).
+        const finish = (broken?: Error) => {
+          if (done) return;
+          done = true;
+          c.off('notification', onNotification);
+          c.off('error', onError);
+          listeners.delete(finish);
+          c.release(broken);
+        };
+        // 'on', not 'once': a broken connection may report more than one error.
+        const onError = (e: Error) => {
+          if (done) return;
           console.error(`listen ${channel}: connection lost (${e.message}); reconnecting`);
-          listeners.delete(c);
-          c.release(e);
-          const retry = () => {
-            if (!stopped) connect().catch(() => setTimeout(retry, 1000));
-          };
-          setTimeout(retry, 200);
-        });
-        await c.query(`listen ${quoteIdent(channel)}`);
-        current = c;
+          finish(e);
+          setTimeout(reconnect, 200).unref();
+        };
+        c.on('notification', onNotification);
+        c.on('error', onError);
+        listeners.add(finish);
+        try {
+          await c.query(`listen ${quoteIdent(channel)}`);
+        } catch (e) {
+          finish(e as Error);
+          throw e;
+        }
+        current = async () => {
+          if (done) return;
+          await c.query(`unlisten ${quoteIdent(channel)}`).catch(() => {});
+          finish();
+        };
+        if (stopped) await current();
       };
       await connect();
       return async () => {
         stopped = true;
-        const c = current;
-        if (!c || !listeners.delete(c)) return;
-        c.off('notification', onNotification);
-        await c.query(`unlisten ${quoteIdent(channel)}`).catch(() => {});
-        c.release();
+        await current?.();
       };
     },
     close: async () => {
-      for (const c of listeners) c.release();
-      listeners.clear();
+      for (const finish of [...listeners]) finish();
       await pool.end();
     },
   };

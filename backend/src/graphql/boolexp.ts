@@ -21,6 +21,17 @@ export function selectFilter(ctx: Ctx, t: Table, alias: string): string {
   return compileBoolExp(ctx, t, alias, sel.filter, { perm: true });
 }
 
+/**
+ * A column of a row as the role reads it: null where an inherited role may not read the cell.
+ * Every use (answers, filters, ordering, aggregates) goes through here, so nothing leaks.
+ */
+export function columnExpr(ctx: Ctx, t: Table, alias: string, column: string): string {
+  const cond = ctx.view.access(t).select?.columnConditions?.get(column);
+  const raw = `${alias}.${q(column)}`;
+  if (!cond) return raw;
+  return `(CASE WHEN ${compileBoolExp(ctx, t, alias, cond, { perm: true })} THEN ${raw} END)`;
+}
+
 export function compileBoolExp(ctx: Ctx, t: Table, alias: string, exp: unknown, opts: BoolOpts): string {
   const e = ctx.concrete(exp);
   if (e === null || e === undefined) return 'true';
@@ -52,7 +63,7 @@ export function compileBoolExp(ctx: Ctx, t: Table, alias: string, exp: unknown, 
     } else if (t.columnByName.has(k)) {
       const ops = ctx.concrete(raw);
       if (ops === null) continue;
-      parts.push(compileComparison(ctx, t.columnByName.get(k)!, `${alias}.${q(k)}`, ops, opts, t, alias));
+      parts.push(compileComparison(ctx, t.columnByName.get(k)!, columnExpr(ctx, t, alias, k), ops, opts, t, alias));
     } else if (t.relationships.has(k)) {
       const rel = t.relationships.get(k)!;
       const rt = ctx.view.table(rel.remoteTable);

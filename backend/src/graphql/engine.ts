@@ -21,6 +21,7 @@ import { buildRoleSchema, type RoleSchema } from './schema.ts';
 import { argsOf, buildObject, collectFields, selectAggregate, selectByPk, selectList, subFields } from './select.ts';
 import { compileDelete, compileInsert, compileUpdate } from './mutation.ts';
 import { ADMIN_ROLE } from './roles.ts';
+import { DEFAULT_LIMITS, documentOverLimits, type DocumentLimits } from './limits.ts';
 
 export interface Session {
   role: string;
@@ -73,14 +74,16 @@ export class Engine {
     readonly db: Database,
     readonly model: Model,
     private log: (line: string) => void,
+    readonly limits: DocumentLimits,
   ) {}
 
   static async create(
     db: Database,
     metadataDir?: string,
     log: (line: string) => void = (l) => console.error(l),
+    limits: Partial<DocumentLimits> = {},
   ): Promise<Engine> {
-    return new Engine(db, await loadModel(db, metadataDir), log);
+    return new Engine(db, await loadModel(db, metadataDir), log, { ...DEFAULT_LIMITS, ...limits });
   }
 
   roleSchema(role: string): RoleSchema | undefined {
@@ -107,14 +110,24 @@ export class Engine {
   }
 
   private parsed(rs: RoleSchema, role: string, text: string, opName: string | undefined): Parsed | GraphQLError[] {
+    // Refused before the cache, which would otherwise keep every oversized text.
+    if (text.length > this.limits.maxLength)
+      return [
+        {
+          message: `the query is ${text.length} characters long; at most ${this.limits.maxLength} are allowed`,
+          extensions: { code: 'validation-failed', path: '$.query' },
+        },
+      ];
     const key = `${role}\u0000${opName ?? ''}\u0000${text}`;
     const hit = this.cache.get(key);
     if (hit) return hit;
     let out: Parsed | GraphQLError[];
     try {
-      const document = parse(text);
-      const errors = validate(rs.schema, document, specifiedRules);
-      if (errors.length)
+      const document = parse(text, { maxTokens: this.limits.maxTokens });
+      const overLimit = documentOverLimits(document, this.limits);
+      const errors = overLimit ? [] : validate(rs.schema, document, specifiedRules);
+      if (overLimit) out = [{ message: overLimit, extensions: { code: 'validation-failed', path: '$.query' } }];
+      else if (errors.length)
         out = errors.map((e) => ({ message: e.message, extensions: { code: 'validation-failed', path: '$' } }));
       else {
         const operation = getOperationAST(document, opName);

@@ -34,6 +34,11 @@ export interface SelectPermission {
   filter: BoolExp;
   allowAggregations: boolean;
   limit?: number;
+  /**
+   * Of an inherited role: columns that only some of its roles may read, with the rows where
+   * they may (elsewhere the column reads as null, as the real engine answers).
+   */
+  columnConditions?: Map<string, BoolExp>;
 }
 export interface InsertPermission {
   columns: string[];
@@ -330,6 +335,8 @@ export async function loadModel(db: Database, metadataDir: string = METADATA_DIR
     perms(e.delete_permissions, (p) => ({ filter: p.filter ?? {} }), 'delete');
   }
 
+  await inheritRoles(metadataDir, tables, roles);
+
   // Enum tables: values from their rows; columns with a foreign key to them become enums.
   for (const t of tables.values()) {
     if (!t.isEnum) continue;
@@ -351,6 +358,48 @@ export async function loadModel(db: Database, metadataDir: string = METADATA_DIR
     if (col) col.enumTable = target.name;
   }
   return { tables, roles };
+}
+
+/**
+ * Inherited roles (inherited_roles.yaml): where such a role has no select permission of its
+ * own, it may read the rows any of its roles may, and each column where a role granting it may.
+ */
+async function inheritRoles(metadataDir: string, tables: Map<string, Table>, roles: Set<string>): Promise<void> {
+  let list: { role_name?: string; role_set?: string[] }[] = [];
+  try {
+    list = parseYaml(await readFile(join(metadataDir, 'inherited_roles.yaml'), 'utf8')) ?? [];
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+  }
+  const anyRow = (f: BoolExp) => Object.keys(f ?? {}).length === 0;
+  const either = (fs: BoolExp[]): BoolExp => (fs.some(anyRow) ? {} : fs.length === 1 ? fs[0] : { _or: fs });
+  for (const { role_name: role, role_set: set = [] } of list) {
+    if (!role) throw new Error('metadata: an inherited role has no role_name');
+    roles.add(role);
+    for (const t of tables.values()) {
+      const own = t.permissions.get(role) ?? {};
+      if (own.select) continue;
+      const parents = set.map((r) => t.permissions.get(r)?.select).filter((p): p is SelectPermission => !!p);
+      if (!parents.length) continue;
+      const filter = either(parents.map((p) => p.filter));
+      const columns = t.columns.map((c) => c.name).filter((c) => parents.some((p) => p.columns.includes(c)));
+      const columnConditions = new Map<string, BoolExp>();
+      for (const c of columns) {
+        const granting = parents.filter((p) => p.columns.includes(c));
+        const condition = either(granting.map((p) => p.filter));
+        if (JSON.stringify(condition) !== JSON.stringify(filter)) columnConditions.set(c, condition);
+      }
+      const limits = parents.map((p) => p.limit);
+      own.select = {
+        columns,
+        filter,
+        allowAggregations: parents.some((p) => p.allowAggregations),
+        limit: limits.includes(undefined) ? undefined : Math.max(...(limits as number[])),
+        columnConditions,
+      };
+      t.permissions.set(role, own);
+    }
+  }
 }
 
 function sameSet(a: string[], b: string[]) {

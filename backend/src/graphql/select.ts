@@ -8,17 +8,22 @@ import {
   type SelectionSetNode,
 } from 'graphql';
 import { Ctx, EngineError, and, fromTable, q } from './context.ts';
-import { compileBoolExp, joinOn, selectFilter } from './boolexp.ts';
+import { columnExpr, compileBoolExp, joinOn, selectFilter } from './boolexp.ts';
 import type { Table } from './metadata.ts';
 
 export type Fields = Map<string, FieldNode[]>;
 
-/** Fields of a selection set by response key (fragments spread, @skip/@include applied). */
+/**
+ * Fields of a selection set by response key (fragments spread, @skip/@include applied). Each
+ * named fragment is spread once per collection, as GraphQL's CollectFields prescribes: a
+ * second spread adds nothing, and expanding it again would grow exponentially with nesting.
+ */
 export function collectFields(
   ctx: Ctx,
   type: GraphQLObjectType,
   sets: readonly SelectionSetNode[],
   out: Fields = new Map(),
+  visited: Set<string> = new Set(),
 ): Fields {
   for (const set of sets) {
     for (const sel of set.selections) {
@@ -30,10 +35,14 @@ export function collectFields(
         else out.set(key, [sel]);
       } else if (sel.kind === Kind.INLINE_FRAGMENT) {
         if (!sel.typeCondition || sel.typeCondition.name.value === type.name)
-          collectFields(ctx, type, [sel.selectionSet], out);
+          collectFields(ctx, type, [sel.selectionSet], out, visited);
       } else {
-        const frag = ctx.fragments[sel.name.value];
-        if (frag && frag.typeCondition.name.value === type.name) collectFields(ctx, type, [frag.selectionSet], out);
+        const name = sel.name.value;
+        if (visited.has(name)) continue;
+        visited.add(name);
+        const frag = ctx.fragments[name];
+        if (frag && frag.typeCondition.name.value === type.name)
+          collectFields(ctx, type, [frag.selectionSet], out, visited);
       }
     }
   }
@@ -88,7 +97,7 @@ export function rowJson(ctx: Ctx, t: Table, alias: string, type: GraphQLObjectTy
     const def = defs[name];
     if (!def) throw new EngineError(`field '${name}' not found in type: '${type.name}'`, 'validation-failed');
     if (t.columnByName.has(name)) {
-      pairs.push(`${lit}, ${alias}.${q(name)}`);
+      pairs.push(`${lit}, ${columnExpr(ctx, t, alias, name)}`);
       continue;
     }
     const relName =
@@ -118,16 +127,17 @@ export function rowJson(ctx: Ctx, t: Table, alias: string, type: GraphQLObjectTy
 }
 
 /**
- * json_build_object takes at most 100 arguments; wider objects are built by row_to_json over
- * a row with one column per key, which keeps the keys in order.
+ * json_build_object takes at most 100 arguments: wider objects are built in chunks of fifty
+ * pairs whose texts are joined, which keeps the keys in order. Keys stay string literals and
+ * never become SQL identifiers (PostgreSQL would cut those at 63 bytes and merge the keys).
  */
 export function buildObject(pairs: string[]): string {
   if (pairs.length <= 50) return `json_build_object(${pairs.join(', ')})`;
-  const cols = pairs.map((p) => {
-    const cut = p.indexOf(', '); // pairs are "'key', expr" and keys are GraphQL names
-    return `${p.slice(cut + 2)} AS "${p.slice(1, cut - 1)}"`;
-  });
-  return `(SELECT row_to_json(_e) FROM (SELECT ${cols.join(', ')}) AS _e)`;
+  const chunks: string[] = [];
+  for (let i = 0; i < pairs.length; i += 50)
+    chunks.push(`json_build_object(${pairs.slice(i, i + 50).join(', ')})::text AS c${chunks.length}`);
+  const inner = chunks.map((_, i) => `substr(_e.c${i}, 2, length(_e.c${i}) - 2)`).join(" || ', ' || ");
+  return `(SELECT ('{' || ${inner} || '}')::json FROM (SELECT ${chunks.join(', ')}) AS _e)`;
 }
 
 interface Source {
@@ -150,14 +160,14 @@ function rowSource(ctx: Ctx, t: Table, args: Record<string, any>, join?: (inner:
   const distinct = ((ctx.deep(args.distinct_on) as string[] | null | undefined) ?? []).filter((c) =>
     t.columnByName.has(c),
   );
-  const dExprs = distinct.map((c) => `${a}.${q(c)}`);
+  const dExprs = distinct.map((c) => columnExpr(ctx, t, a, c));
   const ordered = order.filter((o) => dExprs.includes(o.expr)).length;
   if (ordered && !order.slice(0, dExprs.length).every((o) => dExprs.includes(o.expr)))
     throw new EngineError('"distinct_on" columns must match initial "order_by" columns', 'validation-failed');
   const lead = ordered ? [] : dExprs.map((expr) => ({ expr, dir: 'ASC' }));
   const terms = [...lead, ...order];
   const extra = terms.map((o, i) => `, ${o.expr} AS "__o${i}"`).join('');
-  const distinctOn = distinct.length ? `DISTINCT ON (${distinct.map((c) => `${a}.${q(c)}`).join(', ')}) ` : '';
+  const distinctOn = distinct.length ? `DISTINCT ON (${dExprs.join(', ')}) ` : '';
   let sql = `SELECT ${distinctOn}${a}.*${extra} FROM ${fromTable(ctx, t)} AS ${a}`;
   const conds = where.filter((w) => w !== 'true');
   if (conds.length) sql += ` WHERE ${conds.join(' AND ')}`;
@@ -181,7 +191,7 @@ function orderTerms(ctx: Ctx, t: Table, alias: string, orderBy: unknown): { expr
       const v = ctx.concrete(raw);
       if (v === null || v === undefined) continue;
       if (table.columnByName.has(k)) {
-        out.push({ expr: wrap(`${rowAlias}.${q(k)}`), dir: String(v) });
+        out.push({ expr: wrap(columnExpr(ctx, table, rowAlias, k)), dir: String(v) });
         continue;
       }
       const aggName = k.endsWith('_aggregate') ? k.slice(0, -'_aggregate'.length) : null;
@@ -286,8 +296,8 @@ function aggregateJson(ctx: Ctx, t: Table, a: string, type: GraphQLObjectType, f
         cols.length === 0
           ? '*'
           : cols.length === 1
-            ? `${a}.${q(cols[0])}`
-            : `(${cols.map((c) => `${a}.${q(c)}`).join(', ')})`;
+            ? columnExpr(ctx, t, a, cols[0])
+            : `(${cols.map((c) => columnExpr(ctx, t, a, c)).join(', ')})`;
       pairs.push(`'${key}', count(${target === '*' ? '*' : distinct + target})`);
     } else {
       const sub = getNamedType(defs[name].type) as GraphQLObjectType;
@@ -295,7 +305,7 @@ function aggregateJson(ctx: Ctx, t: Table, a: string, type: GraphQLObjectType, f
       for (const [k2, n2] of subFields(ctx, nodes, sub)) {
         const col = n2[0].name.value;
         if (col === '__typename') inner.push(`'${k2}', '${sub.name}'::text`);
-        else inner.push(`'${k2}', ${name}(${a}.${q(col)})`);
+        else inner.push(`'${k2}', ${name}(${columnExpr(ctx, t, a, col)})`);
       }
       pairs.push(`'${key}', json_build_object(${inner.join(', ')})`);
     }

@@ -1,5 +1,15 @@
 // The engine's HTTP face: /v1/graphql, /healthz, CORS for the web build.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import {
+  BodyTooLargeError,
+  DEFAULT_HOST,
+  closeServer,
+  handleCors,
+  listen,
+  readBody,
+  refuseForeignHost,
+} from '../cloud/http.ts';
+import type { DocumentLimits } from './limits.ts';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
@@ -20,10 +30,12 @@ export interface EngineOptions {
   log?: (line: string) => void;
   metadataDir?: string;
   corsOrigins?: string[];
+  /** Host names served besides loopback (see cloud/http.ts). */
+  allowedHosts?: string[];
+  limits?: Partial<DocumentLimits>;
 }
 
 const MAX_BODY = 4 * 1024 * 1024;
-const DEFAULT_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
 /** HASURA_GRAPHQL_ADMIN_SECRET, or one generated into the data folder and printed the first time. */
 export async function resolveAdminSecret(
@@ -47,11 +59,10 @@ export async function startEngine(
   opts: EngineOptions,
 ): Promise<{ port: number; engine: Engine; close(): Promise<void> }> {
   const log = opts.log ?? ((line: string) => console.error(line));
-  const engine = await Engine.create(opts.db, opts.metadataDir, log);
+  const engine = await Engine.create(opts.db, opts.metadataDir, log, opts.limits);
   const jwtSetting = opts.jwtSecret ?? opts.jwt;
   const jwt = typeof jwtSetting === 'object' ? jwtSetting : parseJwtConfig(jwtSetting);
   const auth = new Authenticator(opts.adminSecret, jwt);
-  const origins = new Set(opts.corsOrigins ?? DEFAULT_ORIGINS);
 
   const server = createServer((req, res) => {
     handle(req, res).catch((e) => {
@@ -61,29 +72,11 @@ export async function startEngine(
     });
   });
 
-  const cors = (req: IncomingMessage, res: ServerResponse) => {
-    const origin = req.headers.origin;
-    if (origin && origins.has(origin)) {
-      res.setHeader('Access-Control-Allow-Origin', origin);
-      res.setHeader('Access-Control-Allow-Credentials', 'true');
-      res.setHeader('Vary', 'Origin');
-    }
-  };
-
   async function handle(req: IncomingMessage, res: ServerResponse) {
-    cors(req, res);
+    if (refuseForeignHost(req, res, opts.allowedHosts)) return;
+    res.setHeader('Access-Control-Allow-Credentials', 'true');
+    if (handleCors(req, res, { allowedOrigins: opts.corsOrigins, methods: 'GET, POST, OPTIONS' })) return;
     const path = (req.url ?? '/').split('?')[0];
-    if (req.method === 'OPTIONS') {
-      res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-      res.setHeader(
-        'Access-Control-Allow-Headers',
-        req.headers['access-control-request-headers'] ??
-          'authorization, content-type, x-hasura-admin-secret, x-hasura-role',
-      );
-      res.setHeader('Access-Control-Max-Age', '600');
-      res.writeHead(204).end();
-      return;
-    }
     if (path === '/healthz' && (req.method === 'GET' || req.method === 'HEAD')) {
       res.writeHead(200, { 'content-type': 'text/plain' }).end('OK');
       return;
@@ -99,14 +92,15 @@ export async function startEngine(
     }
     let body: unknown;
     try {
-      body = JSON.parse(await readBody(req));
-    } catch (e: any) {
+      body = JSON.parse((await readBody(req, MAX_BODY)).toString('utf8'));
+    } catch (e) {
+      const tooLarge = e instanceof BodyTooLargeError;
       send(
         res,
-        e?.tooLarge ? 413 : 400,
+        tooLarge ? 413 : 400,
         errorAnswer({
-          message: e?.tooLarge ? 'request body too large' : 'the request body is not valid JSON',
-          extensions: { code: 'invalid-json', path: '$' },
+          message: tooLarge ? `the request body is over ${MAX_BODY} bytes` : 'the request body is not valid JSON',
+          extensions: { code: tooLarge ? 'request-too-large' : 'invalid-json', path: '$' },
         }),
       );
       return;
@@ -119,6 +113,11 @@ export async function startEngine(
       return;
     }
     if (Array.isArray(body)) {
+      if (body.length > engine.limits.maxBatch) {
+        const message = `the batch holds ${body.length} requests; at most ${engine.limits.maxBatch} are allowed`;
+        send(res, 200, errorAnswer({ message, extensions: { code: 'validation-failed', path: '$' } }));
+        return;
+      }
       const answers = [];
       for (const item of body) answers.push(await engine.run(item ?? {}, session));
       send(res, 200, `[${answers.join(',')}]`);
@@ -139,40 +138,11 @@ export async function startEngine(
   // by us just as a request is sent on them.
   server.keepAliveTimeout = 65_000;
   server.headersTimeout = 66_000;
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(opts.port ?? 8080, opts.host ?? '127.0.0.1', () => resolve());
-  });
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8080);
-  return {
-    port,
-    engine,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }),
-  };
+  const port = await listen(server, opts.port ?? 8080, opts.host ?? DEFAULT_HOST);
+  return { port, engine, close: () => closeServer(server) };
 }
 
 function send(res: ServerResponse, status: number, json: string) {
   res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
   res.end(json);
-}
-
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > MAX_BODY) {
-        reject(Object.assign(new Error('too large'), { tooLarge: true }));
-        req.destroy();
-      } else chunks.push(c);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
 }

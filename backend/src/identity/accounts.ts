@@ -1,5 +1,6 @@
 // Identity state lives in its own schema, which the GraphQL engine never exposes.
 // Passwords are never stored: an account keeps an SRP salt and verifier only.
+import { randomUUID } from 'node:crypto';
 import type { Database } from '../db/database.ts';
 import { DEFAULT_USER_POOL_ID, poolName } from './config.ts';
 import { passwordProblem } from './password_policy.ts';
@@ -43,6 +44,17 @@ const SCHEMA = [
      body text NOT NULL,
      created_at timestamptz NOT NULL DEFAULT now()
    )`,
+  // The id the SRP proof is bound to, handed to whoever starts a sign-in: a random one, so that
+  // the challenge never gives away the account's user id (older rows used the sub itself).
+  `ALTER TABLE identity.accounts ADD COLUMN IF NOT EXISTS srp_id text`,
+  // Counters of failed or repeated attempts (sign-ins, reset codes, reset requests), kept for
+  // unknown user names too, so that both are answered alike.
+  `CREATE TABLE IF NOT EXISTS identity.attempts (
+     key text PRIMARY KEY,
+     count integer NOT NULL DEFAULT 0,
+     since timestamptz NOT NULL DEFAULT now(),
+     locked_until timestamptz
+   )`,
   `CREATE TABLE IF NOT EXISTS identity.identities (
      identity_id text PRIMARY KEY,
      sub uuid NOT NULL UNIQUE REFERENCES identity.accounts (sub) ON DELETE CASCADE,
@@ -69,8 +81,12 @@ export interface AccountRow {
   pool_name: string;
   salt: string;
   verifier: string;
+  srp_id: string | null;
   tokens_valid_after: Date | string;
 }
+
+/** The user id the account's SRP verifier is bound to. */
+export const srpIdOf = (a: AccountRow) => a.srp_id ?? a.sub;
 
 export async function findAccountByEmail(db: Database, email: string): Promise<AccountRow | null> {
   const { rows } = await db.query<AccountRow>(`SELECT * FROM identity.accounts WHERE lower(email) = lower($1)`, [
@@ -104,12 +120,13 @@ export async function insertAccount(
   userPoolId = DEFAULT_USER_POOL_ID,
 ): Promise<boolean> {
   const pool = poolName(userPoolId);
-  const { salt, verifier } = createVerifier(pool, account.sub, account.password);
+  const srpId = randomUUID();
+  const { salt, verifier } = createVerifier(pool, srpId, account.password);
   const { rows } = await db.query(
-    `INSERT INTO identity.accounts (sub, email, name, family_name, pool_name, salt, verifier)
-     VALUES ($1, $2, $3, $4, $5, $6, $7)
+    `INSERT INTO identity.accounts (sub, email, name, family_name, pool_name, salt, verifier, srp_id)
+     VALUES ($1, $2, $3, $4, $5, $6, $7, $8)
      ON CONFLICT DO NOTHING RETURNING sub`,
-    [account.sub, account.email, account.name, account.familyName, pool, salt, verifier],
+    [account.sub, account.email, account.name, account.familyName, pool, salt, verifier, srpId],
   );
   return rows.length === 1;
 }
@@ -121,10 +138,11 @@ export async function setPassword(
   userPoolId = DEFAULT_USER_POOL_ID,
 ): Promise<void> {
   const pool = poolName(userPoolId);
-  const { salt, verifier } = createVerifier(pool, sub, password);
+  const srpId = randomUUID();
+  const { salt, verifier } = createVerifier(pool, srpId, password);
   await db.query(
-    `UPDATE identity.accounts SET pool_name = $2, salt = $3, verifier = $4, updated_at = now() WHERE sub = $1`,
-    [sub, pool, salt, verifier],
+    `UPDATE identity.accounts SET pool_name = $2, salt = $3, verifier = $4, srp_id = $5, updated_at = now() WHERE sub = $1`,
+    [sub, pool, salt, verifier, srpId],
   );
 }
 

@@ -57,3 +57,9 @@ export async function loadCredentialKey(dataDir?: string): Promise<Buffer> {
 export function credentialSecret(credentialKey: Buffer, accessKeyId: string): string {
   return createHmac('sha256', credentialKey).update(accessKeyId).digest('base64').replace(/[+/=]/g, '').slice(0, 40);
 }
+
+/** Derives the stand-in salt and verifier of user names that have no account. */
+export async function loadDecoyKey(dataDir?: string): Promise<Buffer> {
+  const text = await readOrCreate(dataDir, 'decoy-key', async () => randomBytes(32).toString('base64'));
+  return Buffer.from(text.trim(), 'base64');
+}

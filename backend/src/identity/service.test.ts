@@ -115,7 +115,7 @@ describe('identity service', () => {
       [400, { __type: 'NotAuthorizedException', message: 'Incorrect username or password.' }],
     );
     const unknown = await srpSignIn(call, 'nobody@example.com', PASSWORD);
-    assert.deepEqual(unknown.body, { __type: 'UserNotFoundException', message: 'User does not exist.' });
+    assert.deepEqual(unknown.body, wrong.body);
     const stale = await srpSignIn(call, 'refuse@example.com', PASSWORD, {
       timestamp: nowString(new Date(Date.now() - 60 * 60 * 1000)),
     });
@@ -176,10 +176,6 @@ describe('identity service', () => {
         Password: password,
       });
 
-    assert.equal(
-      (await call('ForgotPassword', { ...CLIENT, Username: 'nobody@example.com' })).body.__type,
-      'UserNotFoundException',
-    );
     const sent = await call('ForgotPassword', { ...CLIENT, Username: 'reset@example.com' });
     assert.equal(sent.body.CodeDeliveryDetails.DeliveryMedium, 'EMAIL');
     const code = await mailbox();

@@ -2,11 +2,20 @@
 // plus the pool's public keys and the development mailbox.
 import { createServer } from 'node:http';
 import type { Database } from '../db/database.ts';
-import { BodyTooLargeError, DEFAULT_HOST, closeServer, handleCors, listen, readBody, sendJson } from '../cloud/http.ts';
+import {
+  BodyTooLargeError,
+  DEFAULT_HOST,
+  closeServer,
+  handleCors,
+  listen,
+  readBody,
+  sendJson,
+  refuseForeignHost,
+} from '../cloud/http.ts';
 import { DEFAULT_CLIENT_ID, DEFAULT_IDENTITY_POOL_ID, DEFAULT_USER_POOL_ID } from './config.ts';
 import { ServiceError } from './errors.ts';
 import { IdentityPool } from './identity_pool.ts';
-import { loadCredentialKey, loadSigningKey } from './keys.ts';
+import { loadCredentialKey, loadDecoyKey, loadSigningKey } from './keys.ts';
 import { readMailbox } from './mailbox.ts';
 import { TokenIssuer } from './tokens.ts';
 import { UserPool } from './user_pool.ts';
@@ -23,6 +32,8 @@ export interface IdentityOptions {
   clientId?: string;
   identityPoolId?: string;
   allowedOrigins?: string[];
+  /** Host names served besides loopback (see cloud/http.ts). */
+  allowedHosts?: string[];
   log?: (line: string) => void;
 }
 
@@ -40,9 +51,10 @@ export async function startIdentity(opts: IdentityOptions): Promise<IdentityServ
   const userPoolId = opts.userPoolId ?? DEFAULT_USER_POOL_ID;
   const clientId = opts.clientId ?? DEFAULT_CLIENT_ID;
   const identityPoolId = opts.identityPoolId ?? DEFAULT_IDENTITY_POOL_ID;
-  const [signingKey, credentialKey] = await Promise.all([
+  const [signingKey, credentialKey, decoyKey] = await Promise.all([
     loadSigningKey(opts.dataDir),
     loadCredentialKey(opts.dataDir),
+    loadDecoyKey(opts.dataDir),
   ]);
 
   let issuer = opts.issuer ?? '';
@@ -52,6 +64,7 @@ export async function startIdentity(opts: IdentityOptions): Promise<IdentityServ
   const jwksPath = `/${userPoolId}/.well-known/jwks.json`;
 
   const server = createServer(async (req, res) => {
+    if (refuseForeignHost(req, res, opts.allowedHosts)) return;
     if (handleCors(req, res, { allowedOrigins: opts.allowedOrigins, methods: 'GET, POST, OPTIONS' })) return;
     const url = new URL(req.url ?? '/', 'http://localhost');
     try {
@@ -114,7 +127,7 @@ export async function startIdentity(opts: IdentityOptions): Promise<IdentityServ
   const port = await listen(server, opts.port ?? 9229, opts.host ?? DEFAULT_HOST);
   issuer = opts.issuer ?? `http://localhost:${port}/${userPoolId}`;
   tokens = new TokenIssuer(signingKey, issuer, clientId);
-  userPool = new UserPool(opts.db, tokens, userPoolId, clientId, log);
+  userPool = new UserPool(opts.db, tokens, userPoolId, clientId, log, decoyKey);
   identityPool = new IdentityPool(opts.db, tokens, identityPoolId, credentialKey);
 
   return {

@@ -1,7 +1,7 @@
 // SRP-6a exactly as the user pool and its clients compute it: the 3072-bit group,
 // hex padding with a leading 00 when the top bit is set, SHA-256 everywhere,
 // and an HKDF-derived 16-byte key that signs the password claim.
-import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createDiffieHellman, createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 const N_HEX =
   'FFFFFFFFFFFFFFFFC90FDAA22168C234C4C6628B80DC1CD129024E088A67CC74020BBEA63B139B22514A08798E3404DD' +
@@ -33,9 +33,27 @@ function hashHex(hex: string): string {
 
 export const k = BigInt('0x' + hashHex(padHex(N) + padHex(g)));
 
+const toBytes = (n: bigint) => Buffer.from(padHex(n), 'hex');
+
+// OpenSSL's modular exponentiation through a Diffie-Hellman object over N: computeSecret(base)
+// with the exponent as private key is base^exp mod N, about ten times faster than BigInt
+// arithmetic, which kept the one thread every service shares busy for 60 ms per sign-in start.
+const groupN = createDiffieHellman(toBytes(N), toBytes(g));
+
 export function modPow(base: bigint, exp: bigint, mod: bigint): bigint {
+  const b = ((base % mod) + mod) % mod;
+  if (mod !== N) return bigintModPow(b, exp, mod);
+  // Bases OpenSSL refuses as public keys have trivial powers.
+  if (exp === 0n) return 1n;
+  if (b === 0n || b === 1n) return b;
+  if (b === N - 1n) return exp % 2n === 0n ? 1n : b;
+  groupN.setPrivateKey(toBytes(exp % (N - 1n) || N - 1n)); // N is prime: b^(N-1) = 1
+  return BigInt('0x' + groupN.computeSecret(toBytes(b)).toString('hex'));
+}
+
+function bigintModPow(base: bigint, exp: bigint, mod: bigint): bigint {
   let result = 1n;
-  let b = ((base % mod) + mod) % mod;
+  let b = base;
   let e = exp;
   while (e > 0n) {
     if (e & 1n) result = (result * b) % mod;

@@ -1,7 +1,8 @@
 // The user-pool operations the app's identity client calls, in the pool's JSON protocol.
-import { randomBytes, randomInt, randomUUID, createHash, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { Database } from '../db/database.ts';
-import { findAccount, findAccountBySub, insertAccount, setPassword, type AccountRow } from './accounts.ts';
+import { findAccount, findAccountBySub, insertAccount, setPassword, srpIdOf, type AccountRow } from './accounts.ts';
+import { clearAttempts, countInWindow, lockedSeconds, recordFailure } from './attempts.ts';
 import {
   CHALLENGE_SECONDS,
   RESET_CODE_ATTEMPTS,
@@ -12,19 +13,38 @@ import {
 import { ServiceError, incorrectCredentials, invalidParameter, userNotFound } from './errors.ts';
 import { sendMail } from './mailbox.ts';
 import { isEmail, passwordProblem } from './password_policy.ts';
-import { claimSignature, parseClaimTimestamp, serverKey, signaturesMatch, startChallenge } from './srp.ts';
+import {
+  N,
+  claimSignature,
+  g,
+  modPow,
+  padHex,
+  parseClaimTimestamp,
+  serverKey,
+  signaturesMatch,
+  startChallenge,
+} from './srp.ts';
 import { TokenIssuer, createRefreshToken, findLiveRefreshToken, hashToken, isSessionLive } from './tokens.ts';
 
 type Json = Record<string, any>;
 
 interface PendingChallenge {
-  sub: string;
+  /** null: the user name has no account (the challenge is a stand-in that no proof passes). */
+  sub: string | null;
+  email: string;
+  srpId: string;
+  /** Where failures are counted: the account, or the unknown name. */
+  attemptsKey: string;
   key: Buffer;
   secretBlock: Buffer;
   expiresAt: number;
 }
 
 const CLOCK_SKEW_MS = 5 * 60 * 1000;
+const MAX_PENDING_CHALLENGES = 50_000;
+
+const attemptsKeyOf = (account: AccountRow | null, username: string) =>
+  account ? `sign-in:${account.sub}` : `sign-in:?${username.toLowerCase()}`;
 
 export class UserPool {
   private readonly challenges = new Map<string, PendingChallenge>();
@@ -36,8 +56,28 @@ export class UserPool {
     readonly userPoolId: string,
     readonly clientId: string,
     private readonly log: (line: string) => void,
+    /** Derives stand-in salts and ids for user names without an account. */
+    private readonly decoyKey: Buffer,
   ) {
     this.pool = poolName(userPoolId);
+  }
+
+  /**
+   * What a sign-in start shows for a name without an account: a salt, an SRP id and a
+   * verifier derived from the name, so that they stay the same on every try, look like an
+   * account's, and cost the same work.
+   */
+  private decoy(username: string): { salt: string; srpId: string; verifier: string } {
+    const mac = (what: string) =>
+      createHmac('sha256', this.decoyKey).update(`${what}:${username.toLowerCase()}`).digest();
+    const id = mac('id').subarray(0, 16);
+    id[6] = (id[6] & 0x0f) | 0x40;
+    id[8] = (id[8] & 0x3f) | 0x80;
+    const hex = id.toString('hex');
+    const srpId = `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+    const salt = padHex(BigInt('0x' + mac('salt').subarray(0, 16).toString('hex')));
+    const verifier = modPow(g, BigInt('0x' + mac('x').toString('hex')), N).toString(16);
+    return { salt, srpId, verifier };
   }
 
   handle(operation: string, input: Json): Promise<Json> {
@@ -129,20 +169,28 @@ export class UserPool {
     }
   }
 
+  // Unknown names get the same answers as accounts (as a pool with user-existence errors
+  // prevented): a challenge now, "Incorrect username or password." after the proof.
   private async startSrp(params: Json): Promise<Json> {
     if (typeof params.USERNAME !== 'string' || typeof params.SRP_A !== 'string') {
       throw invalidParameter('USERNAME and SRP_A are required.');
     }
-    const account = await findAccount(this.db, params.USERNAME.trim());
-    if (!account) throw userNotFound();
-    const challenge = startChallenge(account.verifier);
-    const key = serverKey(params.SRP_A, challenge, account.verifier);
+    const username = params.USERNAME.trim();
+    const account = await findAccount(this.db, username);
+    const shown = account
+      ? { salt: account.salt, srpId: srpIdOf(account), verifier: account.verifier }
+      : this.decoy(username);
+    const challenge = startChallenge(shown.verifier);
+    const key = serverKey(params.SRP_A, challenge, shown.verifier);
     if (!key) throw invalidParameter('SRP_A is not valid.');
     this.sweepChallenges();
     const secretBlock = randomBytes(64);
     const session = secretBlock.toString('base64');
     this.challenges.set(session, {
-      sub: account.sub,
+      sub: account?.sub ?? null,
+      email: account?.email ?? username,
+      srpId: shown.srpId,
+      attemptsKey: attemptsKeyOf(account, username),
       key,
       secretBlock,
       expiresAt: Date.now() + CHALLENGE_SECONDS * 1000,
@@ -150,11 +198,11 @@ export class UserPool {
     return {
       ChallengeName: 'PASSWORD_VERIFIER',
       ChallengeParameters: {
-        SALT: account.salt,
+        SALT: shown.salt,
         SECRET_BLOCK: session,
         SRP_B: challenge.B.toString(16),
-        USERNAME: account.sub,
-        USER_ID_FOR_SRP: account.sub,
+        USERNAME: shown.srpId,
+        USER_ID_FOR_SRP: shown.srpId,
       },
     };
   }
@@ -162,6 +210,11 @@ export class UserPool {
   private sweepChallenges(): void {
     const now = Date.now();
     for (const [id, c] of this.challenges) if (c.expiresAt < now) this.challenges.delete(id);
+    // Starts cost nothing to send: the oldest pending ones give way.
+    for (const id of this.challenges.keys()) {
+      if (this.challenges.size < MAX_PENDING_CHALLENGES) break;
+      this.challenges.delete(id);
+    }
   }
 
   private async respondToAuthChallenge(input: Json): Promise<Json> {
@@ -176,19 +229,30 @@ export class UserPool {
     if (!pending || pending.expiresAt < Date.now()) {
       throw new ServiceError('NotAuthorizedException', 'Invalid session for the user, session is expired.');
     }
-    const account = await findAccountBySub(this.db, pending.sub);
-    if (!account) throw userNotFound();
-    if (r.USERNAME !== account.sub && String(r.USERNAME).toLowerCase() !== account.email.toLowerCase()) {
+    const locked = await lockedSeconds(this.db, pending.attemptsKey);
+    if (locked > 0) {
+      throw new ServiceError(
+        'NotAuthorizedException',
+        `Password attempts exceeded: too many failed sign-ins in a row. Try again in ${locked} second${locked === 1 ? '' : 's'}.`,
+      );
+    }
+    const givenName = String(r.USERNAME);
+    if (givenName !== pending.srpId && givenName.toLowerCase() !== pending.email.toLowerCase()) {
       throw incorrectCredentials();
     }
     const timestamp = typeof r.TIMESTAMP === 'string' ? parseClaimTimestamp(r.TIMESTAMP) : null;
     if (timestamp === null || Math.abs(Date.now() - timestamp) > CLOCK_SKEW_MS) {
       throw new ServiceError('NotAuthorizedException', 'The sign-in timestamp is not valid; check the device clock.');
     }
-    const expected = claimSignature(pending.key, this.pool, account.sub, pending.secretBlock, r.TIMESTAMP);
-    if (typeof r.PASSWORD_CLAIM_SIGNATURE !== 'string' || !signaturesMatch(expected, r.PASSWORD_CLAIM_SIGNATURE)) {
+    const expected = claimSignature(pending.key, this.pool, pending.srpId, pending.secretBlock, r.TIMESTAMP);
+    const proven =
+      typeof r.PASSWORD_CLAIM_SIGNATURE === 'string' && signaturesMatch(expected, r.PASSWORD_CLAIM_SIGNATURE);
+    const account = proven && pending.sub ? await findAccountBySub(this.db, pending.sub) : null;
+    if (!account) {
+      await recordFailure(this.db, pending.attemptsKey);
       throw incorrectCredentials();
     }
+    await clearAttempts(this.db, pending.attemptsKey);
     const authTime = Math.floor(Date.now() / 1000);
     const refresh = await createRefreshToken(this.db, account.sub, this.clientId, authTime);
     const tokens = await this.tokens.issue(account, { authTime, originJti: refresh.originJti });
@@ -258,19 +322,21 @@ export class UserPool {
     return {};
   }
 
+  // For names without an account the answers are those of an account: "sent", then wrong codes.
   private async forgotPassword(input: Json): Promise<Json> {
     this.checkClient(input);
     if (typeof input.Username !== 'string' || !input.Username.trim()) throw invalidParameter('Username is required.');
-    const account = await findAccount(this.db, input.Username.trim());
-    if (!account) throw userNotFound();
+    const username = input.Username.trim();
+    const account = await findAccount(this.db, username);
+    const key = account ? account.sub : `?${username.toLowerCase()}`;
     // A few codes per window, so the mailbox cannot be flooded.
-    const { rows: recent } = await this.db.query<{ n: number }>(
-      `SELECT count(*)::int AS n FROM identity.mailbox WHERE lower(email) = lower($1) AND created_at > now() - make_interval(secs => $2)`,
-      [account.email, RESET_CODE_SECONDS],
-    );
-    if (recent[0].n >= RESET_CODES_PER_WINDOW) {
+    if ((await countInWindow(this.db, `reset-request:${key}`, RESET_CODE_SECONDS)) > RESET_CODES_PER_WINDOW) {
       throw new ServiceError('LimitExceededException', 'Attempt limit exceeded, please try after some time.');
     }
+    const delivery = (email: string) => ({
+      CodeDeliveryDetails: { Destination: maskEmail(email), DeliveryMedium: 'EMAIL', AttributeName: 'email' },
+    });
+    if (!account) return delivery(username);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     await this.db.query(
       `INSERT INTO identity.reset_codes (sub, code_hash, expires_at, attempts)
@@ -285,41 +351,57 @@ export class UserPool {
       `Your password reset code is ${code}. It is valid for ${RESET_CODE_SECONDS / 60} minutes.`,
       this.log,
     );
-    return {
-      CodeDeliveryDetails: { Destination: maskEmail(account.email), DeliveryMedium: 'EMAIL', AttributeName: 'email' },
-    };
+    return delivery(account.email);
   }
 
   private async confirmForgotPassword(input: Json): Promise<Json> {
     this.checkClient(input);
     if (typeof input.Username !== 'string') throw invalidParameter('Username is required.');
-    const account = await findAccount(this.db, input.Username.trim());
-    if (!account) throw userNotFound();
+    const username = input.Username.trim();
+    const account = await findAccount(this.db, username);
     const problem = passwordProblem(input.Password);
     if (problem) throw new ServiceError('InvalidPasswordException', problem);
     const code = typeof input.ConfirmationCode === 'string' ? input.ConfirmationCode.trim() : '';
-    const { rows } = await this.db.query<{ code_hash: string; expired: boolean; attempts: number }>(
-      `SELECT code_hash, expires_at < now() AS expired, attempts FROM identity.reset_codes WHERE sub = $1`,
-      [account.sub],
+    const limitExceeded = () =>
+      new ServiceError('LimitExceededException', 'Attempt limit exceeded, please try after some time.');
+    if (!account) {
+      const tries = await countInWindow(this.db, `reset-code:?${username.toLowerCase()}`, RESET_CODE_SECONDS);
+      throw tries > RESET_CODE_ATTEMPTS ? limitExceeded() : codeMismatch();
+    }
+    // Counting the attempt and reading the code is one statement: concurrent guesses cannot
+    // all read the count before any of them raised it.
+    const { rows } = await this.db.query<{ code_hash: string }>(
+      `UPDATE identity.reset_codes SET attempts = attempts + 1
+       WHERE sub = $1 AND attempts < $2 AND expires_at >= now() RETURNING code_hash`,
+      [account.sub, RESET_CODE_ATTEMPTS],
     );
-    const row = rows[0];
-    if (!row) throw codeMismatch();
-    if (row.expired) {
-      await this.db.query(`DELETE FROM identity.reset_codes WHERE sub = $1`, [account.sub]);
-      throw new ServiceError('ExpiredCodeException', 'Invalid code provided, please request a code again.');
+    if (!rows.length) {
+      const { rows: held } = await this.db.query<{ expired: boolean }>(
+        `SELECT expires_at < now() AS expired FROM identity.reset_codes WHERE sub = $1`,
+        [account.sub],
+      );
+      if (!held.length) throw codeMismatch();
+      if (held[0].expired) {
+        await this.db.query(`DELETE FROM identity.reset_codes WHERE sub = $1`, [account.sub]);
+        throw new ServiceError('ExpiredCodeException', 'Invalid code provided, please request a code again.');
+      }
+      throw limitExceeded();
     }
-    if (row.attempts >= RESET_CODE_ATTEMPTS) {
-      throw new ServiceError('LimitExceededException', 'Attempt limit exceeded, please try after some time.');
-    }
-    if (!sameHash(row.code_hash, codeHash(account.sub, code))) {
-      await this.db.query(`UPDATE identity.reset_codes SET attempts = attempts + 1 WHERE sub = $1`, [account.sub]);
-      throw codeMismatch();
-    }
-    await this.db.transaction(async (tx) => {
-      await tx.query(`DELETE FROM identity.reset_codes WHERE sub = $1`, [account.sub]);
+    const hash = codeHash(account.sub, code);
+    if (!sameHash(rows[0].code_hash, hash)) throw codeMismatch();
+    const changed = await this.db.transaction(async (tx) => {
+      // Only one of two concurrent right answers uses the code.
+      const used = await tx.query(`DELETE FROM identity.reset_codes WHERE sub = $1 AND code_hash = $2 RETURNING 1`, [
+        account.sub,
+        hash,
+      ]);
+      if (!used.rows.length) return false;
       await setPassword(tx, account.sub, input.Password, this.userPoolId);
       await this.revokeAllSessions(tx, account.sub);
+      return true;
     });
+    if (!changed) throw codeMismatch();
+    await clearAttempts(this.db, attemptsKeyOf(account, username));
     this.log(`PASSWORD RESET ${account.email}`);
     return {};
   }

@@ -1,4 +1,5 @@
 import { after, before, describe, test } from 'node:test';
+import { Agent, request } from 'node:http';
 import assert from 'node:assert/strict';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -70,6 +71,25 @@ describe('push hub and analytics sink', () => {
     await svc.close();
     await db.close();
     await rm(dataDir, { recursive: true, force: true });
+  });
+
+  test('a body over the limit gets 413 and the connection serves the next request', async () => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const send = (body: string) =>
+      new Promise<{ status: number; reused: boolean }>((resolve, reject) => {
+        const req = request(`${base}/push/subscribe`, { method: 'POST', agent }, (res) => {
+          res.resume();
+          res.on('end', () => resolve({ status: res.statusCode!, reused: req.reusedSocket }));
+        });
+        req.on('error', reject);
+        req.end(body);
+      });
+    try {
+      assert.deepEqual(await send(JSON.stringify({ pad: 'x'.repeat(200 * 1024) })), { status: 413, reused: false });
+      assert.deepEqual(await send(JSON.stringify({ token: 'none', topic: 'news' })), { status: 404, reused: true });
+    } finally {
+      agent.destroy();
+    }
   });
 
   test('a device subscribed to a topic receives operator sends to the topic and to its token', async () => {

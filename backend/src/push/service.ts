@@ -11,7 +11,16 @@ import type { Database } from '../db/database.ts';
 import { AnalyticsSink } from '../analytics/sink.ts';
 import { handleAnalytics } from '../analytics/routes.ts';
 import { isAdmin } from '../cloud/admin.ts';
-import { BodyTooLargeError, DEFAULT_HOST, closeServer, handleCors, listen, readBody, sendJson } from '../cloud/http.ts';
+import {
+  BodyTooLargeError,
+  DEFAULT_HOST,
+  closeServer,
+  handleCors,
+  listen,
+  readBody,
+  sendJson,
+  refuseForeignHost,
+} from '../cloud/http.ts';
 import { loadCredentialKey } from '../identity/keys.ts';
 import { PushHub, TOKEN, TOPIC, cloudEventMessage } from './hub.ts';
 
@@ -24,6 +33,8 @@ export interface HubOptions {
   adminSecret?: string;
   pinpointAppId?: string;
   allowedOrigins?: string[];
+  /** Host names served besides loopback (see cloud/http.ts). */
+  allowedHosts?: string[];
   log?: (line: string) => void;
 }
 
@@ -52,6 +63,7 @@ export async function startHub(opts: HubOptions): Promise<HubService> {
   };
 
   const server = createServer(async (req, res) => {
+    if (refuseForeignHost(req, res, opts.allowedHosts)) return;
     if (handleCors(req, res, { allowedOrigins: opts.allowedOrigins, methods: 'GET, POST, OPTIONS' })) return;
     const url = new URL(req.url ?? '/', 'http://localhost');
     try {

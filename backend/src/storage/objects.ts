@@ -55,7 +55,8 @@ export const crc32Base64 = (crc: number) => {
 export interface BodyChecks {
   expectedSha256?: string;
   expectedLength?: number;
-  expectedCrc32?: string;
+  /** A function when the checksum arrives after the bytes (an aws-chunked trailer). */
+  expectedCrc32?: string | (() => string | undefined);
 }
 
 export interface UploadMeta {
@@ -144,7 +145,8 @@ export class ObjectStore {
           400,
         );
       }
-      if (opts.expectedCrc32 && crc32Base64(crc) !== opts.expectedCrc32) {
+      const crcWanted = typeof opts.expectedCrc32 === 'function' ? opts.expectedCrc32() : opts.expectedCrc32;
+      if (crcWanted && crc32Base64(crc) !== crcWanted) {
         throw new StoreError('BadDigest', 'The CRC32 you specified did not match the calculated checksum.', 400);
       }
       await syncFile(tmp);

@@ -1,17 +1,26 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createHash, randomBytes } from 'node:crypto';
+import { crc32 as zlibCrc32 } from 'node:zlib';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { signRequest, presignUrl } from '@aws-amplify/core/internals/aws-client-utils';
+import { SignatureV4 } from '@smithy/signature-v4';
+import { Sha256 } from '@aws-crypto/sha256-js';
 import type { Database } from '../db/database.ts';
 import { issueCredentials } from '../identity/credentials.ts';
 import { loadCredentialKey } from '../identity/keys.ts';
 import { freshDatabase } from '../identity/test_support.ts';
 import { startStorage, type StorageService } from './service.ts';
+import { crc32Base64 } from './objects.ts';
 import { markPostsOnVideoLanding } from './post_videos.ts';
+
+/** The SDK signer's own step for chunk signatures (not in its public types). */
+interface ChunkSigning {
+  signString(text: string, opts: { signingDate: Date }): Promise<string>;
+}
 
 interface Creds {
   accessKeyId: string;
@@ -256,6 +265,122 @@ describe('object store', () => {
     assert.equal((await signed('DELETE', `${aborted}?uploadId=${id2}`)).status, 204);
     assert.equal((await signed('PUT', `${aborted}?partNumber=2&uploadId=${id2}`, b)).status, 404);
     assert.equal((await fetch(base + aborted)).status, 404);
+  });
+
+  test('aws-chunked uploads are stored exactly as sent, signed chunks checked; a wrong chunk or checksum stores nothing', async () => {
+    const data = randomBytes(3_145_745);
+    const frame = () => {
+      const parts: Buffer[] = [];
+      for (let at = 0; at < data.length; at += 65_536) {
+        const chunk = data.subarray(at, at + 65_536);
+        parts.push(Buffer.from(`${chunk.length.toString(16)}\r\n`), chunk, Buffer.from('\r\n'));
+      }
+      return parts;
+    };
+    const crc = crc32Base64(zlibCrc32(data));
+    // Signed with the AWS SDK's own signer, which takes the streaming payload names as given.
+    const sdkSigner = new SignatureV4({
+      credentials: creds,
+      region: 'us-east-2',
+      service: 's3',
+      sha256: Sha256,
+      uriEscapePath: false,
+    });
+    const send = async (
+      path: string,
+      payload: string,
+      body: (seed: string, date: Date, scope: string, amzDate: string) => Promise<Buffer> | Buffer,
+    ) => {
+      const url = new URL(base + path);
+      const date = new Date();
+      const signedReq = await sdkSigner.sign(
+        {
+          method: 'PUT',
+          protocol: 'http:',
+          hostname: url.hostname,
+          port: Number(url.port),
+          path: url.pathname,
+          headers: {
+            host: url.host,
+            'x-amz-content-sha256': payload,
+            'content-encoding': 'aws-chunked',
+            'x-amz-decoded-content-length': String(data.length),
+          },
+        },
+        { signingDate: date },
+      );
+      const auth = signedReq.headers.authorization;
+      const seed = /Signature=([0-9a-f]{64})/.exec(auth)![1];
+      const scope = /Credential=[^/]+\/([^,]+),/.exec(auth)![1];
+      const text = await body(seed, date, scope, signedReq.headers['x-amz-date']);
+      const { host: _host, ...headers } = signedReq.headers;
+      return fetch(url, { method: 'PUT', headers, body: new Uint8Array(text) });
+    };
+    const stored = async (path: string) => {
+      const r = await fetch(base + path);
+      return r.status === 200 ? Buffer.from(await r.arrayBuffer()) : r.status;
+    };
+
+    // Unsigned chunks with a checksum trailer (what the SDKs send for streams).
+    const unsigned = (trailerCrc: string) =>
+      Buffer.concat([...frame(), Buffer.from(`0\r\nx-amz-checksum-crc32:${trailerCrc}\r\n\r\n`)]);
+    const ok = await send('/public/videos/chunked_a.mov', 'STREAMING-UNSIGNED-PAYLOAD-TRAILER', () => unsigned(crc));
+    assert.equal(ok.status, 200, await ok.clone().text());
+    const a = await stored('/public/videos/chunked_a.mov');
+    assert.ok(Buffer.isBuffer(a) && a.length === 3_145_745 && a.equals(data), 'stored exactly');
+    const badCrc = await send('/public/videos/chunked_b.mov', 'STREAMING-UNSIGNED-PAYLOAD-TRAILER', () =>
+      unsigned('AAAAAA=='),
+    );
+    assert.match(await badCrc.text(), /<Code>BadDigest<\/Code>/);
+    assert.equal(await stored('/public/videos/chunked_b.mov'), 404);
+
+    // Signed chunks: each signature chains from the request's own.
+    const signedBody = (tamper: boolean) => async (seed: string, date: Date, scope: string, amzDate: string) => {
+      const empty = createHash('sha256').digest('hex');
+      let previous = seed;
+      const sig = async (chunk: Buffer) => {
+        const hash = createHash('sha256').update(chunk).digest('hex');
+        const toSign = ['AWS4-HMAC-SHA256-PAYLOAD', amzDate, scope, previous, empty, hash].join('\n');
+        previous = await (sdkSigner as unknown as ChunkSigning).signString(toSign, { signingDate: date });
+        return previous;
+      };
+      const parts: Buffer[] = [];
+      for (let at = 0; at < data.length; at += 65_536) {
+        const chunk = data.subarray(at, at + 65_536);
+        parts.push(
+          Buffer.from(`${chunk.length.toString(16)};chunk-signature=${await sig(chunk)}\r\n`),
+          chunk,
+          Buffer.from('\r\n'),
+        );
+      }
+      if (tamper) parts[1] = Buffer.from(parts[1]).fill(7, 0, 1);
+      return Buffer.concat([...parts, Buffer.from(`0;chunk-signature=${await sig(Buffer.alloc(0))}\r\n\r\n`)]);
+    };
+    const good = await send('/public/videos/chunked_c.mov', 'STREAMING-AWS4-HMAC-SHA256-PAYLOAD', signedBody(false));
+    assert.equal(good.status, 200, await good.clone().text());
+    assert.ok(data.equals((await stored('/public/videos/chunked_c.mov')) as Buffer));
+    const tampered = await send('/public/videos/chunked_d.mov', 'STREAMING-AWS4-HMAC-SHA256-PAYLOAD', signedBody(true));
+    assert.deepEqual(
+      [tampered.status, /<Code>(\w+)<\/Code>/.exec(await tampered.text())?.[1]],
+      [403, 'SignatureDoesNotMatch'],
+    );
+    assert.equal(await stored('/public/videos/chunked_d.mov'), 404);
+  });
+
+  test('anonymous reads reach only the public area and cannot override the answer headers', async () => {
+    for (const path of [
+      '/public/avatars/x1_Me.jpg',
+      '/protected/us-east-2:11111111-2222-4333-8444-555555555555/x2_Me.jpg',
+    ])
+      assert.equal((await signed('PUT', path, Buffer.from('<b>hi</b>'), { 'content-type': 'image/jpeg' })).status, 200);
+    assert.equal((await fetch(`${base}/public/avatars/x1_Me.jpg`)).status, 200);
+    const prot = await fetch(`${base}/protected/us-east-2:11111111-2222-4333-8444-555555555555/x2_Me.jpg`);
+    assert.equal(prot.status, 403);
+    const html = await fetch(`${base}/public/avatars/x1_Me.jpg?response-content-type=text/html`);
+    assert.equal(html.status, 400);
+    assert.match(await html.text(), /cannot be used for anonymous GET requests/);
+    const signedRead = await signed('GET', '/protected/us-east-2:11111111-2222-4333-8444-555555555555/x2_Me.jpg');
+    assert.equal(signedRead.status, 200, 'signed callers still read protected objects');
   });
 
   test('presigned reads are checked: a valid address reads, a tampered or expired one does not', async () => {

@@ -7,11 +7,15 @@ import { tmpdir } from 'node:os';
 import { mkdtemp } from 'node:fs/promises';
 import { Readable } from 'node:stream';
 import type { Database } from '../db/database.ts';
-import { DEFAULT_HOST, closeServer, handleCors, listen, readBody } from '../cloud/http.ts';
+import { DEFAULT_HOST, closeServer, handleCors, listen, readBody, refuseForeignHost } from '../cloud/http.ts';
 import { resolveCredentials } from '../identity/credentials.ts';
 import { loadCredentialKey } from '../identity/keys.ts';
-import { ObjectStore, StoreError, type ObjectMeta } from './objects.ts';
-import { SignatureError, UNSIGNED_PAYLOAD, parseSignature, verifySignature } from './sigv4.ts';
+import { ObjectStore, StoreError, type BodyChecks, type ObjectMeta } from './objects.ts';
+import { SignatureError, UNSIGNED_PAYLOAD, parseSignature, signingKey, verifySignature } from './sigv4.ts';
+import { chunkSigner, decodeAwsChunked, type ChunkSigner } from './aws_chunked.ts';
+
+const UNSIGNED_CHUNKS = 'STREAMING-UNSIGNED-PAYLOAD-TRAILER';
+const SIGNED_CHUNKS = 'STREAMING-AWS4-HMAC-SHA256-PAYLOAD';
 import { contentTypeFor } from './content_types.ts';
 import { xmlEscape, parseCompleteParts } from './xml.ts';
 
@@ -27,6 +31,8 @@ export interface StorageOptions {
   region?: string;
   maxObjectBytes?: number;
   allowedOrigins?: string[];
+  /** Host names served besides loopback (see cloud/http.ts). */
+  allowedHosts?: string[];
   /** Called after an object became visible (for instance to mark a post's video uploaded). */
   onObjectCreated?: (event: ObjectCreated) => Promise<void> | void;
   log?: (line: string) => void;
@@ -72,9 +78,11 @@ function mayWrite(key: string, caller: Caller): boolean {
   return key.startsWith(`protected/${caller.identityId}/`) || key.startsWith(`private/${caller.identityId}/`);
 }
 
+/** Anonymous readers (the content-delivery base) reach the public area only. */
 function mayRead(key: string, caller: Caller | null): boolean {
-  if (key.startsWith('public/') || key.startsWith('protected/')) return true;
-  return !!caller && key.startsWith(`private/${caller.identityId}/`);
+  if (key.startsWith('public/')) return true;
+  if (!caller) return false;
+  return key.startsWith('protected/') || key.startsWith(`private/${caller.identityId}/`);
 }
 
 function validKey(key: string): boolean {
@@ -93,7 +101,9 @@ export async function startStorage(opts: StorageOptions): Promise<StorageService
   const credentialKey = await loadCredentialKey(opts.dataDir);
   let publicBase = '';
 
-  async function authenticate(req: IncomingMessage): Promise<{ caller: Caller | null; payloadHash: string }> {
+  async function authenticate(
+    req: IncomingMessage,
+  ): Promise<{ caller: Caller | null; payloadHash: string; signer?: ChunkSigner; seedSignature?: string }> {
     const parts = { method: req.method ?? 'GET', rawUrl: req.url ?? '/', headers: req.headers };
     const sig = parseSignature(parts);
     if (!sig) return { caller: null, payloadHash: UNSIGNED_PAYLOAD };
@@ -107,7 +117,19 @@ export async function startStorage(opts: StorageOptions): Promise<StorageService
         'The access key or its session token is not valid or has expired.',
       );
     verifySignature(parts, sig, creds.secretKey);
-    return { caller: { identityId: creds.identityId, sub: creds.sub }, payloadHash: sig.payloadHash };
+    const signer = sig.payloadHash.startsWith(SIGNED_CHUNKS)
+      ? chunkSigner({
+          signingKey: signingKey(sig, creds.secretKey),
+          amzDate: sig.amzDate,
+          scope: `${sig.date}/${sig.region}/${sig.service}/aws4_request`,
+        })
+      : undefined;
+    return {
+      caller: { identityId: creds.identityId, sub: creds.sub },
+      payloadHash: sig.payloadHash,
+      signer,
+      seedSignature: sig.signature,
+    };
   }
 
   function sendError(res: ServerResponse, req: IncomingMessage, code: string, message: string, status: number): void {
@@ -151,10 +173,55 @@ export async function startStorage(opts: StorageOptions): Promise<StorageService
     return /^[0-9a-f]{64}$/.test(payloadHash) ? payloadHash : undefined;
   }
 
+  /** The bytes of an upload and what to check them against; aws-chunked bodies are decoded. */
+  function uploadBody(
+    req: IncomingMessage,
+    auth: { payloadHash: string; signer?: ChunkSigner; seedSignature?: string },
+  ): { source: Readable; checks: BodyChecks } {
+    const encoding = header(req, 'content-encoding') ?? '';
+    const chunked = auth.payloadHash.startsWith('STREAMING-') || /\baws-chunked\b/.test(encoding);
+    if (!chunked) {
+      const checks = {
+        expectedSha256: expectedSha(auth.payloadHash),
+        expectedLength: bodyLength(req),
+        expectedCrc32: header(req, 'x-amz-checksum-crc32'),
+      };
+      return { source: req, checks };
+    }
+    if (auth.payloadHash !== UNSIGNED_CHUNKS && !auth.signer)
+      throw new HttpError(
+        'NotImplemented',
+        `The payload ${auth.payloadHash} is not supported here; send ${UNSIGNED_CHUNKS}, ${SIGNED_CHUNKS} or a plain body.`,
+        501,
+      );
+    const decodedLength = header(req, 'x-amz-decoded-content-length');
+    if (decodedLength === undefined || !/^\d+$/.test(decodedLength))
+      throw new HttpError('MissingContentLength', 'An aws-chunked upload must send x-amz-decoded-content-length.', 411);
+    const decoder = decodeAwsChunked({ signer: auth.signer, seedSignature: auth.seedSignature });
+    req.once('error', (e) => decoder.destroy(e));
+    // A refused body is still read to its end, so that the client gets the answer on a live connection.
+    decoder.once('error', () => {
+      req.unpipe(decoder);
+      req.resume();
+    });
+    req.once('aborted', () => decoder.destroy(new Error('aborted')));
+    const checks = {
+      expectedLength: Number(decodedLength),
+      expectedCrc32: () => decoder.trailers.get('x-amz-checksum-crc32') ?? header(req, 'x-amz-checksum-crc32'),
+    };
+    return { source: req.pipe(decoder), checks };
+  }
+
   async function announce(key: string, owner: string): Promise<void> {
     if (!opts.onObjectCreated) return;
     try {
-      await opts.onObjectCreated({ bucket, key, owner, publicUrl: `${publicBase}/${key.replace(/^public\//, '')}` });
+      // Each segment escaped, as the app builds media addresses: a "#" or "?" in a name still loads.
+      const path = key
+        .replace(/^public\//, '')
+        .split('/')
+        .map(encodeURIComponent)
+        .join('/');
+      await opts.onObjectCreated({ bucket, key, owner, publicUrl: `${publicBase}/${path}` });
     } catch (e) {
       log(`STORAGE object-created handler failed for ${key}: ${(e as Error).message}`);
     }
@@ -199,6 +266,7 @@ export async function startStorage(opts: StorageOptions): Promise<StorageService
   }
 
   const server = createServer(async (req, res) => {
+    if (refuseForeignHost(req, res, opts.allowedHosts)) return;
     if (
       handleCors(req, res, {
         allowedOrigins: opts.allowedOrigins,
@@ -224,7 +292,8 @@ export async function startStorage(opts: StorageOptions): Promise<StorageService
       if (!key) throw new HttpError('NotImplemented', 'Bucket-level operations are not supported here.', 501);
       if (!validKey(key)) throw new HttpError('InvalidArgument', 'The object key is not valid.', 400);
 
-      const { caller, payloadHash } = await authenticate(req);
+      const auth = await authenticate(req);
+      const { caller } = auth;
       const method = req.method ?? 'GET';
       const uploadId = query.get('uploadId');
 
@@ -246,6 +315,13 @@ export async function startStorage(opts: StorageOptions): Promise<StorageService
           );
         }
         if (!mayRead(key, caller)) throw new HttpError('AccessDenied', 'Access Denied', 403);
+        // As S3: overriding the answer's headers (a picture served as text/html) needs a signature.
+        if (!caller && [...query.keys()].some((k) => k.startsWith('response-')))
+          throw new HttpError(
+            'InvalidRequest',
+            'Request specific response headers cannot be used for anonymous GET requests.',
+            400,
+          );
         const meta = await store.head(bucket, key);
         if (!meta) throw new HttpError('NoSuchKey', 'The specified key does not exist.', 404);
         return serveObject(req, res, meta, query);
@@ -255,20 +331,16 @@ export async function startStorage(opts: StorageOptions): Promise<StorageService
         const who = requireCaller(caller, key);
         if (req.headers['x-amz-copy-source'])
           throw new HttpError('NotImplemented', 'Copying objects is not supported here.', 501);
-        const body = {
-          expectedSha256: expectedSha(payloadHash),
-          expectedLength: bodyLength(req),
-          expectedCrc32: header(req, 'x-amz-checksum-crc32'),
-        };
+        const { source, checks } = uploadBody(req, auth);
         if (uploadId !== null) {
           const upload = await store.getUpload(uploadId, bucket, key, who.sub);
-          const part = await store.putPart(upload, Number(query.get('partNumber')), req, body);
+          const part = await store.putPart(upload, Number(query.get('partNumber')), source, checks);
           res.setHeader('ETag', part.etag);
           res.statusCode = 200;
           return void res.end();
         }
-        const meta = await store.put(bucket, key, req, {
-          ...body,
+        const meta = await store.put(bucket, key, source, {
+          ...checks,
           owner: who.sub,
           contentType: String(req.headers['content-type'] ?? contentTypeFor(key)),
         });

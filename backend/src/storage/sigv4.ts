@@ -123,6 +123,11 @@ function parseAmzDate(text: string): number | null {
 
 const hmac = (key: Buffer | string, data: string) => createHmac('sha256', key).update(data).digest();
 
+/** The day's key of a credential scope (also signs the chunks of an aws-chunked body). */
+export function signingKey(sig: ParsedSignature, secretKey: string): Buffer {
+  return hmac(hmac(hmac(hmac('AWS4' + secretKey, sig.date), sig.region), sig.service), 'aws4_request');
+}
+
 /** Throws SignatureError unless the signature is right for this secret, and current. */
 export function verifySignature(
   req: SignedRequestParts,
@@ -175,7 +180,7 @@ export function verifySignature(
     scope,
     createHash('sha256').update(canonicalRequest).digest('hex'),
   ].join('\n');
-  const key = hmac(hmac(hmac(hmac('AWS4' + secretKey, sig.date), sig.region), sig.service), 'aws4_request');
+  const key = signingKey(sig, secretKey);
   const expected = hmac(key, stringToSign);
   const given = Buffer.from(sig.signature, 'hex');
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) {

@@ -137,9 +137,10 @@ describe('the app cloud client against the local cloud', { timeout: 240_000 }, (
       name: 'NotAuthorizedException',
       message: 'Incorrect username or password.',
     });
+    // An unknown account is answered as a wrong password: the pool does not reveal who has one.
     await assert.rejects(signIn({ username: 'nobody@example.com', password: PASSWORD }), {
-      name: 'UserNotFoundException',
-      message: 'User does not exist.',
+      name: 'NotAuthorizedException',
+      message: 'Incorrect username or password.',
     });
     const result = await signIn({ username: email, password: PASSWORD });
     assert.deepEqual(result, { isSignedIn: true, nextStep: { signInStep: 'DONE' } });

@@ -108,11 +108,16 @@ test('metadata matches the migrated schema', async () => {
         else assert.ok(columns.get(table)!.has(k), `${where}: ${table}.${k} exists`);
       }
     };
+    // The signed-in role `user`, and the roles it inherits its reads from.
+    const inherited: { role_name: string; role_set: string[] }[] =
+      parse(await readFile(new URL('../../metadata/inherited_roles.yaml', import.meta.url), 'utf8')) ?? [];
+    const roles = new Set(['user', ...inherited.filter((r) => r.role_name === 'user').flatMap((r) => r.role_set)]);
     for (const t of tables) {
       const name = t.table.name;
       for (const kind of ['insert', 'select', 'update', 'delete']) {
         for (const p of t[`${kind}_permissions`] ?? []) {
-          assert.equal(p.role, 'user');
+          assert.ok(roles.has(p.role), `${name} ${kind}: role ${p.role}`);
+          if (p.role !== 'user') assert.equal(kind, 'select', 'only reads are inherited');
           for (const c of p.permission.columns ?? [])
             assert.ok(columns.get(name)!.has(c), `${name} ${kind}: column ${c}`);
           for (const c of Object.keys(p.permission.set ?? {}))

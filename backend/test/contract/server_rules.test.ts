@@ -2,7 +2,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { openDatabase, migrate } from '../../src/db/database.ts';
-import { seedIfEmpty } from '../../src/db/seed/index.ts';
+import { seedIfEmpty } from '../../src/seed/index.ts';
 import * as F from './fixtures.ts';
 
 const settle = () => new Promise((r) => setTimeout(r, 200));

@@ -58,7 +58,7 @@ export function ResetPasswordScreen() {
       email: requiredRule(email),
       code: requiredRule(code),
       password: passwordRule(password),
-      confirm: confirmationRule(keptPassword)(confirm),
+      confirm: confirmationRule(keptPassword)(confirm.trim()),
     };
     setErrors(found);
     if (Object.values(found).some((message) => message !== null)) return;

@@ -141,6 +141,27 @@ onEachDriver('queries', (fx) => {
     assert.deepEqual(d.books[0].writer, { name: 'Bo' });
   });
 
+  test('aliases longer than an SQL identifier stay apart in wide answers', async () => {
+    // PostgreSQL cuts identifiers at 63 bytes: these 60 aliases share their first 70 characters.
+    const long = (i: number) => 'a'.repeat(70) + String.fromCharCode(65 + (i % 26)) + Math.floor(i / 26);
+    const roots = Array.from({ length: 60 }, (_, i) => `${long(i)}: books_aggregate { aggregate { count } }`);
+    const d = dataOf(await fx().run(`{ ${roots.join(' ')} }`));
+    assert.deepEqual(
+      Object.keys(d),
+      Array.from({ length: 60 }, (_, i) => long(i)),
+    );
+    assert.ok(Object.values(d).every((v: any) => v.aggregate.count === 5));
+  });
+
+  test('a fragment spread twice in one selection adds its fields once', async () => {
+    const d = dataOf(
+      await fx().run(`{ writers(where: {name: {_eq: "Cy"}}) { ...W ...W books { ...B ...B } } }
+        fragment W on writers { name ...B2 } fragment B2 on writers { rating }
+        fragment B on books { title }`),
+    );
+    assert.deepEqual(d, { writers: [{ name: 'Cy', rating: 3, books: [{ title: "O'Neil" }] }] });
+  });
+
   test('fragments, aliases, @include and __typename', async () => {
     const doc = `query ($full: Boolean!) {
       __typename

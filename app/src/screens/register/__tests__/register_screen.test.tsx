@@ -57,11 +57,17 @@ describe('RegisterForm', () => {
     expect(toast).not.toHaveBeenCalled();
   });
 
-  it('a password with a trailing blank, confirmed with the same blank, does not match', async () => {
-    await registerScreen();
-    fill({ Password: 'Winger2024 ', 'Confirm password': 'Winger2024 ' });
+  it('the same password typed twice with surrounding blanks matches; a different one does not', async () => {
+    const service = new ScriptedAuthService();
+    service.record = withoutProfile;
+    await registerScreen(service);
+    fill({ Password: 'Winger2024 ', 'Confirm password': 'Winger2025 ' });
+    fireEvent.press(screen.getByRole('checkbox'));
     fireEvent.press(signUpButton());
     expect(await screen.findByText('Passwords does not match')).toBeTruthy();
+    fill({ Password: ' Winger2024 ', 'Confirm password': ' Winger2024 ' });
+    fireEvent.press(signUpButton());
+    await waitFor(() => expect(service.calls).toContain('signIn noa@example.com Winger2024'));
   });
 
   it('signs up with the address and password trimmed and the names as typed, then opens onboarding', async () => {

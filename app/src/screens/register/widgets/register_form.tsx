@@ -41,7 +41,7 @@ export function RegisterForm() {
       surname: requiredRule(surname),
       email: emailValidator(email),
       password: passwordRule(passwordText),
-      confirm: confirmationRule(keptPassword)(confirm),
+      confirm: confirmationRule(keptPassword)(confirm.trim()),
     };
     setErrors(found);
     return Object.values(found).every((message) => message === null);

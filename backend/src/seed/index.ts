@@ -5,8 +5,8 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { randomBytes } from 'node:crypto';
-import type { Database } from '../database.ts';
-import { ensureIdentitySchema, seedAccount } from '../../identity/accounts.ts';
+import type { Database } from '../db/database.ts';
+import { ensureIdentitySchema, seedAccount } from '../identity/accounts.ts';
 import { BLOCKS, COMMENTS, CONNECTIONS, EVENTS, LOCATIONS, NEWS, POSTS, USERS } from './data.ts';
 
 const MEDIA_DIR = fileURLToPath(new URL('./media/', import.meta.url));

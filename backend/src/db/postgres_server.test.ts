@@ -1,0 +1,85 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openDatabase } from './database.ts';
+import { startPostgresServer } from './postgres_server.ts';
+import { freePort } from './test_postgres.ts';
+
+const until = async (what: string, ok: () => boolean, ms = 30_000) => {
+  const end = Date.now() + ms;
+  while (!ok()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+};
+
+test('the cloud survives its PostgreSQL server being killed and restarted; every acknowledged write is kept', async () => {
+  const dataDir = await mkdtemp(join(tmpdir(), 'strivara-pgserver-'));
+  const logs: string[] = [];
+  const server = await startPostgresServer({ dataDir, port: await freePort(), log: (l) => logs.push(l) });
+  const db = await openDatabase({ url: server.url });
+  try {
+    // The cluster is private to its owner.
+    assert.equal((await stat(join(dataDir, 'postgres'))).mode & 0o077, 0);
+    assert.equal((await db.query<{ fsync: string }>('show fsync', [])).rows[0].fsync, 'on');
+    await db.query('create table writes (n int primary key)');
+    const heard: string[] = [];
+    const unlisten = await db.listen('pings', (p) => heard.push(p));
+
+    // Writers in transactions (checked-out clients) and plain queries, all the time.
+    const acknowledged: number[] = [];
+    let failures = 0;
+    let n = 0;
+    let running = true;
+    const writer = async (inTransaction: boolean) => {
+      while (running) {
+        const id = ++n;
+        try {
+          if (inTransaction) await db.transaction((tx) => tx.query('insert into writes values ($1)', [id]));
+          else await db.query('insert into writes values ($1)', [id]);
+          acknowledged.push(id);
+        } catch {
+          failures++;
+          await new Promise((r) => setTimeout(r, 20));
+        }
+      }
+    };
+    const writers = [writer(true), writer(true), writer(false)];
+
+    for (const [how, signal] of [
+      ['killed', 'SIGKILL'],
+      ['fast restart', 'SIGINT'],
+    ] as const) {
+      await until('writes before', () => acknowledged.length > 20);
+      const pid = server.pid()!;
+      const before = acknowledged.length;
+      process.kill(pid, signal);
+      await until(`a new server after ${how}`, () => server.pid() !== undefined && server.pid() !== pid);
+      await until(`writes after ${how}`, () => acknowledged.length > before + 20);
+    }
+    running = false;
+    await Promise.all(writers);
+
+    const { rows } = await db.query<{ n: number }>('select n from writes', []);
+    const stored = new Set(rows.map((r) => r.n));
+    assert.deepEqual(
+      acknowledged.filter((id) => !stored.has(id)),
+      [],
+    );
+    assert.ok(failures > 0, 'the outages were felt');
+    assert.ok(logs.some((l) => /starting it again/.test(l)));
+
+    // Listening resumed on a new connection.
+    await until('a notification after the restarts', () => {
+      void db.query("select pg_notify('pings', 'after')", []).catch(() => {});
+      return heard.includes('after');
+    });
+    await unlisten();
+  } finally {
+    await db.close();
+    await server.stop();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+});

@@ -1,0 +1,44 @@
+// Counters of failed and repeated attempts, one row per key, updated in single statements so
+// that concurrent attempts cannot slip past a limit. Keys name an account (its sub) or, for
+// user names without an account, the name itself: both are counted and answered alike.
+import type { Database } from '../db/database.ts';
+import { LOCK_AFTER_FAILURES, LOCK_FIRST_SECONDS, LOCK_MAX_SECONDS } from './config.ts';
+
+/** Seconds the key is still locked for (0: not locked). */
+export async function lockedSeconds(db: Database, key: string): Promise<number> {
+  const { rows } = await db.query<{ s: number }>(
+    `SELECT ceil(extract(epoch FROM locked_until - now()))::int AS s FROM identity.attempts WHERE key = $1 AND locked_until > now()`,
+    [key],
+  );
+  return rows[0]?.s ?? 0;
+}
+
+/** Counts a failure; from the LOCK_AFTER_FAILURES-th in a row on, locks for a doubling time. */
+export async function recordFailure(db: Database, key: string): Promise<void> {
+  await db.query(
+    `INSERT INTO identity.attempts AS a (key, count) VALUES ($1, 1)
+     ON CONFLICT (key) DO UPDATE SET
+       count = a.count + 1,
+       locked_until = CASE WHEN a.count + 1 >= $2
+         THEN now() + make_interval(secs => least($3 * power(2, a.count + 1 - $2), $4))
+         ELSE a.locked_until END`,
+    [key, LOCK_AFTER_FAILURES, LOCK_FIRST_SECONDS, LOCK_MAX_SECONDS],
+  );
+}
+
+export async function clearAttempts(db: Database, key: string): Promise<void> {
+  await db.query(`DELETE FROM identity.attempts WHERE key = $1`, [key]);
+}
+
+/** Counts one more attempt in the current window of windowSeconds and returns the count. */
+export async function countInWindow(db: Database, key: string, windowSeconds: number): Promise<number> {
+  const { rows } = await db.query<{ count: number }>(
+    `INSERT INTO identity.attempts AS a (key, count) VALUES ($1, 1)
+     ON CONFLICT (key) DO UPDATE SET
+       count = CASE WHEN a.since < now() - make_interval(secs => $2) THEN 1 ELSE a.count + 1 END,
+       since = CASE WHEN a.since < now() - make_interval(secs => $2) THEN now() ELSE a.since END
+     RETURNING count`,
+    [key, windowSeconds],
+  );
+  return rows[0].count;
+}

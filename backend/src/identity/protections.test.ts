@@ -1,0 +1,190 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { migrate, openDatabase, type Database } from '../db/database.ts';
+import { testPostgres } from '../db/test_postgres.ts';
+import { ensureIdentitySchema } from './accounts.ts';
+import { DEFAULT_CLIENT_ID, LOCK_FIRST_SECONDS } from './config.ts';
+import { startIdentity, type IdentityService } from './service.ts';
+import { poolClient, srpSignIn, type Call } from './test_support.ts';
+
+const CLIENT = { ClientId: DEFAULT_CLIENT_ID };
+const PASSWORD = 'Goal2026Keeper';
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+// On a PostgreSQL server: the concurrency below is real there (PGlite runs one query at a time).
+describe('identity protections of a real user pool', () => {
+  let pg: { url: string; close(): Promise<void> };
+  let db: Database;
+  let svc: IdentityService;
+  let call: Call;
+  const mailbox = async (email: string) => {
+    const res = await fetch(`http://127.0.0.1:${svc.port}/dev/mailbox?email=${email}`);
+    return /\b(\d{6})\b/.exec((await res.json()).messages.at(-1).body)![1];
+  };
+  const signUp = async (email: string) => {
+    const r = await call('SignUp', {
+      ...CLIENT,
+      Username: email,
+      Password: PASSWORD,
+      UserAttributes: [{ Name: 'email', Value: email }],
+    });
+    assert.equal(r.status, 200);
+    return r.body.UserSub as string;
+  };
+  const start = (username: string) =>
+    call('InitiateAuth', {
+      ...CLIENT,
+      AuthFlow: 'USER_SRP_AUTH',
+      AuthParameters: { USERNAME: username, SRP_A: 'ab12' },
+    });
+
+  before(async () => {
+    pg = await testPostgres();
+    db = await openDatabase({ url: pg.url });
+    await migrate(db);
+    await ensureIdentitySchema(db);
+    svc = await startIdentity({ db, port: 0, log: () => {} });
+    call = poolClient(`http://127.0.0.1:${svc.port}`);
+  });
+  after(async () => {
+    await svc?.close();
+    await db?.close();
+    await pg?.close();
+  });
+
+  test('unknown and known accounts are answered alike, in similar time, and the challenge hides the user id', async () => {
+    const sub = await signUp('known@example.com');
+    const [known, unknown, unknownAgain] = [
+      await start('known@example.com'),
+      await start('nobody@example.com'),
+      await start('NOBODY@example.com'),
+    ];
+    for (const r of [known, unknown]) {
+      assert.equal(r.status, 200);
+      assert.deepEqual(Object.keys(r.body.ChallengeParameters).sort(), [
+        'SALT',
+        'SECRET_BLOCK',
+        'SRP_B',
+        'USERNAME',
+        'USER_ID_FOR_SRP',
+      ]);
+      assert.match(r.body.ChallengeParameters.USER_ID_FOR_SRP, UUID);
+    }
+    assert.notEqual(known.body.ChallengeParameters.USER_ID_FOR_SRP, sub);
+    assert.equal(unknownAgain.body.ChallengeParameters.SALT, unknown.body.ChallengeParameters.SALT);
+    assert.equal(
+      unknownAgain.body.ChallengeParameters.USER_ID_FOR_SRP,
+      unknown.body.ChallengeParameters.USER_ID_FOR_SRP,
+    );
+
+    const median = async (username: string) => {
+      const times: number[] = [];
+      for (let i = 0; i < 15; i++) {
+        const t = performance.now();
+        await start(username);
+        times.push(performance.now() - t);
+      }
+      return times.sort((a, b) => a - b)[7];
+    };
+    const [k, u] = [await median('known@example.com'), await median('nobody@example.com')];
+    assert.ok(u > k / 2 && u < k * 2, `known ${k.toFixed(1)} ms, unknown ${u.toFixed(1)} ms`);
+
+    const wrong = await srpSignIn(call, 'known@example.com', 'Wrong2026Keeper');
+    assert.deepEqual((await srpSignIn(call, 'nobody@example.com', PASSWORD)).body, wrong.body);
+
+    const forgot = async (u: string) => (await call('ForgotPassword', { ...CLIENT, Username: u })).body;
+    assert.deepEqual(await forgot('nobody@example.com'), {
+      CodeDeliveryDetails: { Destination: 'n***@e***', DeliveryMedium: 'EMAIL', AttributeName: 'email' },
+    });
+    assert.deepEqual(Object.keys(await forgot('known@example.com')), ['CodeDeliveryDetails']);
+    const confirm = async (u: string, code: string) =>
+      (
+        await call('ConfirmForgotPassword', {
+          ...CLIENT,
+          Username: u,
+          ConfirmationCode: code,
+          Password: 'New2026Keeper',
+        })
+      ).body.__type;
+    const code = await mailbox('known@example.com');
+    const wrongCode = code === '000000' ? '111111' : '000000';
+    const expected = [...Array(5).fill('CodeMismatchException'), 'LimitExceededException'];
+    for (const [u, guess] of [
+      ['known@example.com', wrongCode],
+      ['nobody@example.com', '000000'],
+    ]) {
+      const answers = [];
+      for (let i = 0; i < 6; i++) answers.push(await confirm(u, guess));
+      assert.deepEqual(answers, expected, u);
+    }
+  });
+
+  test('60 wrong passwords in a row lock the account for a growing time, and the error says so', async () => {
+    await signUp('locked@example.com');
+    const lockedFor = async () =>
+      (
+        await db.query<{ s: number }>(
+          `select extract(epoch from locked_until - now())::float as s from identity.attempts a
+           join identity.accounts u on a.key = 'sign-in:' || u.sub where u.email = 'locked@example.com'`,
+        )
+      ).rows[0]?.s ?? 0;
+    const answers: string[] = [];
+    const locks: number[] = [];
+    for (let i = 0; i < 60; i++) {
+      answers.push((await srpSignIn(call, 'locked@example.com', `Wrong${i}Keeper1`)).body.message);
+      if (answers.at(-1) === 'Incorrect username or password.') locks.push(await lockedFor());
+    }
+    const lockMessage = /^Password attempts exceeded: too many failed sign-ins in a row\. Try again in \d+ seconds?\.$/;
+    assert.deepEqual(answers.slice(0, 5), Array(5).fill('Incorrect username or password.'));
+    // Once locked, an attempt is checked only when the lock has run out (then it locks longer).
+    const checked = answers.filter((m) => m === 'Incorrect username or password.').length;
+    assert.ok(checked <= 7, `${checked} of 60 wrong passwords were checked`);
+    assert.ok(answers.slice(5).every((m) => m === 'Incorrect username or password.' || lockMessage.test(m)));
+    assert.deepEqual(
+      locks.slice(0, 4).map((s) => s > 0),
+      [false, false, false, false],
+    );
+    for (let i = 5; i < locks.length; i++) assert.ok(locks[i] > locks[i - 1] * 1.5, `lock ${i} grows: ${locks}`);
+    assert.ok(locks[4] > LOCK_FIRST_SECONDS - 1 && locks[4] <= LOCK_FIRST_SECONDS);
+
+    const right = await srpSignIn(call, 'locked@example.com', PASSWORD);
+    assert.match(right.body.message, lockMessage, 'the right password waits for the lock too');
+    await db.query(`update identity.attempts set locked_until = now() where locked_until > now()`);
+    assert.equal((await srpSignIn(call, 'locked@example.com', PASSWORD)).status, 200, 'and works once it ran out');
+    assert.equal(
+      (await srpSignIn(call, 'locked@example.com', 'Wrong61Keeper1')).body.message,
+      'Incorrect username or password.',
+    );
+    assert.equal(await lockedFor(), 0, 'a success starts the count again');
+
+    const unknown: string[] = [];
+    for (let i = 0; i < 6; i++) unknown.push((await srpSignIn(call, 'ghost@example.com', PASSWORD)).body.message);
+    assert.match(unknown[5], lockMessage, 'unknown names lock alike');
+  });
+
+  test('150 concurrent guesses of a reset code compare at most the attempt limit', async () => {
+    await signUp('guess@example.com');
+    await call('ForgotPassword', { ...CLIENT, Username: 'guess@example.com' });
+    const code = await mailbox('guess@example.com');
+    const wrong = code === '000000' ? '111111' : '000000';
+    const answers = await Promise.all(
+      Array.from({ length: 150 }, () =>
+        call('ConfirmForgotPassword', {
+          ...CLIENT,
+          Username: 'guess@example.com',
+          ConfirmationCode: wrong,
+          Password: 'New2026Keeper',
+        }),
+      ),
+    );
+    const count = (t: string) => answers.filter((a) => a.body.__type === t).length;
+    assert.deepEqual([count('CodeMismatchException'), count('LimitExceededException')], [5, 145]);
+    const right = await call('ConfirmForgotPassword', {
+      ...CLIENT,
+      Username: 'guess@example.com',
+      ConfirmationCode: code,
+      Password: 'New2026Keeper',
+    });
+    assert.equal(right.body.__type, 'LimitExceededException', 'the code is spent');
+  });
+});
