@@ -15,3 +15,7 @@ for (const [name, value] of Object.entries(nodeHttp)) {
 
 // Phone push: Firebase's native module cannot exist under jest; a device without a push token stands in.
 jest.mock('./src/platform/push', () => require('./test_support/device_without_push').deviceWithoutPush);
+
+// Jest has no native video: every screen that holds a player (the root's route table imports them
+// all) gets the stand-in.
+jest.mock('expo-video', () => jest.requireActual('./test_support/fake_expo_video'));
