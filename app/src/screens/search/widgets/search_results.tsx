@@ -9,13 +9,13 @@ import type { News } from '../../../models/news';
 import type { Post } from '../../../models/post';
 import { SearchProvider } from '../../../providers/search_provider';
 import { NoResultPlaceholder } from '../../../widgets/no_result_placeholder';
+import { LoadFailed, RetryRow } from '../../../widgets/page_failed';
 import { PlaybackScope } from '../../discover/widgets/playback_scope';
 import { PostItem } from '../../discover/widgets/post_item';
 import { NewsFeedItem } from '../../news/widgets/news_feed_item';
 import type { KindSearchError, SearchKind } from '../search_run';
 import { PlayerItem } from './player_item';
 import { SavedQueries } from './saved_queries';
-import { SearchFailure } from './search_failure';
 import type { SearchTab } from './search_tab_cards';
 
 interface Props {
@@ -136,7 +136,7 @@ function ResultList<T>(props: ListProps<T>) {
   const paging = useLoadMoreAtEnd(() => {
     if (canLoadMore) onMore();
   });
-  if (failed) return <SearchFailure onRetry={onRetry} />;
+  if (failed) return <LoadFailed onRetry={onRetry} />;
   // A first search shows its spinner too, not the prompt of a kind never searched.
   if (searching) {
     return (
@@ -168,7 +168,7 @@ function ResultList<T>(props: ListProps<T>) {
       {...paging}
       ListFooterComponent={
         failedMore ? (
-          <SearchFailure row onRetry={props.onRetryMore} />
+          <RetryRow onRetry={props.onRetryMore} />
         ) : searchingMore ? (
           <ActivityIndicator style={styles.more} accessibilityLabel="Loading more results" />
         ) : null
