@@ -89,7 +89,7 @@ export function SearchScreen() {
           autoFocus
           style={[styles.field, { color: colors.onSurface }]}
         />
-        <Button mode="text" onPress={goBack}>
+        <Button mode="text" textColor={colors.secondary} onPress={goBack}>
           Close
         </Button>
       </Appbar.Header>

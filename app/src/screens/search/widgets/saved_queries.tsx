@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 
 /** The texts saved on earlier visits, oldest first; tapping one searches it. */
 export function SavedQueries({
@@ -10,6 +10,7 @@ export function SavedQueries({
   load: () => Promise<string[] | null>;
   onChoose: (text: string) => void;
 }) {
+  const { colors } = useTheme();
   const [texts, setTexts] = useState<string[] | null>(null);
   useEffect(() => {
     let live = true;
@@ -36,6 +37,7 @@ export function SavedQueries({
         <Button
           key={`${i}-${text}`}
           mode="text"
+          textColor={colors.onSurface}
           style={styles.entry}
           contentStyle={styles.entryContent}
           accessibilityLabel={`Search ${text}`}

@@ -17,7 +17,7 @@ const CARDS: { label: string; icon: ComponentProps<typeof MaterialCommunityIcons
 export function SearchTabCards({ selected, onSelect }: { selected: SearchTab; onSelect: (tab: SearchTab) => void }) {
   const { colors } = useTheme();
   return (
-    <View style={styles.row} accessibilityRole="tablist">
+    <View style={styles.row}>
       {CARDS.map((card, index) => (
         <View key={card.label} style={styles.cell}>
           <CategoryCard
