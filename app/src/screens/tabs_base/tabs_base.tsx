@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { BottomTabBar, type BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
+import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { exposeDevSignOut } from '../../app/sign_out';
@@ -44,6 +45,7 @@ export function TabsBase() {
   const tabs = useRead(TabsProvider);
   // Room for the label under the icon: the default bar is too low for OpenSans.
   const insets = useSafeAreaInsets();
+  const { colors } = useTheme();
 
   useEffect(() => setUpPush(push, auth), [auth]);
   useEffect(() => exposeDevSignOut(auth, tabs), [auth, tabs]);
@@ -60,6 +62,9 @@ export function TabsBase() {
         tabBarLabelPosition: 'below-icon',
         tabBarStyle: { height: 64 + insets.bottom, paddingBottom: insets.bottom },
         tabBarLabelStyle: styles.label,
+        // The small labels need full contrast: the accent for the chosen tab, the muted text colour for the rest.
+        tabBarActiveTintColor: colors.secondary,
+        tabBarInactiveTintColor: colors.onSurfaceVariant,
       }}
     >
       {TABS.map((tab, index) => (
