@@ -49,7 +49,6 @@ test('home of a player with connections: greeting, date, news, next events, upda
   );
   assert.ok(events.length > 0 && events.length <= 3);
   await system.screenshot(page, 'home-top');
-  await checkAccessibility(page, 'home');
   const eventsRow = region(page, 'Next events');
   const months = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'];
   for (const { title, date } of events) {
@@ -99,6 +98,9 @@ test('home of a player with connections: greeting, date, news, next events, upda
   await page.getByTestId('tab-Home').click();
   await home.getByRole('button', { name: 'Open your profile' }).click();
   await expectTab(page, 'Profile');
+  // Last, so that a finding in the cards' players does not hide the checks above.
+  await page.getByTestId('tab-Home').click();
+  await checkAccessibility(page, 'home');
   await page.close();
 });
 

@@ -106,7 +106,6 @@ test('search: positions, names, words, nothing found, blocked and unplayable nev
   assert.equal(await screen.getByText('Cut inside, far corner', { exact: true }).count(), 0);
   assert.equal(await screen.getByText('Header from a corner (processing)', { exact: true }).count(), 0);
   await system.screenshot(page, 'search-videos');
-  await checkAccessibility(page, 'search video results');
 
   // A position code in capitals: the goalkeepers.
   await chooseTab(screen, 'Players');
@@ -148,6 +147,11 @@ test('search: positions, names, words, nothing found, blocked and unplayable nev
     { u: SEEDED.kwame.id, c: SEEDED.thabo.id },
   );
   assert.deepEqual(connections, [{ status_enum: 'pending' }]);
+  // Last, so that a finding in the cards' players does not hide the checks above.
+  await typeAndWait(page, 'corner', sent);
+  await chooseTab(screen, 'Videos');
+  await screen.getByText('Corner routine at training', { exact: true }).waitFor(LONG);
+  await checkAccessibility(page, 'search video results');
   await close(page);
   await page.close();
 });

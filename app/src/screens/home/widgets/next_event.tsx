@@ -18,7 +18,6 @@ export function NextEvent({ event, width, onPress }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={[event.title, venue].filter(Boolean).join(', ')}
       onPress={onPress}
       style={[styles.card, { width, backgroundColor: theme.colors.surface }]}
     >
