@@ -74,7 +74,7 @@ test('after the pause it searches players, then news, then videos, and lists the
   await screen.findByText('Start typing to search');
   await typeAndPause('mar');
   expect(service.calls).toEqual(['searchPlayer u-me mar 0', 'searchNews mar 0', 'searchPosts u-me mar']);
-  expect(screen.getByLabelText('Open the profile of Marta Tester')).toBeTruthy();
+  expect(screen.getByText('Marta Tester')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'News' }));
   expect(screen.getByText('No Results Found')).toBeTruthy();
 });
@@ -88,7 +88,7 @@ test('a failed search shows the failure, and "Try again" searches again', async 
   expect(service.calls).toEqual(['searchPlayer u-me mar 0']);
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
   await act(() => jest.advanceTimersByTimeAsync(0));
-  expect(screen.getByLabelText('Open the profile of Marta Tester')).toBeTruthy();
+  expect(screen.getByText('Marta Tester')).toBeTruthy();
   expect(screen.queryByText('An error has occurred, please try again.')).toBeNull();
 });
 
@@ -119,5 +119,5 @@ test('the saved texts show oldest first, and tapping one searches it', async () 
   expect(field().props.value).toBe('GK');
   // Two letters: a position, so players only; the field's own change did not search again.
   expect(service.calls).toEqual(['searchPlayer u-me GK 0']);
-  expect(screen.getByLabelText('Open the profile of Marta Tester')).toBeTruthy();
+  expect(screen.getByText('Marta Tester')).toBeTruthy();
 });

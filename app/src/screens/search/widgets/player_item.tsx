@@ -49,7 +49,7 @@ export function PlayerItem({ player }: { player: PlayerResult }) {
       <Pressable
         style={styles.start}
         accessibilityRole="button"
-        accessibilityLabel={`Open the profile of ${name}`}
+        accessibilityHint="Opens the player's profile"
         onPress={openProfile}
       >
         <Avatar imageKey={player.profileImage} />
