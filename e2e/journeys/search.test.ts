@@ -110,7 +110,7 @@ test('search: positions, names, words, nothing found, blocked and unplayable nev
   // A position code in capitals: the goalkeepers.
   await chooseTab(screen, 'Players');
   await typeAndWait(page, 'GK', sent);
-  const kwame = screen.getByRole('button', { name: /^Kwame Darko/ });
+  const kwame = screen.getByRole('button', { name: /Kwame Darko Ghana/ });
   await kwame.waitFor(LONG);
   await kwame.getByText('Ghana', { exact: true }).waitFor();
   await kwame.getByText('GK', { exact: true }).waitFor();
@@ -120,7 +120,7 @@ test('search: positions, names, words, nothing found, blocked and unplayable nev
 
   // A name: the player with nationality, position and height; connected, so no connect button.
   await typeAndWait(page, 'Lerato', sent);
-  const lerato = screen.getByRole('button', { name: /^Lerato Ndlovu/ });
+  const lerato = screen.getByRole('button', { name: /Lerato Ndlovu South Africa/ });
   await lerato.waitFor(LONG);
   for (const line of ['South Africa', 'CM']) await lerato.getByText(line, { exact: true }).waitFor();
   await lerato.getByText(/^\d+ cm$/).waitFor();
@@ -188,7 +188,7 @@ test('saved texts: one per visit with a search, oldest first, a tap searches; th
   sent.length = 0;
   await saved.getByRole('button', { name: 'Search GK' }).click();
   assert.equal(await field(page).inputValue(), 'GK');
-  await screen.getByRole('button', { name: /^Kwame Darko/ }).waitFor(LONG);
+  await screen.getByRole('button', { name: /Kwame Darko Ghana/ }).waitFor(LONG);
   assert.equal(sent.filter((s) => s.name === 'SearchPlayers').length, 1);
   await close(page);
 
@@ -235,7 +235,7 @@ test('paging: with 25 matching players the list fetches the next pages at its en
   await typeAndWait(page, 'Pagewing', sent);
   const list = screen.getByTestId('search-players');
   await list.waitFor(LONG);
-  const rows = () => list.getByRole('button', { name: /^Pagewing/ }).count();
+  const rows = () => list.getByRole('button', { name: /Pagewing \d+ Test/ }).count();
   for (let i = 0; i < 40 && (await rows()) < 25; i++) {
     await list.evaluate((el) => {
       const scroller = el.scrollHeight > el.clientHeight ? el : (el.firstElementChild as HTMLElement);
