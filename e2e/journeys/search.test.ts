@@ -235,7 +235,7 @@ test('paging: with 25 matching players the list fetches the next pages at its en
   await typeAndWait(page, 'Pagewing', sent);
   const list = screen.getByTestId('search-players');
   await list.waitFor(LONG);
-  const rows = () => list.getByRole('button', { name: /Pagewing \d+ Test/ }).count();
+  const rows = () => list.getByRole('button', { name: /Pagewing \d+ Test Kenya/ }).count();
   for (let i = 0; i < 40 && (await rows()) < 25; i++) {
     await list.evaluate((el) => {
       const scroller = el.scrollHeight > el.clientHeight ? el : (el.firstElementChild as HTMLElement);
