@@ -5,7 +5,8 @@ import { PaperProvider } from 'react-native-paper';
 
 import { navigationRef, onNavigationReady } from '../src/app/navigation';
 import { RootStack } from '../src/app/routes';
-import { StateHolders, holder } from '../src/app/state_holders';
+import { HOLDERS } from '../src/app/holders';
+import { type HolderEntry, StateHolders, holder } from '../src/app/state_holders';
 import { AuthProvider } from '../src/providers/auth_provider';
 import { EventsProvider } from '../src/providers/events_provider';
 import { NewsProvider } from '../src/providers/news_provider';
@@ -19,7 +20,7 @@ import { ScriptedConnectionService } from './scripted_connection_service';
 import { ScriptedFileService, ScriptedPostService } from './scripted_post_service';
 
 export function renderRoot(service: ScriptedAuthService) {
-  const entries = [
+  const entries: HolderEntry[] = [
     holder(AuthProvider, () => new AuthProvider({ authService: service, cloudConfigured: () => false }), {
       eager: true,
     }),
@@ -49,6 +50,8 @@ export function renderRoot(service: ScriptedAuthService) {
     ),
     holder(TabsProvider, () => new TabsProvider()),
   ];
+  // The tab screens read the other holders too: the app's own, on their real services.
+  entries.push(...HOLDERS.filter((entry) => !entries.some((given) => given.type === entry.type)));
   return render(
     <StateHolders entries={entries}>
       <PaperProvider>

@@ -74,6 +74,7 @@ const CreatePostScreen = lazyScreen(() =>
 const ManagePostScreen = lazyScreen(() =>
   import('../screens/posts/manage_post_screen').then((m) => m.ManagePostScreen),
 );
+const SearchScreen = lazyScreen(() => import('../screens/search/search_screen').then((m) => m.SearchScreen));
 const ResetPasswordScreen = lazyScreen(() =>
   import('../screens/reset_password/reset_password_screen').then((m) => m.ResetPasswordScreen),
 );
@@ -135,6 +136,7 @@ export const ROUTE_TABLE: RouteEntry[] = [
     signedIn: true,
     options: { title: 'Blocked Users' },
   },
+  { name: PushedRoutes.search, screen: SearchScreen, path: 'search', signedIn: true, options: bare },
   {
     name: PushedRoutes.profileView,
     screen: ProfileViewScreen,
@@ -156,7 +158,6 @@ export const ROUTE_TABLE: RouteEntry[] = [
     signedIn: true,
     options: { title: 'Connections' },
   },
-  // Routed now, filled by their own screens.
   {
     name: PushedRoutes.discoverVideo,
     screen: DiscoverVideoScreen,

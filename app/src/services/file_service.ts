@@ -12,6 +12,12 @@ type UploadResult = Awaited<UploadDataOutput['result']>;
 /** Told the fraction (0 to 1) of the file's bytes sent so far. */
 export type UploadProgress = (fraction: number) => void;
 
+/** The fraction of a file of `size` bytes sent, from the storage client's progress event. */
+export function sentFraction(event: { transferredBytes: number; totalBytes?: number }, size: number): number | null {
+  const total = event.totalBytes ?? size;
+  return total > 0 ? Math.min(1, Math.max(0, event.transferredBytes / total)) : null;
+}
+
 /** A version-4 random UUID in its usual lower-case text form. */
 export function newUuid(): string {
   const b = new Uint8Array(16);
@@ -84,9 +90,9 @@ export class FileService {
     const { uploadData } = await loadStorage();
     const options: NonNullable<Parameters<typeof uploadData>[0]['options']> = { accessLevel: 'guest' };
     if (onProgress) {
-      options.onProgress = ({ transferredBytes, totalBytes }) => {
-        const total = totalBytes ?? data.size;
-        if (total > 0) onProgress(Math.min(1, transferredBytes / total));
+      options.onProgress = (event) => {
+        const fraction = sentFraction(event, data.size);
+        if (fraction !== null) onProgress(fraction);
       };
     }
     return uploadData({ key, data, options }).result;

@@ -1,9 +1,19 @@
 import { Amplify } from 'aws-amplify';
 import { StorageError } from 'aws-amplify/storage';
 
-import { FileService, baseName, newUuid } from '../file_service';
+import { FileService, baseName, newUuid, sentFraction } from '../file_service';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+it.each([
+  [{ transferredBytes: 0, totalBytes: 200 }, 0],
+  [{ transferredBytes: 50, totalBytes: 200 }, 0.25],
+  [{ transferredBytes: 50 }, 0.5],
+  [{ transferredBytes: 250, totalBytes: 200 }, 1],
+  [{ transferredBytes: 0, totalBytes: 0 }, null],
+])('reports %j of a 100-byte file as %p sent', (event, fraction) => {
+  expect(sentFraction(event, 100)).toBe(fraction);
+});
 
 describe('FileService keys', () => {
   it('draws a fresh version-4 UUID every time', () => {

@@ -1,0 +1,123 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { StateHolders, holder } from '../../../app/state_holders';
+import { ConnectionProvider } from '../../../providers/connection_provider';
+import { ProfileProvider } from '../../../providers/profile_provider';
+import { type KeyValueStore, SearchProvider } from '../../../providers/search_provider';
+import { ScriptedAuthService } from '../../../../test_support/scripted_auth_service';
+import { ScriptedConnectionService } from '../../../../test_support/scripted_connection_service';
+import { ScriptedSearchService, makePlayer } from '../../../../test_support/scripted_search_service';
+import { SearchScreen } from '../search_screen';
+
+// The video results' cards hold players; jest has no native video.
+jest.mock('expo-video', () => jest.requireActual('../../../../test_support/fake_expo_video'));
+
+class MemoryStore implements KeyValueStore {
+  values = new Map<string, string>();
+  async getItem(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async setItem(key: string, value: string) {
+    this.values.set(key, value);
+  }
+}
+
+function setUp(saved?: string[]) {
+  const auth = new ScriptedAuthService();
+  auth.session = { isSignedIn: true, userId: 'u-me' };
+  const service = new ScriptedSearchService();
+  service.players = [makePlayer('Marta'), makePlayer('Mario')];
+  const store = new MemoryStore();
+  if (saved) store.values.set('queries', JSON.stringify(saved));
+  const search = new SearchProvider({ searchService: service, authService: auth, store });
+  const connections = new ConnectionProvider({
+    authService: auth,
+    connectionService: new ScriptedConnectionService(),
+    cloudConfigured: () => false,
+  });
+  const view = render(
+    <StateHolders
+      entries={[
+        holder(SearchProvider, () => search),
+        holder(ConnectionProvider, () => connections),
+        holder(ProfileProvider, () => new ProfileProvider()),
+      ]}
+    >
+      <PaperProvider>
+        <SearchScreen />
+      </PaperProvider>
+    </StateHolders>,
+  );
+  return { service, store, search, view };
+}
+
+const field = () => screen.getByLabelText('Search Strivara');
+
+async function typeAndPause(text: string) {
+  fireEvent.changeText(field(), text);
+  await act(() => jest.advanceTimersByTimeAsync(300));
+}
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+  log.mockRestore();
+});
+
+test('after the pause it searches players, then news, then videos, and lists the players', async () => {
+  const { service } = setUp();
+  await screen.findByText('Start typing to search');
+  await typeAndPause('mar');
+  expect(service.calls).toEqual(['searchPlayer u-me mar 0', 'searchNews mar 0', 'searchPosts u-me mar']);
+  expect(screen.getByText('Marta Tester')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'News' }));
+  expect(screen.getByText('No Results Found')).toBeTruthy();
+});
+
+test('a failed search shows the failure, and "Try again" searches again', async () => {
+  const { service } = setUp();
+  service.failNext.players = new Error('offline');
+  await typeAndPause('mar');
+  expect(screen.getByText('An error has occurred, please try again.')).toBeTruthy();
+  // The sequence stopped at the failed kind.
+  expect(service.calls).toEqual(['searchPlayer u-me mar 0']);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(screen.getByText('Marta Tester')).toBeTruthy();
+  expect(screen.queryByText('An error has occurred, please try again.')).toBeNull();
+});
+
+test('leaving saves the text searched and clears the results', async () => {
+  const { store, search, view } = setUp(['corner']);
+  await typeAndPause('mar');
+  view.unmount();
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(JSON.parse(store.values.get('queries')!)).toEqual(['corner', 'mar']);
+  expect([search.playerResults, search.newsResults, search.videoResults]).toEqual([null, null, null]);
+});
+
+test('leaving without a search saves nothing', async () => {
+  const { store, view } = setUp(['corner']);
+  fireEvent.changeText(field(), 'ma');
+  await act(() => jest.advanceTimersByTimeAsync(300));
+  view.unmount();
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(JSON.parse(store.values.get('queries')!)).toEqual(['corner']);
+});
+
+test('the saved texts show oldest first, and tapping one searches it', async () => {
+  const { service } = setUp(['corner', 'GK']);
+  const entries = await screen.findAllByRole('button', { name: /^Search / });
+  expect(entries.map((e) => e.props.accessibilityLabel)).toEqual(['Search corner', 'Search GK']);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Search GK' })));
+  await act(() => jest.advanceTimersByTimeAsync(300));
+  expect(field().props.value).toBe('GK');
+  // Two letters: a position, so players only; the field's own change did not search again.
+  expect(service.calls).toEqual(['searchPlayer u-me GK 0']);
+  expect(screen.getByText('Marta Tester')).toBeTruthy();
+});

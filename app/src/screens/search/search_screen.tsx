@@ -1,0 +1,112 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { Appbar, Button, useTheme } from 'react-native-paper';
+
+import { goBack } from '../../app/navigation';
+import { useRead } from '../../app/state_holders';
+import { SearchProvider } from '../../providers/search_provider';
+import { KindSearchError, retryMore, searchEveryKind, searchMore } from './search_run';
+import { SearchTyping } from './search_typing';
+import { SearchResults } from './widgets/search_results';
+import { type SearchTab, SearchTabCards } from './widgets/search_tab_cards';
+
+/** Search for players, news and videos as one types; leaving saves the text for the next visit. */
+export function SearchScreen() {
+  const search = useRead(SearchProvider);
+  const { colors } = useTheme();
+  const [text, setText] = useState('');
+  const textRef = useRef('');
+  const [tab, setTab] = useState<SearchTab>(0);
+  const [failure, setFailure] = useState<KindSearchError | null>(null);
+  const [, setSearchesEnded] = useState(0);
+  const typingRef = useRef<SearchTyping | null>(null);
+
+  const runSearch = useCallback(
+    async (query: string) => {
+      setFailure(null);
+      try {
+        await searchEveryKind(search, query);
+      } catch (error) {
+        if (error instanceof KindSearchError) setFailure(error);
+        throw error;
+      } finally {
+        // The holder marks a kind as searched after its last notification: draw once more.
+        setSearchesEnded((n) => n + 1);
+      }
+    },
+    [search],
+  );
+
+  useEffect(() => {
+    const typing = new SearchTyping({ readText: () => textRef.current, search: runSearch });
+    typingRef.current = typing;
+    // Leaving by "Close" or by the browser's or phone's back: save the text, then clear the results.
+    return () => {
+      typing.dispose();
+      const last = textRef.current;
+      void search
+        .saveSearchQuery(last)
+        .catch((error: unknown) => console.log(error instanceof Error ? error.message : String(error)))
+        .finally(() => search.clearResults());
+    };
+  }, [search, runSearch]);
+
+  const changeText = (value: string) => {
+    textRef.current = value;
+    setText(value);
+    typingRef.current?.fieldChanged();
+  };
+
+  const chooseSaved = (saved: string) => {
+    textRef.current = saved;
+    setText(saved);
+    void typingRef.current?.searchNow(saved);
+  };
+
+  const retry = () => void typingRef.current?.searchNow(textRef.current);
+
+  const page = (kind: 'players' | 'news', load: typeof searchMore) => {
+    setFailure(null);
+    load(search, kind).catch((error: unknown) => {
+      if (error instanceof KindSearchError) setFailure(error);
+      console.log(error instanceof Error ? error.message : String(error));
+    });
+  };
+
+  return (
+    <View testID="search-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
+      <Appbar.Header style={{ backgroundColor: colors.background }}>
+        <TextInput
+          value={text}
+          onChangeText={changeText}
+          onSelectionChange={() => typingRef.current?.fieldChanged()}
+          placeholder="Search Strivara"
+          placeholderTextColor={colors.onSurfaceVariant}
+          accessibilityLabel="Search Strivara"
+          autoCapitalize="sentences"
+          keyboardType="default"
+          returnKeyType="search"
+          autoFocus
+          style={[styles.field, { color: colors.onSurface }]}
+        />
+        <Button mode="text" textColor={colors.secondary} onPress={goBack}>
+          Close
+        </Button>
+      </Appbar.Header>
+      <SearchTabCards selected={tab} onSelect={setTab} />
+      <SearchResults
+        tab={tab}
+        failure={failure}
+        onRetry={retry}
+        onMore={(kind) => page(kind, searchMore)}
+        onRetryMore={(kind) => page(kind, retryMore)}
+        onChooseSaved={chooseSaved}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  field: { flex: 1, fontSize: 16, paddingHorizontal: 16, paddingVertical: 8, borderWidth: 0 },
+});
