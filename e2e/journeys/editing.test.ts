@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
@@ -137,6 +138,7 @@ test('edit profile as a player: the rows, every kind of field, a refused write, 
 
 test('a new photo from a file: the busy state, then the new picture on the server and in the header', async () => {
   const photo = join(REPO, 'e2e', 'fixtures', 'videos', 'photo.png');
+  mkdirSync(dirname(photo), { recursive: true });
   const made = spawnSync('ffmpeg', [
     '-loglevel',
     'error',
