@@ -45,7 +45,7 @@ export const CommentItem = memo(function CommentItem({ comment }: { comment: Com
         {picture ? (
           <Image
             source={{ uri: picture }}
-            alt={`Picture of ${author.getUserName()}`}
+            accessibilityLabel={`Picture of ${author.getUserName()}`}
             style={styles.picture}
             contentFit="cover"
             cachePolicy="memory-disk"
