@@ -95,13 +95,16 @@ async function toast(p: Page, text: string): Promise<void> {
   await p.getByText(text, { exact: true }).waitFor({ state: 'visible', timeout: 15_000 });
 }
 
-const card = (p: Page, postId: string) => p.getByTestId(`post-${postId}`);
 const feed = (p: Page) => p.getByTestId('discover-feed');
+// The other tabs stay mounted (Home shows post cards too): look only inside the feed.
+const card = (p: Page, postId: string) => feed(p).getByTestId(`post-${postId}`);
 
-/** The ids of the post cards mounted now, top to bottom. */
+/** The ids of the feed's post cards mounted now, top to bottom. */
 async function mountedCards(p: Page): Promise<string[]> {
-  return p.$$eval('[data-testid^="post-"]', (nodes) =>
-    nodes.map((n) => n.getAttribute('data-testid')!.slice('post-'.length)).filter((id) => id !== 'skeleton'),
+  return feed(p).evaluate((el) =>
+    [...el.querySelectorAll('[data-testid^="post-"]')]
+      .map((n) => n.getAttribute('data-testid')!.slice('post-'.length))
+      .filter((id) => id !== 'skeleton'),
   );
 }
 

@@ -157,14 +157,15 @@ test('news: skeletons, then cards; pages of ten to the end and no further; an ar
   for (const release of held) await release();
   await page.unroute(GRAPHQL);
 
-  const firstCard = page.getByTestId('news-card').first();
+  // The Home tab stays mounted beside this one and shows news cards too: only the visible ones count.
+  const firstCard = page.getByTestId('news-card').filter({ visible: true }).first();
   await firstCard.waitFor({ state: 'visible', timeout: 15_000 });
   assert.deepEqual((await firstCard.innerText()).split('\n'), [
     'Academy',
     'Journey article 24',
     '2026-03-01 \u2013 24:00',
   ]);
-  await page.getByText('Journey article 24', { exact: true }).waitFor();
+  await page.getByText('Journey article 24', { exact: true }).filter({ visible: true }).first().waitFor();
   await page.getByText('2026-03-01 \u2013 24:00').first().waitFor();
   const box = await firstCard.boundingBox();
   assert.ok(box && Math.abs(box.height - 844 / 4) < 1, `a card is ${box?.height} high`);
@@ -371,6 +372,7 @@ test('recovery: a failed first page shows the error and "Try again"; a failed fu
   assert.deepEqual(offsets, [10, 10, 20]);
   const labels = await page
     .getByTestId('news-card')
+    .filter({ visible: true })
     .evaluateAll((cards) => cards.map((c) => (c as HTMLElement).innerText));
   assert.equal(labels.length, 30);
   assert.equal(new Set(labels).size, 30, 'a page was doubled');
