@@ -12,6 +12,10 @@ const TRIAL = { id: eventId(1), title: 'Riverside United open trial' }; // upcom
 const FREE = { id: eventId(4), title: 'Lagoon Academy scouting day' }; // upcoming, no price
 const PAST = { id: eventId(6), title: 'Winter trial (finished)' };
 
+// The Home tab stays mounted beside these and shows news and event cards too: look inside the tab.
+const newsTab = (page: Page) => page.getByTestId('news-screen');
+const eventsTab = (page: Page) => page.getByTestId('events-screen');
+
 let system: System;
 let cloud: NonNullable<System['cloud']>;
 
@@ -148,7 +152,8 @@ test('news: skeletons, then cards; pages of ten to the end and no further; an ar
     else await route.continue();
   });
   await page.getByTestId('tab-News').click();
-  await page.reload();
+  // Only the page's own start matters here; the app's requests are held on purpose.
+  await page.reload({ waitUntil: 'domcontentloaded' });
   await page.getByTestId('tab-News').waitFor({ state: 'visible', timeout: 30_000 });
   await page.getByTestId('news-skeleton').first().waitFor({ state: 'visible', timeout: 30_000 });
   assert.equal(await page.getByTestId('news-skeleton').count(), 4);
@@ -158,15 +163,15 @@ test('news: skeletons, then cards; pages of ten to the end and no further; an ar
   await page.unroute(GRAPHQL);
 
   // The Home tab stays mounted beside this one and shows news cards too: only the visible ones count.
-  const firstCard = page.getByTestId('news-card').filter({ visible: true }).first();
+  const firstCard = newsTab(page).getByTestId('news-card').first();
   await firstCard.waitFor({ state: 'visible', timeout: 15_000 });
   assert.deepEqual((await firstCard.innerText()).split('\n'), [
     'Academy',
     'Journey article 24',
     '2026-03-01 \u2013 24:00',
   ]);
-  await page.getByText('Journey article 24', { exact: true }).filter({ visible: true }).first().waitFor();
-  await page.getByText('2026-03-01 \u2013 24:00').first().waitFor();
+  await newsTab(page).getByText('Journey article 24', { exact: true }).waitFor();
+  await newsTab(page).getByText('2026-03-01 \u2013 24:00').first().waitFor();
   const box = await firstCard.boundingBox();
   assert.ok(box && Math.abs(box.height - 844 / 4) < 1, `a card is ${box?.height} high`);
   await system.screenshot(page, 'news-cards');
@@ -179,7 +184,7 @@ test('news: skeletons, then cards; pages of ten to the end and no further; an ar
   }
   const pages = ops.filter((op) => op.name === 'GetNews').map((op) => op.variables.offset);
   assert.deepEqual(pages, [10, 20], 'pages after the first');
-  assert.equal(await page.getByTestId('news-card').count(), 30);
+  assert.equal(await newsTab(page).getByTestId('news-card').count(), 30);
   await system.screenshot(page, 'news-end-of-list');
 
   // The article: headings and bold text drawn as such, no tags on screen.
@@ -246,7 +251,7 @@ test('events: price and "Register Now", the exact dialog, cancel sends nothing, 
   const page = await signedInPage();
   const ops = recordOperations(page);
   await page.getByTestId('tab-Events').click();
-  const item = page.getByTestId('event-item').filter({ hasText: TRIAL.title });
+  const item = eventsTab(page).getByTestId('event-item').filter({ hasText: TRIAL.title });
   await item.waitFor({ state: 'visible', timeout: 30_000 });
   await page.getByText('Trials & tournaments', { exact: true }).waitFor();
   await system.screenshot(page, 'events-list');
@@ -343,7 +348,7 @@ test('recovery: a failed first page shows the error and "Try again"; a failed fu
   await checkAccessibility(page, 'events list, failed');
   down = false;
   await tryAgain.click();
-  await page.getByTestId('event-item').first().waitFor({ state: 'visible', timeout: 15_000 });
+  await eventsTab(page).getByTestId('event-item').first().waitFor({ state: 'visible', timeout: 15_000 });
   await system.screenshot(page, 'events-recovered');
 
   // The news list's second page fails once; its retry row fetches it, and paging goes on.
@@ -357,7 +362,7 @@ test('recovery: a failed first page shows the error and "Try again"; a failed fu
     } else await route.fallback();
   });
   await page.getByTestId('tab-News').click();
-  await page.getByTestId('news-card').first().waitFor({ state: 'visible', timeout: 30_000 });
+  await newsTab(page).getByTestId('news-card').first().waitFor({ state: 'visible', timeout: 30_000 });
   await scrollToEnd(page);
   const retry = page.getByRole('button', { name: 'Try again' }).last();
   await retry.waitFor({ state: 'visible', timeout: 15_000 });
@@ -370,7 +375,7 @@ test('recovery: a failed first page shows the error and "Try again"; a failed fu
   }
   const offsets = ops.filter((op) => op.name === 'GetNews').map((op) => op.variables.offset);
   assert.deepEqual(offsets, [10, 10, 20]);
-  const labels = await page
+  const labels = await newsTab(page)
     .getByTestId('news-card')
     .filter({ visible: true })
     .evaluateAll((cards) => cards.map((c) => (c as HTMLElement).innerText));

@@ -10,7 +10,7 @@ import { after, before, test } from 'node:test';
 import { REPO, startSystem, type System } from '../lib/harness.ts';
 
 const PLAYER = 'lerato.ndlovu@example.com';
-const MEDIA = join(REPO, 'backend', 'src', 'db', 'seed', 'media');
+const MEDIA = join(REPO, 'backend', 'src', 'seed', 'media');
 const VIDEO_SIZE = 55 * 1024 * 1024;
 const KEY = /^videos\/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}_/;
 

@@ -80,7 +80,7 @@ export function EventsScreen() {
     );
   }
   return (
-    <View style={[styles.screen, { backgroundColor: theme.canvas }]}>
+    <View style={[styles.screen, { backgroundColor: theme.canvas }]} testID="events-screen">
       <CollapsingTitleBar title="Trials & tournaments" scrollY={scrollY} trailing={refresh.refreshButton} />
       {body}
     </View>

@@ -93,7 +93,7 @@ export function NewsScreen() {
     );
   }
   return (
-    <View style={[styles.screen, { backgroundColor: theme.canvas }]}>
+    <View style={[styles.screen, { backgroundColor: theme.canvas }]} testID="news-screen">
       <CollapsingTitleBar title="News" scrollY={scrollY} trailing={refresh.refreshButton} />
       {body}
     </View>
