@@ -142,7 +142,8 @@ test('a new player creates a post: the type, the limits, the thumbnail, the uplo
   assert.equal(await asked, 'beforeunload');
   await toast(page, 'Successfully created post');
   await screen.waitFor({ state: 'detached', timeout: 30_000 });
-  await page.unrouteAll();
+  // Handlers still sleeping on a request may find it handled already: that is expected here.
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
 
   const [created] = await postsOf(author);
   assert.equal(created?.title, 'Rondo under pressure');
@@ -177,7 +178,14 @@ test('a new player creates a post: the type, the limits, the thumbnail, the uplo
   assert.ok(match && Math.abs(match.duration - 150_000) < 1000, `the recording's length: ${match?.duration}`);
 
   // Manage: new type and title.
-  await page.getByRole('button', { name: 'Manage post Rondo under pressure' }).click();
+  // The card is named by what it shows; its first button opens the post.
+  await page
+    .getByTestId('profile-post-item')
+    .filter({ hasText: 'Rondo under pressure', visible: true })
+    .first()
+    .getByRole('button')
+    .first()
+    .click();
   const manage = onTop(page, 'manage-post-screen');
   await manage.waitFor();
   await manage.getByTestId('category-Goals & Passing').click();
