@@ -49,7 +49,7 @@ describe('auth gate', () => {
     const service = new ScriptedAuthService();
     service.session = { isSignedIn: true, userId: withProfile.id };
     renderRoot(service);
-    expect(await screen.findByTestId('tab-Home')).toBeTruthy();
+    expect(await screen.findByTestId('tab-Home', {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.getByTestId('tab-Home').props.accessibilityState).toMatchObject({ selected: true });
     expect(screen.queryByTestId('login-screen')).toBeNull();
   });

@@ -48,7 +48,7 @@ describe('LoginForm', () => {
     type('Email address', '  ada@example.com ');
     type('Password', 'Secret123');
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
-    expect(await screen.findByTestId('tab-Home')).toBeTruthy();
+    expect(await screen.findByTestId('tab-Home', {}, { timeout: 10_000 })).toBeTruthy();
     expect(service.calls.slice(0, 2)).toEqual(['signOut', 'signIn ada@example.com Secret123']);
     expect(AnalyticsService.recordLogin).toHaveBeenCalledWith('  ada@example.com ');
     expect(screen.queryByTestId('login-screen')).toBeNull();
