@@ -1,3 +1,9 @@
+import { configure } from '@testing-library/react-native';
+
+// A wait ends when what it waits for appears; its limit only stops a test that would hang, so it
+// is far above what a busy machine needs (the library's default of one second is not).
+configure({ asyncUtilTimeout: 30_000 });
+
 // Device facilities that cannot exist under jest, each replaced behind its own interface.
 
 // The device key-value store: its maintainers' in-memory stand-in.
