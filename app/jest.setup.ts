@@ -13,6 +13,9 @@ jest.mock('@react-native-async-storage/async-storage', () => {
   return { __esModule: true, default: store, ...store };
 });
 
+// The phone's secure store (Keychain / Keystore): an in-memory store with the same limits.
+jest.mock('expo-secure-store', () => require('./test_support/memory_secure_store').memorySecureStore);
+
 // The HTTP stack: Node's real fetch (see jest.environment.js), so requests reach real servers.
 const nodeHttp = (globalThis as unknown as { __nodeHttp: Record<string, unknown> }).__nodeHttp;
 for (const [name, value] of Object.entries(nodeHttp)) {
