@@ -14,6 +14,7 @@ jest.mock('@react-native-async-storage/async-storage', () => {
 });
 
 // The phone's secure store (Keychain / Keystore): an in-memory store with the same limits.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
 jest.mock('expo-secure-store', () => require('./test_support/memory_secure_store').memorySecureStore);
 
 // The HTTP stack: Node's real fetch (see jest.environment.js), so requests reach real servers.
