@@ -49,7 +49,7 @@ phone_bundles() {
     if (cd app && EXPO_PUBLIC_STRIVARA_FLAVOR=$([ "$flavor" = prod ] && echo prod) \
       npx expo export --platform "$platform" --output-dir "$out/$platform-$flavor") >"$log" 2>&1; then
       for bundle in "$out/$platform-$flavor"/_expo/static/js/"$platform"/*; do
-        echo "$platform $flavor bundle: $(du -h "$bundle" | cut -f1) ($(basename "$bundle"))"
+        echo "$platform $flavor bundle: $(du -h "$bundle" | cut -f1), $(stat -c %s "$bundle") bytes ($(basename "$bundle"))"
       done
     else
       echo "$platform $flavor bundle FAILED:"
