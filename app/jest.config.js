@@ -36,14 +36,22 @@ module.exports = {
   // A test's limit only stops a hang (see asyncUtilTimeout in jest.setup.ts).
   testTimeout: 60_000,
   maxWorkers: Math.max(1, Math.floor(os.availableParallelism() / 2)),
-  projects: PLATFORMS.map(({ preset: { watchPlugins, ...preset }, testMatch, testPathIgnorePatterns = [], environment, moduleNameMapper = {} }) => ({
-    ...preset,
-    testMatch,
-    testEnvironment: environment ?? '<rootDir>/jest.environment.js',
-    setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-    testPathIgnorePatterns: ['/node_modules/', '/dist/', ...testPathIgnorePatterns],
-    // uuid's browser build is ES modules; jest runs CommonJS.
-    moduleNameMapper: { ...moduleNameMapper, ...preset.moduleNameMapper, '^uuid$': require.resolve('uuid') },
-    transformIgnorePatterns: untransformed(preset.transformIgnorePatterns),
-  })),
+  projects: PLATFORMS.map(
+    ({
+      preset: { watchPlugins, ...preset },
+      testMatch,
+      testPathIgnorePatterns = [],
+      environment,
+      moduleNameMapper = {},
+    }) => ({
+      ...preset,
+      testMatch,
+      testEnvironment: environment ?? '<rootDir>/jest.environment.js',
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '/dist/', ...testPathIgnorePatterns],
+      // uuid's browser build is ES modules; jest runs CommonJS.
+      moduleNameMapper: { ...moduleNameMapper, ...preset.moduleNameMapper, '^uuid$': require.resolve('uuid') },
+      transformIgnorePatterns: untransformed(preset.transformIgnorePatterns),
+    }),
+  ),
 };

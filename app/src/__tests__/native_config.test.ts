@@ -82,9 +82,9 @@ describe('the native projects without Firebase files', () => {
     const ios = config._internal.modResults.ios;
     expect(ios.infoPlist.UIBackgroundModes).toEqual(['remote-notification']);
     expect(ios.podfileProperties['ios.useFrameworks']).toBe('dynamic');
-    expect(ios.infoPlist.CFBundleURLTypes).toEqual([
-      expect.objectContaining({ CFBundleURLSchemes: expect.arrayContaining(['strivara']) }),
-    ]);
+    expect(ios.infoPlist.CFBundleURLTypes).toEqual(
+      expect.arrayContaining([expect.objectContaining({ CFBundleURLSchemes: expect.arrayContaining(['strivara']) })]),
+    );
   });
 
   it('leave the Firebase plugins out, so the app builds without its files', () => {

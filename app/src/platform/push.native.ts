@@ -75,7 +75,7 @@ class FirebasePush implements PushMessaging, TabShellPush {
 const HUB_TOKEN_KEY = 'strivara.pushToken';
 
 /** A phone talking to the local push hub, as the web build does, its messages shown as local notifications. */
-export function phoneHubDevice(fetchStream: StreamingFetch): HubDevice {
+function phoneHubDevice(fetchStream: StreamingFetch): HubDevice {
   return {
     readToken: () => AsyncStorage.getItem(HUB_TOKEN_KEY),
     writeToken: (token) =>
