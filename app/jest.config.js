@@ -32,12 +32,13 @@ const PLATFORMS = [
 ];
 
 module.exports = {
-  // The machine runs other work beside the tests: half of it is enough and keeps waits honest.
   // A test's limit only stops a hang (see asyncUtilTimeout in jest.setup.ts).
   testTimeout: 60_000,
+  // The machine runs other work beside the tests: half of it is enough.
   maxWorkers: Math.max(1, Math.floor(os.availableParallelism() / 2)),
   projects: PLATFORMS.map(
     ({
+      // Watch-mode plugins belong to the whole run, not to a project.
       preset: { watchPlugins, ...preset },
       testMatch,
       testPathIgnorePatterns = [],
