@@ -1,2 +1,5 @@
-// For the type checker only: bundlers and jest pick token_storage.native.ts or token_storage.web.ts.
-export { tokenStorage } from './token_storage.native';
+import type { TokenStorage } from './token_store';
+
+// Browsers and Node (tests and tools) keep Amplify's own storage: there is no secure store.
+// Phones use token_storage.native.ts.
+export const tokenStorage: TokenStorage = null;
