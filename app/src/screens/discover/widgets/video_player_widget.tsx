@@ -12,6 +12,7 @@ import type { Visibility } from '../../../platform/visible_fraction';
 import { deviceVolume } from '../../../platform/volume';
 import { PostProvider } from '../../../providers/post_provider';
 import type { PlaybackSession } from './playback_session';
+import { videoFill } from '../../../widgets/video_fill';
 import { usePlaybackSession } from './playback_scope';
 
 const PLACEHOLDER_SHARE = 0.3;
@@ -134,7 +135,7 @@ function AttachedPlayer({
           player={player}
           nativeControls={false}
           contentFit="contain"
-          style={StyleSheet.absoluteFill}
+          style={videoFill}
           testID="inline-video"
         />
       ) : null}
