@@ -88,7 +88,7 @@ export function replaceStack(route: RouteName): void {
 
 /** Pushes a screen on top of the current stack. */
 export function pushRoute<Name extends keyof RootParams>(name: Name, ...params: ParamsOf<Name>): void {
-  if (navigationRef.isReady()) navigationRef.dispatch(CommonActions.navigate({ name, params: params[0] }));
+  if (navigationRef.isReady()) navigationRef.dispatch(CommonActions.navigate(name, params[0]));
 }
 
 type ParamsOf<Name extends keyof RootParams> = undefined extends RootParams[Name]

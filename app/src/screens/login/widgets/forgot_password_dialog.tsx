@@ -1,5 +1,5 @@
 import { resetPassword } from 'aws-amplify/auth';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, TextInput, useTheme } from 'react-native-paper';
 
@@ -8,20 +8,27 @@ import { UtilsService } from '../../../services/utils_service';
 
 interface Props {
   visible: boolean;
+  /** The address typed on the login form, so it need not be typed twice. */
+  initialEmail: string;
   onDismiss: () => void;
   /** Called with the trimmed address once the identity service has sent the code. */
   onCodeSent: (email: string) => void;
 }
 
 /** Asks the identity service to e-mail a confirmation code, then hands over to the reset screen. */
-export function ForgotPasswordDialog({ visible, onDismiss, onCodeSent }: Props) {
+export function ForgotPasswordDialog({ visible, initialEmail, onDismiss, onCodeSent }: Props) {
   const theme = useTheme();
-  const [email, setEmail] = useState('');
+  const [email, setEmail] = useState(initialEmail);
   const [sending, setSending] = useState(false);
 
+  useEffect(() => {
+    if (visible) setEmail(initialEmail);
+  }, [visible, initialEmail]);
+
   const submit = async () => {
-    if (sending) return;
     const username = email.trim();
+    // Nothing to send for: the dialog stays open, waiting for an address.
+    if (sending || !username) return;
     setSending(true);
     try {
       await resetPassword({ username });
