@@ -1,5 +1,5 @@
 import { resetPassword } from 'aws-amplify/auth';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, TextInput, useTheme } from 'react-native-paper';
 
@@ -16,14 +16,15 @@ interface Props {
 }
 
 /** Asks the identity service to e-mail a confirmation code, then hands over to the reset screen. */
-export function ForgotPasswordDialog({ visible, initialEmail, onDismiss, onCodeSent }: Props) {
+export function ForgotPasswordDialog({ visible, ...props }: Props) {
+  // Mounted only while open: each opening starts from the login form's address.
+  return visible ? <OpenDialog {...props} /> : null;
+}
+
+function OpenDialog({ initialEmail, onDismiss, onCodeSent }: Omit<Props, 'visible'>) {
   const theme = useTheme();
   const [email, setEmail] = useState(initialEmail);
   const [sending, setSending] = useState(false);
-
-  useEffect(() => {
-    if (visible) setEmail(initialEmail);
-  }, [visible, initialEmail]);
 
   const submit = async () => {
     const username = email.trim();
@@ -44,7 +45,7 @@ export function ForgotPasswordDialog({ visible, initialEmail, onDismiss, onCodeS
 
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog}>
+      <Dialog visible onDismiss={onDismiss} style={styles.dialog}>
         <Dialog.Title>Forgot password?</Dialog.Title>
         <Dialog.Content>
           <TextInput
