@@ -8,12 +8,13 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect, type ComponentType } from 'react';
+import { IconButton } from 'react-native-paper';
 
 import { LoginScreen } from '../screens/login/login_screen';
 import { ONBOARDING_PATHS } from '../screens/onboarding/onboarding_routes';
 import { HandleCurrentScreen } from './handle_current_screen';
 import { lazyScreen, type LazyScreen } from './lazy_screen';
-import { PushedRoutes, Routes, TAB_NAMES, setAddressReader } from './navigation';
+import { PushedRoutes, Routes, TAB_NAMES, goBack, setAddressReader } from './navigation';
 import { signedInOnly, signedOutOnly } from './route_guards';
 
 interface RouteEntry {
@@ -203,10 +204,19 @@ function usePreloadedScreens() {
   }, []);
 }
 
+// A screen with nothing below it (opened by its address, or reloaded) still has a way back.
+function WayBack({ tintColor }: { tintColor?: string }) {
+  return <IconButton icon="arrow-left" iconColor={tintColor} onPress={goBack} accessibilityLabel="Back" />;
+}
+
 export function RootStack({ screenOptions }: { screenOptions?: NativeStackNavigationOptions }) {
   usePreloadedScreens();
+  const options = ({ navigation }: { navigation: { canGoBack(): boolean } }): NativeStackNavigationOptions => ({
+    ...screenOptions,
+    ...(navigation.canGoBack() ? null : { headerLeft: WayBack }),
+  });
   return (
-    <Stack.Navigator initialRouteName={Routes.home} screenOptions={screenOptions}>
+    <Stack.Navigator initialRouteName={Routes.home} screenOptions={options}>
       {ROUTE_TABLE.map((route, i) => (
         <Stack.Screen key={route.name} name={route.name} component={SCREENS[i]!} options={route.options} />
       ))}
