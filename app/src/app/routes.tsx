@@ -15,7 +15,7 @@ import { ONBOARDING_PATHS } from '../screens/onboarding/onboarding_routes';
 import { HandleCurrentScreen } from './handle_current_screen';
 import { lazyScreen, type LazyScreen } from './lazy_screen';
 import { PushedRoutes, Routes, TAB_NAMES, goBack, setAddressReader } from './navigation';
-import { signedInOnly, signedOutOnly } from './route_guards';
+import { onboardingOnly, signedInOnly, signedOutOnly } from './route_guards';
 
 interface RouteEntry {
   name: string;
@@ -26,6 +26,8 @@ interface RouteEntry {
   signedIn?: boolean;
   /** A sign-in screen: opened by its address with a stored sign-in, it gives way to the signed-in area. */
   signedOut?: boolean;
+  /** Only while the signed-in user has no profile yet. */
+  onboarding?: boolean;
   options?: NativeStackNavigationOptions;
 }
 
@@ -90,6 +92,7 @@ export const ROUTE_TABLE: RouteEntry[] = [
     name: Routes.onboarding,
     screen: OnboardingFlow,
     path: { path: 'onboarding', screens: ONBOARDING_PATHS },
+    onboarding: true,
     options: bare,
   },
   { name: PushedRoutes.resetPassword, screen: ResetPasswordScreen, path: 'reset_password', options: bare },
@@ -184,9 +187,13 @@ export const linking: LinkingOptions<ParamListBase> = {
 };
 
 // Built once: a wrapper made during render would remount its screen on every render.
-const SCREENS = ROUTE_TABLE.map((route) =>
-  route.signedIn ? signedInOnly(route.screen) : route.signedOut ? signedOutOnly(route.screen) : route.screen,
-);
+function guarded(route: RouteEntry): ComponentType<any> {
+  if (route.signedIn) return signedInOnly(route.screen);
+  if (route.signedOut) return signedOutOnly(route.screen);
+  if (route.onboarding) return onboardingOnly(route.screen);
+  return route.screen;
+}
+const SCREENS = ROUTE_TABLE.map(guarded);
 
 setAddressReader((address) => getStateFromPath(address, linking.config));
 

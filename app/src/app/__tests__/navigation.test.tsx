@@ -53,4 +53,19 @@ describe('navigation', () => {
     expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual([Routes.tabs]);
     await waitFor(() => expect(selectedTab()).toBe(tab));
   });
+
+  it('onboarding reached again once the profile exists (browser back, or its address) gives way to the tab shell', async () => {
+    await signedIn();
+    act(() =>
+      navigationRef.resetRoot({
+        index: 0,
+        routes: [
+          { name: Routes.onboarding, state: { routes: [{ name: 'PersonalInfo', params: { role: 'player' } }] } },
+        ],
+      }),
+    );
+    await waitFor(() => expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual([Routes.tabs]));
+    expect(screen.queryByTestId('Next-button')).toBeNull();
+    expect(await screen.findByTestId('tab-Home')).toBeTruthy();
+  });
 });
