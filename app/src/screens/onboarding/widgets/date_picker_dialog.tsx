@@ -13,6 +13,9 @@ const YEARS = Array.from(
 );
 const YEAR_COLUMNS = 4;
 const YEAR_ROW_HEIGHT = 48;
+// The calendar's own layout: its header and day names, then six weeks (a month that starts late
+// in the week spans six rows), each week a 46-point day and a 6-point gap.
+const CALENDAR_HEIGHT = 56 + 44 + 6 * (46 + 6) + 16;
 
 function clamp(date: Date): Date {
   return date < FIRST_DATE ? FIRST_DATE : date > LAST_DATE ? LAST_DATE : date;
@@ -54,7 +57,10 @@ function DatePickerContent({ onConfirm, onDismiss, testID }: Omit<DatePickerProp
               key={year}
               locale="en"
               mode="single"
-              date={picked ?? monthShown}
+              // The month opens at today's day of the chosen year without selecting it: a day is
+              // drawn as chosen only once it is tapped, when OK becomes available.
+              startDate={monthShown}
+              date={picked}
               onChange={({ date }) => setPicked(date)}
               startYear={FIRST_DATE.getFullYear()}
               endYear={LAST_DATE.getFullYear()}
@@ -108,7 +114,7 @@ function YearGrid({ current, onPick, color }: { current: number; onPick: (year: 
 }
 
 const styles = StyleSheet.create({
-  body: { height: 380 },
+  body: { height: CALENDAR_HEIGHT },
   yearRow: { height: YEAR_ROW_HEIGHT, flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' },
   year: { width: 72, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   currentYear: { borderWidth: 1, borderColor: '#F2AF1A' },
