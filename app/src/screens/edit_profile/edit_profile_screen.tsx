@@ -6,6 +6,7 @@ import { Button, ProgressBar, Text, useTheme } from 'react-native-paper';
 import { goBack } from '../../app/navigation';
 import { useRead, useWatch } from '../../app/state_holders';
 import { GENDERS } from '../../config/profile_constants';
+import { rememberFields, useUnsavedEditsDropped, whole } from '../../helpers/unsaved_edits';
 import { useOwnProfile } from '../../helpers/use_own_profile';
 import type { Profile } from '../../models/onboarding';
 import type { UserModel } from '../../models/user';
@@ -66,6 +67,15 @@ function EditProfileForm({ profile, user }: { profile: Profile; user: UserModel 
   const [picker, setPicker] = useState<'country' | 'city' | null>(null);
   const [cityItems, setCityItems] = useState<readonly string[]>([]);
   const sections = editSections(profile);
+  const keepEdits = useUnsavedEditsDropped(
+    () =>
+      rememberFields(
+        { record: user, fields: { name: user.name, surname: user.surname } },
+        whole(profile),
+        ...[profile.player, profile.coach, profile.agent].filter((r) => r !== null).map(whole),
+      ),
+    () => profiles.notifyListeners(),
+  );
 
   const set =
     <K extends keyof EditFormValues>(key: K) =>
@@ -86,6 +96,7 @@ function EditProfileForm({ profile, user }: { profile: Profile; user: UserModel 
     saveForm(values, user, profile);
     try {
       await profiles.updateProfile(user, profile);
+      keepEdits();
       await auth.getUserDetails();
       UtilsService.showToast(true, 'Successfully updated profile');
       goBack();

@@ -1,0 +1,127 @@
+// What a user sees of the video pictures and of the calendar, on a phone and on a desktop:
+// landscape and portrait clips fitted and centred in the card and in the full-screen player,
+// and the last row of a six-week month within reach in the date dialog.
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+
+import { ARTIFACTS, WEB_URL, startSystem, type System } from '../lib/harness.ts';
+import { chooseRole, fieldValue, pickDate, registerNewUser } from './onboarding_steps.ts';
+
+const THABO = 'thabo.mokoena@example.com';
+const pid = (n: number) => `5eed0001-0000-4000-8000-${n.toString().padStart(12, '0')}`;
+// Two of Thabo's own seeded posts: a portrait clip (360×640) and a landscape one (640×360).
+const CLIPS = [
+  { shape: 'portrait', post: pid(1), width: 360, height: 640 },
+  { shape: 'landscape', post: pid(2), width: 640, height: 360 },
+] as const;
+const SCREENS = [
+  { name: 'phone', width: 412, height: 915 },
+  { name: 'desktop', width: 1280, height: 800 },
+] as const;
+
+let system: System;
+let cloud: NonNullable<System['cloud']>;
+
+before(async () => {
+  system = await startSystem();
+  if (!system.cloud) throw new Error('These journeys need the local cloud (backend/src/main.ts)');
+  cloud = system.cloud;
+});
+after(async () => {
+  await system?.stop();
+});
+
+async function signedIn(page: Page): Promise<void> {
+  await page.goto(WEB_URL);
+  const login = page.getByTestId('login-screen');
+  await login.waitFor({ state: 'visible', timeout: 30_000 });
+  await login.getByLabel('Email address', { exact: true }).fill(THABO);
+  await login.getByLabel('Password', { exact: true }).fill(cloud.seedPassword);
+  await login.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByTestId('tab-Home').waitFor({ state: 'visible', timeout: 30_000 });
+}
+
+interface Fit {
+  box: { x: number; y: number; width: number; height: number };
+  video: { x: number; y: number; width: number; height: number };
+  objectFit: string;
+  intrinsic: { width: number; height: number };
+}
+
+/** Where the <video> lies against the box that holds it, once its first frame is there. */
+async function fitOf(video: Locator): Promise<Fit> {
+  await video.evaluate(
+    (v: HTMLVideoElement) =>
+      new Promise<void>((resolve) => {
+        if (v.readyState >= 2) resolve();
+        else v.addEventListener('loadeddata', () => resolve(), { once: true });
+      }),
+  );
+  return video.evaluate((v: HTMLVideoElement) => {
+    const rect = (r: DOMRect) => ({ x: r.x, y: r.y, width: r.width, height: r.height });
+    return {
+      box: rect(v.parentElement!.getBoundingClientRect()),
+      video: rect(v.getBoundingClientRect()),
+      objectFit: getComputedStyle(v).objectFit,
+      intrinsic: { width: v.videoWidth, height: v.videoHeight },
+    };
+  });
+}
+
+/** The element covers its box exactly and draws the picture inside it whole, centred. */
+function assertFitted(fit: Fit, what: string): void {
+  for (const side of ['x', 'y', 'width', 'height'] as const)
+    assert.ok(
+      Math.abs(fit.video[side] - fit.box[side]) < 1,
+      `${what}: video ${side} ${fit.video[side]} ≠ box ${fit.box[side]}`,
+    );
+  assert.equal(fit.objectFit, 'contain', `${what}: the picture is not fitted`);
+}
+
+for (const size of SCREENS) {
+  test(`video pictures on a ${size.name} (${size.width}×${size.height}): fitted and centred in the card and full screen`, async () => {
+    const page = await system.browser.newPage({ viewport: { width: size.width, height: size.height } });
+    try {
+      await signedIn(page);
+      for (const clip of CLIPS) {
+        await page.goto(`${WEB_URL}/discover`);
+        const card = page.getByTestId('discover-feed').getByTestId(`post-${clip.post}`);
+        await card.waitFor({ state: 'visible', timeout: 30_000 });
+        await card.scrollIntoViewIfNeeded();
+        const inline = card.getByTestId('inline-video');
+        const inCard = await fitOf(inline);
+        assert.deepEqual(inCard.intrinsic, { width: clip.width, height: clip.height });
+        assertFitted(inCard, `${clip.shape} card`);
+        await card.screenshot({ path: join(ARTIFACTS, `pictures-${size.name}-${clip.shape}-card.png`) });
+
+        await card.getByRole('button', { name: 'Full screen', exact: true }).click({ timeout: 30_000 });
+        const player = page.getByTestId('discover-video');
+        await player.waitFor({ state: 'visible', timeout: 15_000 });
+        const full = await fitOf(player.getByTestId('full-screen-video'));
+        assertFitted(full, `${clip.shape} full screen`);
+        // The page body is centred on the page: the picture is in the middle, not in a corner.
+        const middle = full.box.x + full.box.width / 2;
+        assert.ok(Math.abs(middle - size.width / 2) < 1, `${clip.shape} full screen is off centre (${middle})`);
+        await system.screenshot(page, `pictures-${size.name}-${clip.shape}-full-screen`);
+      }
+    } finally {
+      await page.close();
+    }
+  });
+}
+
+test('date dialog: the 31st of a six-week month (May 2004) can be tapped, on a phone', async () => {
+  const page = await system.browser.newPage({ viewport: { width: 412, height: 915 } });
+  try {
+    await registerNewUser(page, 'Dora');
+    await chooseRole(page, 'Player');
+    await pickDate(page, 'date-of-birth', 2004, 5, 31, async (stage) => {
+      if (stage === 'calendar') await system.screenshot(page, 'pictures-date-dialog-may-2004');
+    });
+    assert.equal(await fieldValue(page, 'date-of-birth'), '2004-05-31');
+  } finally {
+    await page.close();
+  }
+});
