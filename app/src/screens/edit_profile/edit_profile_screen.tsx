@@ -23,6 +23,7 @@ import { FormField, TapField } from '../onboarding/widgets/form_field';
 import { WheelPickerModal } from '../onboarding/widgets/wheel_picker_modal';
 import { type EditFormValues, editSections, formErrors, formValuesOf, saveForm } from './edit_profile_form';
 import { EditProfilePic } from './widgets/edit_profile_pic';
+import { endOfToday } from '../onboarding/widgets/date_picker_dialog';
 import { RecordDateField } from './widgets/record_date_field';
 import { AgentSection, CoachSection, PlayerSection } from './widgets/role_sections';
 
@@ -159,6 +160,7 @@ function EditProfileForm({ profile, user }: { profile: Profile; user: UserModel 
       <RecordDateField
         label="Date of birth"
         value={values.dateOfBirth}
+        latest={endOfToday()}
         testID="date-of-birth"
         onPicked={(date, text) => {
           edit(profile, { dateOfBirth: date });
