@@ -90,7 +90,7 @@ for (const size of SCREENS) {
         const card = page.getByTestId('discover-feed').getByTestId(`post-${clip.post}`);
         await card.waitFor({ state: 'visible', timeout: 30_000 });
         await card.scrollIntoViewIfNeeded();
-        const inline = card.getByTestId('inline-video');
+        const inline = card.locator('video');
         const inCard = await fitOf(inline);
         assert.deepEqual(inCard.intrinsic, { width: clip.width, height: clip.height });
         assertFitted(inCard, `${clip.shape} card`);
@@ -99,7 +99,7 @@ for (const size of SCREENS) {
         await card.getByRole('button', { name: 'Full screen', exact: true }).click({ timeout: 30_000 });
         const player = page.getByTestId('discover-video');
         await player.waitFor({ state: 'visible', timeout: 15_000 });
-        const full = await fitOf(player.getByTestId('full-screen-video'));
+        const full = await fitOf(player.locator('video'));
         assertFitted(full, `${clip.shape} full screen`);
         // The page body is centred on the page: the picture is in the middle, not in a corner.
         const middle = full.box.x + full.box.width / 2;

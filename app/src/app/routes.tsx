@@ -211,6 +211,12 @@ function usePreloadedScreens() {
   }, []);
 }
 
+// On a wide screen (a desktop browser, a tablet) content keeps to a centred column of phone-like
+// width, as forms, pictures and video boxes are laid out for. The sign-in screens draw their own
+// full-page background and centre their forms themselves.
+const COLUMN = { width: '100%', maxWidth: 600, alignSelf: 'center' } as const;
+const FULL_WIDTH = new Set<string>([Routes.home, Routes.login, Routes.register, PushedRoutes.resetPassword]);
+
 // A screen with nothing below it (opened by its address, or reloaded) still has a way back.
 function WayBack({ tintColor }: { tintColor?: string }) {
   return <IconButton icon="arrow-left" iconColor={tintColor} onPress={goBack} accessibilityLabel="Back" />;
@@ -218,8 +224,15 @@ function WayBack({ tintColor }: { tintColor?: string }) {
 
 export function RootStack({ screenOptions }: { screenOptions?: NativeStackNavigationOptions }) {
   usePreloadedScreens();
-  const options = ({ navigation }: { navigation: { canGoBack(): boolean } }): NativeStackNavigationOptions => ({
+  const options = ({
+    navigation,
+    route,
+  }: {
+    navigation: { canGoBack(): boolean };
+    route: { name: string };
+  }): NativeStackNavigationOptions => ({
     ...screenOptions,
+    ...(FULL_WIDTH.has(route.name) ? null : { contentStyle: COLUMN }),
     ...(navigation.canGoBack() ? null : { headerLeft: WayBack }),
   });
   return (
