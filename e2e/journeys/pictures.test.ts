@@ -120,7 +120,7 @@ test('date dialog: the 31st of a six-week month (May 2004) can be tapped, on a p
     await pickDate(page, 'date-of-birth', 2004, 5, 31, async (stage) => {
       if (stage === 'calendar') await system.screenshot(page, 'pictures-date-dialog-may-2004');
     });
-    assert.equal(await fieldValue(page, 'date-of-birth'), '2004-05-31');
+    assert.equal(await fieldValue(page, 'date-of-birth-input'), '2004-05-31');
   } finally {
     await page.close();
   }

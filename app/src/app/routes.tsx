@@ -11,6 +11,7 @@ import { useEffect, type ComponentType } from 'react';
 import { IconButton } from 'react-native-paper';
 
 import { LoginScreen } from '../screens/login/login_screen';
+import { CONTENT_MAX_WIDTH } from '../helpers/screen_width';
 import { ONBOARDING_PATHS } from '../screens/onboarding/onboarding_routes';
 import { HandleCurrentScreen } from './handle_current_screen';
 import { lazyScreen, type LazyScreen } from './lazy_screen';
@@ -214,7 +215,7 @@ function usePreloadedScreens() {
 // On a wide screen (a desktop browser, a tablet) content keeps to a centred column of phone-like
 // width, as forms, pictures and video boxes are laid out for. The sign-in screens draw their own
 // full-page background and centre their forms themselves.
-const COLUMN = { width: '100%', maxWidth: 600, alignSelf: 'center' } as const;
+const COLUMN = { width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' } as const;
 const FULL_WIDTH = new Set<string>([Routes.home, Routes.login, Routes.register, PushedRoutes.resetPassword]);
 
 // A screen with nothing below it (opened by its address, or reloaded) still has a way back.

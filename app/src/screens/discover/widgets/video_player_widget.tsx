@@ -5,6 +5,7 @@ import { ActivityIndicator, IconButton } from 'react-native-paper';
 
 import { PushedRoutes, pushRoute } from '../../../app/navigation';
 import { useRead } from '../../../app/state_holders';
+import { contentWidth } from '../../../helpers/screen_width';
 import type { Post } from '../../../models/post';
 import { readAspectRatio } from '../../../platform/video_aspect';
 import { VisibilityDetector } from '../../../platform/visibility_detector';
@@ -71,7 +72,8 @@ export function VideoPlayerWidget({ post }: { post: Post }) {
 }
 
 function useBoxHeight(aspectRatio: number | null): { video: number; placeholder: number } {
-  const { width, height } = useWindowDimensions();
+  const { width: screenWidth, height } = useWindowDimensions();
+  const width = contentWidth(screenWidth);
   const video = aspectRatio ? Math.min(width / aspectRatio, height * VIDEO_SHARE) : height * VIDEO_SHARE;
   return { video, placeholder: height * PLACEHOLDER_SHARE };
 }
