@@ -83,6 +83,8 @@ function assertFitted(fit: Fit, what: string): void {
 for (const size of SCREENS) {
   test(`video pictures on a ${size.name} (${size.width}×${size.height}): fitted and centred in the card and full screen`, async () => {
     const page = await system.browser.newPage({ viewport: { width: size.width, height: size.height } });
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
     try {
       await signedIn(page);
       for (const clip of CLIPS) {
@@ -106,6 +108,10 @@ for (const size of SCREENS) {
         assert.ok(Math.abs(middle - size.width / 2) < 1, `${clip.shape} full screen is off centre (${middle})`);
         await system.screenshot(page, `pictures-${size.name}-${clip.shape}-full-screen`);
       }
+      // Start-up configures the cloud client before asking about it, and screens are pushed
+      // with the current form of navigate.
+      for (const warning of ['Amplify has not been configured', "Passing an object as the argument to 'navigate'"])
+        assert.equal(logged.filter((line) => line.includes(warning)).length, 0, `console: ${warning}`);
     } finally {
       await page.close();
     }
