@@ -107,6 +107,23 @@ for (const size of SCREENS) {
         const middle = full.box.x + full.box.width / 2;
         assert.ok(Math.abs(middle - size.width / 2) < 1, `${clip.shape} full screen is off centre (${middle})`);
         await system.screenshot(page, `pictures-${size.name}-${clip.shape}-full-screen`);
+
+        // The manage screen shows the clip's picture whole in its box too.
+        await page.goto(`${WEB_URL}/posts/${clip.post}/manage`);
+        const thumbnail = page.getByTestId('manage-post-thumbnail');
+        await thumbnail.waitFor({ state: 'visible', timeout: 30_000 });
+        const picture = thumbnail.locator('img');
+        await picture.evaluate((img: HTMLImageElement) => img.decode());
+        const fit = await picture.evaluate((img: HTMLImageElement) => {
+          const box = img.closest('[data-testid="manage-post-thumbnail"]')!.getBoundingClientRect();
+          const own = img.getBoundingClientRect();
+          return {
+            inside: own.width <= box.width + 1 && own.height <= box.height + 1,
+            objectFit: getComputedStyle(img).objectFit,
+          };
+        });
+        assert.deepEqual(fit, { inside: true, objectFit: 'contain' }, `${clip.shape} manage screen`);
+        await thumbnail.screenshot({ path: join(ARTIFACTS, `pictures-${size.name}-${clip.shape}-manage.png`) });
       }
       // Start-up configures the cloud client before asking about it, and screens are pushed
       // with the current form of navigate.
