@@ -59,11 +59,13 @@ async function fitOf(video: Locator): Promise<Fit> {
         else v.addEventListener('loadeddata', () => resolve(), { once: true });
       }),
   );
+  // No named helpers inside: the page gets the function's text, without the runner's helpers.
   return video.evaluate((v: HTMLVideoElement) => {
-    const rect = (r: DOMRect) => ({ x: r.x, y: r.y, width: r.width, height: r.height });
+    const box = v.parentElement!.getBoundingClientRect();
+    const own = v.getBoundingClientRect();
     return {
-      box: rect(v.parentElement!.getBoundingClientRect()),
-      video: rect(v.getBoundingClientRect()),
+      box: { x: box.x, y: box.y, width: box.width, height: box.height },
+      video: { x: own.x, y: own.y, width: own.width, height: own.height },
       objectFit: getComputedStyle(v).objectFit,
       intrinsic: { width: v.videoWidth, height: v.videoHeight },
     };

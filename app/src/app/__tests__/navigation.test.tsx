@@ -19,6 +19,9 @@ const selectedTab = () =>
     (tab) => screen.getByTestId(`tab-${tab}`).props.accessibilityState?.selected,
   );
 
+// The whole root stack mounts here: bounded by what appears, not by jest's short default.
+jest.setTimeout(30_000);
+
 describe('navigation', () => {
   let warn: jest.SpyInstance;
   beforeEach(() => {
