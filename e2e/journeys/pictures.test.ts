@@ -33,12 +33,13 @@ after(async () => {
   await system?.stop();
 });
 
-async function signedIn(page: Page): Promise<void> {
+async function signedIn(page: Page, shot?: string): Promise<void> {
   await page.goto(WEB_URL);
   const login = page.getByTestId('login-screen');
   await login.waitFor({ state: 'visible', timeout: 30_000 });
   await login.getByLabel('Email address', { exact: true }).fill(THABO);
   await login.getByLabel('Password', { exact: true }).fill(cloud.seedPassword);
+  if (shot) await system.screenshot(page, shot);
   await login.getByRole('button', { name: 'Login', exact: true }).click();
   await page.getByTestId('tab-Home').waitFor({ state: 'visible', timeout: 30_000 });
 }
@@ -88,7 +89,7 @@ for (const size of SCREENS) {
     const logged: string[] = [];
     page.on('console', (message) => logged.push(message.text()));
     try {
-      await signedIn(page);
+      await signedIn(page, `pictures-${size.name}-login-filled`);
       for (const clip of CLIPS) {
         await page.goto(`${WEB_URL}/discover`);
         const card = page.getByTestId('discover-feed').getByTestId(`post-${clip.post}`);
@@ -146,6 +147,30 @@ test('date dialog: the 31st of a six-week month (May 2004) can be tapped, on a p
       if (stage === 'calendar') await system.screenshot(page, 'pictures-date-dialog-may-2004');
     });
     assert.equal(await fieldValue(page, 'date-of-birth-input'), '2004-05-31');
+  } finally {
+    await page.close();
+  }
+});
+
+test('a desktop (1280×800) keeps content to a centred column: whole role pictures, "Create Post" in view', async () => {
+  const page = await system.browser.newPage({ viewport: { width: 1280, height: 800 } });
+  try {
+    await registerNewUser(page, 'Wide');
+    const card = page.getByTestId('role-card-Player');
+    const box = (await card.boundingBox())!;
+    assert.ok(box.width <= 600 && box.width / box.height < 4, `role card ${box.width}×${box.height}`);
+    assert.ok(Math.abs(box.x + box.width / 2 - 640) < 2, 'the role cards are centred');
+    await system.screenshot(page, 'pictures-desktop-role-selection');
+
+    await page.context().clearCookies();
+    await page.evaluate(() => localStorage.clear());
+    await signedIn(page);
+    await page.goto(`${WEB_URL}/posts/new`);
+    const create = page.getByTestId('create-post-screen').getByRole('button', { name: 'Create Post' });
+    await create.waitFor({ state: 'visible', timeout: 30_000 });
+    const button = (await create.boundingBox())!;
+    assert.ok(button.y + button.height <= 800, `"Create Post" ends at ${button.y + button.height}, below the fold`);
+    await system.screenshot(page, 'pictures-desktop-create-post');
   } finally {
     await page.close();
   }
