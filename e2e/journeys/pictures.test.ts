@@ -175,3 +175,29 @@ test('a desktop (1280×800) keeps content to a centred column: whole role pictur
     await page.close();
   }
 });
+
+test('in dark mode the profile header’s refresh disc shows a dark icon on its light disc', async () => {
+  const page = await system.browser.newPage({ viewport: { width: 412, height: 915 }, colorScheme: 'dark' });
+  try {
+    await signedIn(page);
+    await page.getByTestId('tab-Profile').click();
+    const refresh = page.getByRole('button', { name: 'Refresh profile', exact: true }).last();
+    await refresh.waitFor({ state: 'visible', timeout: 30_000 });
+    // The glyph's colour against the disc's (white at 85 % over the header): a readable contrast.
+    const glyph = await refresh.evaluate((button) => {
+      const leaf = [...button.querySelectorAll('*')].filter((n) => n.childElementCount === 0).at(-1) ?? button;
+      return getComputedStyle(leaf).color;
+    });
+    const [r, g, b] = glyph.match(/\d+/g)!.map(Number);
+    const lum = (c: number) => {
+      const s = c / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    };
+    const icon = 0.2126 * lum(r!) + 0.7152 * lum(g!) + 0.0722 * lum(b!);
+    const disc = lum(0.85 * 255); // white at 85 % over a black header, the darkest it gets
+    assert.ok((disc + 0.05) / (icon + 0.05) >= 3, `refresh icon ${glyph} on the light disc`);
+    await system.screenshot(page, 'pictures-dark-profile-header');
+  } finally {
+    await page.close();
+  }
+});
