@@ -10,6 +10,7 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import { useEffect, type ComponentType } from 'react';
 import { IconButton } from 'react-native-paper';
 
+import { productWebAddress } from '../config/web_addresses';
 import { LoginScreen } from '../screens/login/login_screen';
 import { CONTENT_MAX_WIDTH } from '../helpers/screen_width';
 import { ONBOARDING_PATHS } from '../screens/onboarding/onboarding_routes';
@@ -179,9 +180,13 @@ export const ROUTE_TABLE: RouteEntry[] = [
   },
 ];
 
-/** Browser addresses for every route of the table (used by the web build; harmless on phones). */
+/** Addresses for every route of the table: the web build's paths, which phones also open from
+ * "strivara://" links and from the product's web address. */
 export const linking: LinkingOptions<ParamListBase> = {
-  prefixes: [],
+  // Read when the container mounts, after the entry point has set the flavor.
+  get prefixes() {
+    return ['strivara://', productWebAddress()];
+  },
   config: {
     screens: Object.fromEntries(ROUTE_TABLE.map((route) => [route.name, route.path])),
   },
