@@ -3,10 +3,23 @@ import { useWindowDimensions } from 'react-native';
 import RenderHTML, { type MixedStyleDeclaration } from 'react-native-render-html';
 import { useTheme } from 'react-native-paper';
 
+import { addressOpener } from '../platform/address_opener';
+import { UtilsService } from '../services/utils_service';
 import { FONT_FAMILY } from '../theme/theme';
 
-// Links are shown but not followed.
-const RENDERERS_PROPS = { a: { onPress: () => {} } } as const;
+/** Only web pages are followed from a text; any other scheme in it stays inert. */
+export function isWebLink(href: string): boolean {
+  return /^https?:\/\//i.test(href.trim());
+}
+
+function followLink(_event: unknown, href: string): void {
+  if (!isWebLink(href)) return;
+  addressOpener.open(href.trim()).catch((e: unknown) => {
+    UtilsService.showToast(false, e instanceof Error ? e.message : `Could not launch ${href}`);
+  });
+}
+
+const RENDERERS_PROPS = { a: { onPress: followLink } } as const;
 const SYSTEM_FONTS = [FONT_FAMILY];
 
 /** An HTML text of the server (article body, event description), drawn as native views, no margin of its own. */
