@@ -9,7 +9,7 @@ import { LOCAL_JWT_CONFIG } from './graphql/auth.ts';
 import { ensureIdentitySchema } from './identity/accounts.ts';
 import { startIdentity } from './identity/service.ts';
 import { startStorage } from './storage/service.ts';
-import { markPostsOnVideoLanding } from './storage/post_videos.ts';
+import { markPostsOnVideoLanding, refuseOthersPostVideos } from './storage/post_videos.ts';
 import { startHub } from './push/service.ts';
 import { seedIfEmpty } from './seed/index.ts';
 
@@ -69,6 +69,7 @@ async function startServices(dataDir: string, opened: { close(): Promise<unknown
     dataDir,
     host,
     port: Number(process.env.STRIVARA_STORAGE_PORT ?? 20005),
+    refuseWrite: refuseOthersPostVideos(db),
     onObjectCreated: markPostsOnVideoLanding(db),
   });
   opened.push(storage);

@@ -197,7 +197,12 @@ describe('object store', () => {
     const total = 4 * 1024 * 1024;
     const url = new URL(base + path);
     const req = signRequest(
-      { method: 'PUT', url, headers: { 'x-amz-content-sha256': 'UNSIGNED-PAYLOAD', 'content-length': String(total) } },
+      {
+        method: 'PUT',
+        url,
+        headers: { 'x-amz-content-sha256': 'UNSIGNED-PAYLOAD', 'content-length': String(total) },
+        body: 'UNSIGNED-PAYLOAD', // the signer's word for "sign without the body"
+      },
       { credentials: creds, signingRegion: 'us-east-2', signingService: 's3', uriEscapePath: false },
     );
     await new Promise<void>((resolve) => {
@@ -217,6 +222,7 @@ describe('object store', () => {
         method: 'PUT',
         url: new URL(base + fresh),
         headers: { 'x-amz-content-sha256': 'UNSIGNED-PAYLOAD', 'content-length': '1000000' },
+        body: 'UNSIGNED-PAYLOAD',
       },
       { credentials: creds, signingRegion: 'us-east-2', signingService: 's3', uriEscapePath: false },
     );
