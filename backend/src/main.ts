@@ -62,7 +62,13 @@ async function startServices(dataDir: string, opened: { close(): Promise<unknown
   const adminSecret = await resolveAdminSecret(dataDir);
   const host = process.env.STRIVARA_HOST;
   // The cloud services come first so that seeding can place its objects in the store.
-  const identity = await startIdentity({ db, dataDir, host, port: Number(process.env.STRIVARA_IDENTITY_PORT ?? 9229) });
+  const identity = await startIdentity({
+    db,
+    dataDir,
+    host,
+    port: Number(process.env.STRIVARA_IDENTITY_PORT ?? 9229),
+    mailboxSecret: adminSecret,
+  });
   opened.push(identity);
   const storage = await startStorage({
     db,
