@@ -37,6 +37,10 @@ begin
     if new.total_views is distinct from old.total_views + 1 then
       raise exception 'total_views can only be incremented by 1' using errcode = '42501';
     end if;
+    if coalesce(nullif(current_setting('strivara.view_rows', true), ''), '0') <> '0' then
+      raise exception 'Views are recorded one post at a time.' using errcode = '42501';
+    end if;
+    perform set_config('strivara.view_rows', '1', true);
     if old."deletedAt" is not null or old.status_enum is distinct from 'uploaded' then
       new.total_views := old.total_views;
     else
@@ -58,22 +62,17 @@ begin
 end
 $$;
 
--- A view is recorded on one post at a time: one statement raising several posts' counts is refused.
-create function posts_views_one_at_a_time() returns trigger
+-- A view is recorded on one post at a time: a statement asking to raise several posts' counts
+-- is refused. The rows asked for are counted per statement in a transaction-local setting.
+create function posts_views_statement_start() returns trigger
 language plpgsql as $$
 begin
-  if request_user_role() is distinct from 'user' then
-    return null;
-  end if;
-  if (select count(*) from new_rows n join old_rows o on o.id = n.id where n.total_views <> o.total_views) > 1 then
-    raise exception 'Views are recorded one post at a time.' using errcode = '42501';
-  end if;
+  perform set_config('strivara.view_rows', '0', true);
   return null;
 end
 $$;
-create trigger posts_views_one_at_a_time after update on posts
-  referencing old table as old_rows new table as new_rows
-  for each statement execute function posts_views_one_at_a_time();
+create trigger posts_views_statement_start before update on posts
+  for each statement execute function posts_views_statement_start();
 
 -- A user's own e-mail address: a real address, and no other user's.
 create function users_guard_email() returns trigger
