@@ -161,7 +161,6 @@ describe('object store guards', () => {
       ['PUT', '?tagging', '<Tagging><TagSet/></Tagging>'],
       ['DELETE', '?tagging'],
       ['GET', '?acl'],
-      ['GET', '?tagging'],
       ['PUT', '?retention', '<Retention/>'],
     ];
     for (const [method, sub, body] of cases) {
@@ -170,6 +169,8 @@ describe('object store guards', () => {
       assert.equal(xmlField(await res.text(), 'Code'), 'NotImplemented', `${method} ${sub}`);
     }
     assert.equal(await (await fetch(base + path)).text(), 'picture');
+    // Objects have no tags here; reading them (clients do when copying) says so.
+    assert.match(await (await signed(ama, 'GET', path + '?tagging')).text(), /<TagSet><\/TagSet>/);
   });
 
   test('media are served with nosniff; only pictures and videos inline, anything else as a download', async () => {

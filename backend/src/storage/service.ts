@@ -96,6 +96,8 @@ function mayRead(key: string, caller: Caller | null): boolean {
 // Query parameters of the calls served here; any other names a sub-resource (?acl, ?tagging,
 // ?retention...) that is refused, never treated as a plain read or write of the object.
 const OBJECT_PARAMS = new Set(['uploadId', 'partNumber', 'uploads', 'x-id']);
+// Objects carry no tags here: reading them (clients copying an object ask) answers an empty set.
+const EMPTY_TAGGING = '<Tagging xmlns="http://s3.amazonaws.com/doc/2006-03-01/"><TagSet></TagSet></Tagging>';
 const LIST_PARAMS = new Set([
   'list-type',
   'prefix',
@@ -395,15 +397,32 @@ export async function startStorage(opts: StorageOptions): Promise<StorageService
     stream.pipe(res);
   }
 
-  /** CopyObject: read as a GET of the source, written under the same rules as a PUT. */
-  async function copyObject(
+  /** UploadPartCopy: a part of a multipart upload taken from (a range of) an object. */
+  async function copyPart(
     req: IncomingMessage,
     res: ServerResponse,
     copySource: string,
     key: string,
+    uploadId: string,
+    partNumber: number,
     who: Caller,
     caller: Caller | null,
   ): Promise<void> {
+    const upload = await store.getUpload(uploadId, bucket, key, who.sub);
+    const from = await copySourceObject(copySource, caller);
+    const rangeHeader = header(req, 'x-amz-copy-source-range');
+    const range = rangeHeader ? parseRange(rangeHeader, from.size) : null;
+    if (range === 'invalid' || (rangeHeader && !range))
+      throw new HttpError('InvalidArgument', 'The x-amz-copy-source-range value is not valid.', 400);
+    const part = await store.putPart(upload, partNumber, store.read(from, bucket, range ?? undefined), {});
+    sendXml(
+      res,
+      `<CopyPartResult><LastModified>${part.lastModified}</LastModified><ETag>${xmlEscape(part.etag)}</ETag></CopyPartResult>`,
+    );
+  }
+
+  /** The object an x-amz-copy-source names, when the caller may read it. */
+  async function copySourceObject(copySource: string, caller: Caller | null): Promise<ObjectMeta> {
     let path: string;
     try {
       path = decodeURIComponent(copySource.split('?')[0]).replace(/^\/+/, '');
@@ -418,6 +437,20 @@ export async function startStorage(opts: StorageOptions): Promise<StorageService
     if (!mayRead(fromKey, caller)) throw new HttpError('AccessDenied', 'Access Denied', 403);
     const from = await store.head(bucket, fromKey);
     if (!from) throw new HttpError('NoSuchKey', 'The specified key does not exist.', 404);
+    return from;
+  }
+
+  /** CopyObject: read as a GET of the source, written under the same rules as a PUT. */
+  async function copyObject(
+    req: IncomingMessage,
+    res: ServerResponse,
+    copySource: string,
+    key: string,
+    who: Caller,
+    caller: Caller | null,
+  ): Promise<void> {
+    const from = await copySourceObject(copySource, caller);
+    const fromKey = from.key;
     const replace = header(req, 'x-amz-metadata-directive') === 'REPLACE';
     const meta = await store.copy(bucket, from, key, {
       owner: who.sub,
@@ -540,15 +573,23 @@ export async function startStorage(opts: StorageOptions): Promise<StorageService
         return void res.end('{"ok":true}');
       }
       if (bucketName !== bucket) throw new HttpError('NoSuchBucket', 'The specified bucket does not exist', 404);
-      const method = req.method ?? 'GET';
-      if (!key) return await bucketRequest(req, res, method, query);
+      if (!key) return await bucketRequest(req, res, req.method ?? 'GET', query);
       if (!validKey(key)) throw new HttpError('InvalidArgument', 'The object key is not valid.', 400);
+      const method = req.method ?? 'GET';
+      const tagsRead = method === 'GET' && query.has('tagging');
       const extra = unsupportedParam(query, OBJECT_PARAMS);
-      if (extra) throw new HttpError('NotImplemented', `The ${extra} sub-resource is not supported here.`, 501);
+      if (extra && !tagsRead)
+        throw new HttpError('NotImplemented', `The ${extra} sub-resource is not supported here.`, 501);
 
       const auth = await authenticate(req);
       const { caller } = auth;
       const uploadId = query.get('uploadId');
+      if (tagsRead) {
+        if (!mayRead(key, caller)) throw new HttpError('AccessDenied', 'Access Denied', 403);
+        if (!(await store.head(bucket, key)))
+          throw new HttpError('NoSuchKey', 'The specified key does not exist.', 404);
+        return sendXml(res, EMPTY_TAGGING);
+      }
 
       if (method === 'GET' || method === 'HEAD') {
         if (uploadId !== null) {
@@ -584,6 +625,8 @@ export async function startStorage(opts: StorageOptions): Promise<StorageService
         const who = requireCaller(caller, key);
         await checkWrite(key, who);
         const copySource = header(req, 'x-amz-copy-source');
+        if (copySource !== undefined && uploadId !== null)
+          return await copyPart(req, res, copySource, key, uploadId, Number(query.get('partNumber')), who, caller);
         if (copySource !== undefined) return await copyObject(req, res, copySource, key, who, caller);
         await checkDeclaredLength(req, who.sub);
         const metadata = userMetadata(req);
