@@ -20,7 +20,8 @@ const AWS = '/usr/bin/aws'; // Debian's awscli, not one a Python environment may
 function run(t: TestContext, file: string, args: string[], env: NodeJS.ProcessEnv = {}): Promise<string> {
   return new Promise((resolve, reject) => {
     // The endpoint is plain HTTP: a CA bundle set for this machine's proxy only confuses rclone.
-    const { AWS_CA_BUNDLE: _bundle, ...inherited } = process.env;
+    const inherited: NodeJS.ProcessEnv = { ...process.env };
+    delete inherited.AWS_CA_BUNDLE;
     execFile(file, args, { env: { ...inherited, ...env }, timeout: 120_000 }, (error, stdout, stderr) => {
       t.diagnostic(`$ ${file.split('/').pop()} ${args.join(' ')}\n${stdout}${stderr}`.trimEnd());
       if (error) reject(new Error(`${file} ${args.join(' ')} failed: ${stderr || error.message}`));
