@@ -92,7 +92,7 @@ onEachDatabase('a hostile user', (cloud) => {
   test('the key a post is filled under is not readable by others', async () => {
     const answer = await cloud().as(x)(`query ($id: uuid!) { posts_by_pk(id: $id) { source } }`, { id: uploading });
     assert.match(refused(answer).message, /Cannot query field "source" on type "posts"/);
-    const listed = ok(await cloud().as(x)(`query { posts(where: {status_enum: {_eq: "uploading"}}) { id video } }`));
+    const listed = ok(await cloud().as(x)(`query { posts(where: {status_enum: {_eq: uploading}}) { id video } }`));
     assert.deepEqual(listed.posts, [{ id: uploading, video: null }]);
   });
 
