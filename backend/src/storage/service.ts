@@ -133,7 +133,7 @@ export async function startStorage(opts: StorageOptions): Promise<StorageService
   const region = opts.region ?? 'us-east-2';
   const dataDir = opts.dataDir ?? (await mkdtemp(join(tmpdir(), 'strivara-storage-')));
   const maxObjectBytes = opts.maxObjectBytes ?? 2 * 1024 ** 3;
-  const quotaBytes = opts.quotaBytes ?? 10 * 1024 ** 3;
+  const quotaBytes = opts.quotaBytes ?? (Number(process.env.STRIVARA_STORAGE_QUOTA_BYTES) || 10 * 1024 ** 3);
   const graceSeconds = opts.uploadGraceSeconds ?? 60;
   const minRate = opts.minUploadBytesPerSecond ?? 16 * 1024;
   const store = new ObjectStore(join(dataDir, 'storage'), maxObjectBytes, (owner, bytes) =>
