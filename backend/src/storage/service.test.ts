@@ -359,7 +359,11 @@ describe('object store', () => {
           Buffer.from('\r\n'),
         );
       }
-      if (tamper) parts[1] = Buffer.from(parts[1]).fill(7, 0, 1);
+      if (tamper) {
+        // Flipped, not overwritten: a random first byte may already hold any given value.
+        parts[1] = Buffer.from(parts[1]);
+        parts[1][0] ^= 0xff;
+      }
       return Buffer.concat([...parts, Buffer.from(`0;chunk-signature=${await sig(Buffer.alloc(0))}\r\n\r\n`)]);
     };
     const good = await send('/public/videos/chunked_c.mov', 'STREAMING-AWS4-HMAC-SHA256-PAYLOAD', signedBody(false));
