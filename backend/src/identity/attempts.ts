@@ -19,7 +19,18 @@ export async function lockedSeconds(db: Database, key: string): Promise<number> 
  * counted and the seconds left are returned (0: go on and check). One statement, so that
  * concurrent attempts cannot all pass a read of the counter before any of them is counted.
  */
-export async function takeAttempt(db: Database, key: string): Promise<number> {
+export interface Lockout {
+  afterFailures: number;
+  firstSeconds: number;
+  maxSeconds: number;
+}
+export const DEFAULT_LOCKOUT: Lockout = {
+  afterFailures: LOCK_AFTER_FAILURES,
+  firstSeconds: LOCK_FIRST_SECONDS,
+  maxSeconds: LOCK_MAX_SECONDS,
+};
+
+export async function takeAttempt(db: Database, key: string, lockout: Lockout = DEFAULT_LOCKOUT): Promise<number> {
   const { rows } = await db.query<{ count: number }>(
     `INSERT INTO identity.attempts AS a (key, count) VALUES ($1, 1)
      ON CONFLICT (key) DO UPDATE SET
@@ -29,7 +40,7 @@ export async function takeAttempt(db: Database, key: string): Promise<number> {
          ELSE a.locked_until END
      WHERE a.locked_until IS NULL OR a.locked_until <= now()
      RETURNING count`,
-    [key, LOCK_AFTER_FAILURES, LOCK_FIRST_SECONDS, LOCK_MAX_SECONDS],
+    [key, lockout.afterFailures, lockout.firstSeconds, lockout.maxSeconds],
   );
   return rows.length ? 0 : Math.max(1, await lockedSeconds(db, key));
 }

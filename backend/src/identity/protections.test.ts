@@ -193,9 +193,17 @@ describe('identity protections of a real user pool', () => {
 
   test('200 concurrent wrong passwords on a fresh account are checked at most the lockout limit', async () => {
     await signUp('raced@example.com');
+    // A lock that outlasts the run, so that the count does not depend on how fast this machine is.
+    const held = await startIdentity({
+      db,
+      port: 0,
+      log: () => {},
+      lockout: { afterFailures: 5, firstSeconds: 3600, maxSeconds: 3600 },
+    });
+    const heldCall = poolClient(`http://127.0.0.1:${held.port}`);
     const answers = await Promise.all(
-      Array.from({ length: 200 }, (_, i) => srpSignIn(call, 'raced@example.com', `Wrong${i}Keeper1`)),
-    );
+      Array.from({ length: 200 }, (_, i) => srpSignIn(heldCall, 'raced@example.com', `Wrong${i}Keeper1`)),
+    ).finally(() => held.close());
     const checked = answers.filter((a) => a.body.message === 'Incorrect username or password.').length;
     assert.ok(checked <= 5, `${checked} of 200 concurrent wrong passwords were checked`);
     assert.ok(answers.every((a) => a.status === 400));

@@ -19,6 +19,7 @@ import { ServiceError } from './errors.ts';
 import { IdentityPool } from './identity_pool.ts';
 import { loadCredentialKey, loadDecoyKey, loadSigningKey } from './keys.ts';
 import { readMailbox } from './mailbox.ts';
+import type { Lockout } from './attempts.ts';
 import { TokenIssuer } from './tokens.ts';
 import { UserPool } from './user_pool.ts';
 
@@ -39,6 +40,8 @@ export interface IdentityOptions {
   /** The development mailbox answers only callers with this secret; without one it is off. */
   mailboxSecret?: string;
   rateLimits?: Partial<IdentityRateLimits>;
+  /** Failed sign-ins before a lock, and its first and longest time (tests hold it for long). */
+  lockout?: Lockout;
   log?: (line: string) => void;
 }
 
@@ -168,7 +171,7 @@ export async function startIdentity(opts: IdentityOptions): Promise<IdentityServ
   const port = await listen(server, opts.port ?? 9229, opts.host ?? DEFAULT_HOST);
   issuer = opts.issuer ?? `http://localhost:${port}/${userPoolId}`;
   tokens = new TokenIssuer(signingKey, issuer, clientId);
-  userPool = new UserPool(opts.db, tokens, userPoolId, clientId, log, decoyKey);
+  userPool = new UserPool(opts.db, tokens, userPoolId, clientId, log, decoyKey, opts.lockout);
   identityPool = new IdentityPool(opts.db, tokens, identityPoolId, credentialKey);
 
   return {

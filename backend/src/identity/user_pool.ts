@@ -2,7 +2,7 @@
 import { createHash, createHmac, randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { Database } from '../db/database.ts';
 import { findAccount, findAccountBySub, insertAccount, setPassword, srpIdOf, type AccountRow } from './accounts.ts';
-import { clearAttempts, countInWindow, takeAttempt } from './attempts.ts';
+import { DEFAULT_LOCKOUT, clearAttempts, countInWindow, takeAttempt, type Lockout } from './attempts.ts';
 import {
   CHALLENGE_SECONDS,
   RESET_CODE_ATTEMPTS,
@@ -58,6 +58,7 @@ export class UserPool {
     private readonly log: (line: string) => void,
     /** Derives stand-in salts and ids for user names without an account. */
     private readonly decoyKey: Buffer,
+    private readonly lockout: Lockout = DEFAULT_LOCKOUT,
   ) {
     this.pool = poolName(userPoolId);
   }
@@ -230,7 +231,7 @@ export class UserPool {
       throw new ServiceError('NotAuthorizedException', 'Invalid session for the user, session is expired.');
     }
     // Counted before the proof is checked; a success clears the count again.
-    const locked = await takeAttempt(this.db, pending.attemptsKey);
+    const locked = await takeAttempt(this.db, pending.attemptsKey, this.lockout);
     if (locked > 0) {
       throw new ServiceError(
         'NotAuthorizedException',
