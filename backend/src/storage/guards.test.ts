@@ -56,8 +56,6 @@ describe('object store guards', () => {
       log: () => {},
       quotaBytes: QUOTA,
       maxObjectBytes: 32 * 1024,
-      uploadGraceSeconds: 1,
-      minUploadBytesPerSecond: 1024 * 1024,
       refuseWrite: refuseOthersPostVideos(db),
       onObjectCreated: markPostsOnVideoLanding(db, () => {}),
     });
@@ -210,10 +208,19 @@ describe('object store guards', () => {
   });
 
   test('a body that trickles past its deadline is cut and stores nothing', { timeout: 120_000 }, async () => {
-    const answer = await rawPut(ama, '/public/videos/slow_clip.mov', 1000, 'x');
-    assert.equal(answer.status, 400);
-    assert.match(answer.text, /RequestTimeout/);
-    assert.equal((await fetch(base + '/public/videos/slow_clip.mov')).status, 404);
+    // A store of its own with a short deadline; the test waits for the cut, not for a clock.
+    const strict = await startStorage({ db, dataDir, port: 0, log: () => {}, uploadGraceSeconds: 1 });
+    const saved = base;
+    base = `http://localhost:${strict.port}/strivara-local-media`;
+    try {
+      const answer = await rawPut(ama, '/public/videos/slow_clip.mov', 1000, 'x');
+      assert.equal(answer.status, 400);
+      assert.match(answer.text, /RequestTimeout/);
+      assert.equal((await fetch(base + '/public/videos/slow_clip.mov')).status, 404);
+    } finally {
+      base = saved;
+      await strict.close();
+    }
   });
 
   test('listing shows what the caller may read; copies and user metadata work as on S3', async () => {
