@@ -8,10 +8,16 @@ export interface UploadEvent {
 
 /**
  * Sends a device file to the storage bucket's public area under `key`, reading it only as it is
- * sent, and tells `onProgress` as bytes go out. Returns the key.
+ * sent, and tells `onProgress` as bytes go out. Returns the key, and the object's entity tag where
+ * the store sends one back.
  */
+export interface UploadedFile {
+  key: string;
+  eTag?: string;
+}
+
 export type UploadLocalFile = (
   file: LocalFile,
   key: string,
   onProgress?: (event: UploadEvent, size: number) => void,
-) => Promise<{ key: string }>;
+) => Promise<UploadedFile>;

@@ -1,6 +1,7 @@
 import { loadStorage } from './cloud_clients';
 
 import { uploadLocalFile } from '../platform/file_upload';
+import type { UploadedFile } from '../platform/file_upload_types';
 import type { LocalFile } from '../platform/local_file_access';
 
 export type { LocalFile } from '../platform/local_file_access';
@@ -60,7 +61,7 @@ export class FileService {
     return `videos/${newUuid()}_${baseName(file).toLowerCase()}`;
   }
 
-  async uploadPostFile(file: LocalFile, key: string, onProgress?: UploadProgress): Promise<{ key: string }> {
+  async uploadPostFile(file: LocalFile, key: string, onProgress?: UploadProgress): Promise<UploadedFile> {
     try {
       const result = await this._upload(file, key, onProgress);
       console.log('UPLOADED ' + result.key);
@@ -80,7 +81,7 @@ export class FileService {
   }
 
   // Each platform reads the file only as it is sent (platform/file_upload).
-  private async _upload(file: LocalFile, key: string, onProgress?: UploadProgress): Promise<{ key: string }> {
+  private async _upload(file: LocalFile, key: string, onProgress?: UploadProgress): Promise<UploadedFile> {
     return uploadLocalFile(
       file,
       key,
