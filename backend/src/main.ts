@@ -9,7 +9,7 @@ import { LOCAL_JWT_CONFIG } from './graphql/auth.ts';
 import { ensureIdentitySchema } from './identity/accounts.ts';
 import { startIdentity } from './identity/service.ts';
 import { startStorage } from './storage/service.ts';
-import { markPostsOnVideoLanding } from './storage/post_videos.ts';
+import { markPostsOnVideoLanding, refuseOthersPostVideos } from './storage/post_videos.ts';
 import { startHub } from './push/service.ts';
 import { seedIfEmpty } from './seed/index.ts';
 
@@ -62,13 +62,20 @@ async function startServices(dataDir: string, opened: { close(): Promise<unknown
   const adminSecret = await resolveAdminSecret(dataDir);
   const host = process.env.STRIVARA_HOST;
   // The cloud services come first so that seeding can place its objects in the store.
-  const identity = await startIdentity({ db, dataDir, host, port: Number(process.env.STRIVARA_IDENTITY_PORT ?? 9229) });
+  const identity = await startIdentity({
+    db,
+    dataDir,
+    host,
+    port: Number(process.env.STRIVARA_IDENTITY_PORT ?? 9229),
+    mailboxSecret: adminSecret,
+  });
   opened.push(identity);
   const storage = await startStorage({
     db,
     dataDir,
     host,
     port: Number(process.env.STRIVARA_STORAGE_PORT ?? 20005),
+    refuseWrite: refuseOthersPostVideos(db),
     onObjectCreated: markPostsOnVideoLanding(db),
   });
   opened.push(storage);

@@ -22,6 +22,7 @@ import {
   refuseForeignHost,
 } from '../cloud/http.ts';
 import { loadCredentialKey } from '../identity/keys.ts';
+import { clientOf, overRateLimit, rateLimitSetting, type RateLimit } from '../db/rate_limits.ts';
 import { PushHub, TOKEN, TOPIC, cloudEventMessage } from './hub.ts';
 
 export interface HubOptions {
@@ -35,7 +36,21 @@ export interface HubOptions {
   allowedOrigins?: string[];
   /** Host names served besides loopback (see cloud/http.ts). */
   allowedHosts?: string[];
+  rateLimits?: Partial<HubRateLimits>;
   log?: (line: string) => void;
+}
+
+/** Per client for registrations, per device token for streams opened; far above what apps do. */
+export interface HubRateLimits {
+  registration: RateLimit;
+  streams: RateLimit;
+}
+
+export function hubRateLimits(env: NodeJS.ProcessEnv = process.env): HubRateLimits {
+  return {
+    registration: rateLimitSetting('STRIVARA_LIMIT_PUSH_REGISTRATIONS', { max: 600, windowSeconds: 300 }, env),
+    streams: rateLimitSetting('STRIVARA_LIMIT_PUSH_STREAMS', { max: 120, windowSeconds: 300 }, env),
+  };
 }
 
 export interface HubService {
@@ -54,6 +69,15 @@ export async function startHub(opts: HubOptions): Promise<HubService> {
   await hub.init();
   await sink.init();
   const credentialKey = await loadCredentialKey(opts.dataDir);
+  const limits = { ...hubRateLimits(), ...opts.rateLimits };
+  /** Answers 429 with Retry-After when `key` is over its limit. */
+  const throttled = async (res: import('node:http').ServerResponse, key: string, limit: RateLimit) => {
+    const wait = await overRateLimit(opts.db, key, limit);
+    if (wait === 0) return false;
+    res.setHeader('Retry-After', String(wait));
+    sendJson(res, 429, { message: `Too many requests; try again in ${wait} second${wait === 1 ? '' : 's'}.` });
+    return true;
+  };
 
   const readJson = async (req: import('node:http').IncomingMessage) => {
     const text = (await readBody(req, 64 * 1024)).toString('utf8');
@@ -81,6 +105,7 @@ export async function startHub(opts: HubOptions): Promise<HubService> {
       if (req.method === 'GET' && path === '/health') return sendJson(res, 200, { ok: true });
 
       if (req.method === 'POST' && path === '/push/register') {
+        if (await throttled(res, `push-register:${clientOf(req)}`, limits.registration)) return;
         return sendJson(res, 200, { token: await hub.register() });
       }
       if (req.method === 'POST' && (path === '/push/subscribe' || path === '/push/unsubscribe')) {
@@ -96,6 +121,7 @@ export async function startHub(opts: HubOptions): Promise<HubService> {
       if (req.method === 'GET' && path === '/push/stream') {
         const token = url.searchParams.get('token') ?? '';
         if (!(await hub.known(token))) return sendJson(res, 404, { message: 'Unknown device token.' });
+        if (await throttled(res, `push-stream:${token}`, limits.streams)) return;
         res.writeHead(200, {
           'Content-Type': 'text/event-stream',
           'Cache-Control': 'no-cache',

@@ -115,12 +115,12 @@ describe('creating posts and the feeds', () => {
     expect((await service.getRecentPosts(viewer)).map((p) => p.id)).toEqual([ofFriend]);
   });
 
-  it('a recorded view adds one to the counter the feed shows', async () => {
+  it('a recorded view adds one to the counter the feed shows; at once again, it adds nothing', async () => {
     engine.signIn(viewer);
     await service.recordPostView(playable);
     await service.recordPostView(playable);
     const card = (await service.getPosts(viewer, 0)).posts.find((p) => p.id === playable);
-    expect(card?.totalViews).toBe(2);
+    expect(card?.totalViews).toBe(1);
   });
 });
 
