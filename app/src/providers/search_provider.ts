@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ChangeNotifier } from '../helpers/change_notifier';
 import { PagedList, type PageFetch } from '../helpers/paged_list';
+import { userSession } from '../helpers/user_session';
 import { textList } from '../models/json';
 import type { News } from '../models/news';
 import type { Post } from '../models/post';
@@ -16,6 +17,7 @@ export const SAVED_QUERIES_KEY = 'queries';
 export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
 }
 
 export interface SearchProviderDeps {
@@ -65,12 +67,30 @@ export class SearchProvider extends ChangeNotifier {
   private readonly _players = new SearchList<PlayerResult>(() => this.notifyListeners());
   private readonly _news = new SearchList<News>(() => this.notifyListeners());
   private readonly _videos = new SearchList<Post>(() => this.notifyListeners());
+  private readonly _stopClearing: () => void;
 
   constructor(deps: SearchProviderDeps = {}) {
     super();
     this._service = deps.searchService ?? new SearchService();
     this._authService = deps.authService ?? new AuthService();
     this._store = deps.store ?? AsyncStorage;
+    this._stopClearing = userSession.onEnd(() => this.clearUserData());
+  }
+
+  /** What this user searched, and found, is not shown to the next one. */
+  clearUserData(): void {
+    this.clearResults();
+    this.clearSavedQueries().catch(() => undefined);
+  }
+
+  /** Drops the posts of a user just blocked from the video results, without searching again. */
+  dropPostsOf(authorId: string): void {
+    if (this._videos.list.removeWhere((post) => post.author.id === authorId) > 0) this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this._stopClearing();
+    super.dispose();
   }
 
   /** Found players; null when nothing was searched, empty when nothing matched. */
@@ -201,6 +221,17 @@ export class SearchProvider extends ChangeNotifier {
     } catch {
       return [];
     }
+  }
+
+  /** Forgets every saved text. */
+  async clearSavedQueries(): Promise<void> {
+    try {
+      await this._store.removeItem(SAVED_QUERIES_KEY);
+    } catch (error) {
+      console.log(errorText(error));
+      throw error;
+    }
+    this.notifyListeners();
   }
 
   /** Saves the text for next time, when something was searched since the last clear. */

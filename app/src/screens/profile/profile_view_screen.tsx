@@ -9,7 +9,7 @@ import { useRead, useWatch } from '../../app/state_holders';
 import { shareText } from '../../config/web_addresses';
 import { textSharing } from '../../platform/text_sharing';
 import { AuthProvider } from '../../providers/auth_provider';
-import { ConnectionProvider } from '../../providers/connection_provider';
+import { CONNECT_TOASTS, ConnectionProvider } from '../../providers/connection_provider';
 import { ProfileProvider } from '../../providers/profile_provider';
 import { UtilsService } from '../../services/utils_service';
 import { viewedProfileSections } from './profile_sections';
@@ -36,14 +36,19 @@ async function toggleConnection(
   userId: string,
   connected: boolean,
 ): Promise<void> {
+  let toast: string | null = 'Successfully removed connection.';
   try {
     if (connected) await connections.removeConnection(userId);
-    else await connections.addConnection(userId);
+    else {
+      // A user who asked first is accepted rather than asked back.
+      const outcome = await connections.requestConnection(userId);
+      toast = outcome ? CONNECT_TOASTS[outcome] : null;
+    }
   } catch {
     UtilsService.showToast(false, FAILURE);
     return;
   }
-  UtilsService.showToast(true, connected ? 'Successfully removed connection.' : 'A connection request has been sent.');
+  if (toast) UtilsService.showToast(true, toast);
   // The button shows the server's state: a check after a request, a plus after a withdrawal.
   profiles.getUserProfile(userId).catch(() => UtilsService.showToast(false, FAILURE));
 }
