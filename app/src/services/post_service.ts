@@ -2,7 +2,7 @@ import { gql } from '@apollo/client';
 
 import { Graph } from '../graphql/graph';
 import { Comment, type CreateCommentInput } from '../models/comment';
-import { type JsonMap, RecordReadError, requiredList, requiredMap, toIsoLocal, wholeNumber } from '../models/json';
+import { type JsonMap, RecordReadError, requiredList, requiredMap, wholeNumber } from '../models/json';
 import { Post, type PostListResult, type PostUploadItem } from '../models/post';
 
 export const GET_POSTS = gql`  query GetPosts($userId: uuid!, $limit: Int, $offset: Int) {
@@ -210,9 +210,9 @@ export class PostService {
     await Graph.api.mutate(UPDATE_POST, { postId: post.id, post: postDetailsSet(post) });
   }
 
-  /** Soft delete: only deletedAt is written, as the device's local date-time without a zone. */
-  async removePost(post: Pick<Post, 'id'>): Promise<void> {
-    await Graph.api.mutate(UPDATE_POST, { postId: post.id, post: { deletedAt: toIsoLocal(new Date()) } });
+  /** Soft delete: only deletedAt is written, as the instant (a local time would be read as UTC). */
+  async removePost(post: Pick<Post, 'id'>, now: Date = new Date()): Promise<void> {
+    await Graph.api.mutate(UPDATE_POST, { postId: post.id, post: { deletedAt: now.toISOString() } });
   }
 
   /** The existing comments of the post, oldest first. */

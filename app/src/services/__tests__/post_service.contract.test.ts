@@ -150,6 +150,25 @@ describe('editing and removing', () => {
     expect((await service.getPosts(viewer, 0)).posts.map((p) => p.id)).not.toContain(id);
   });
 
+  it('stamps a removal with the instant, on a device in any zone', async () => {
+    const id = await createPost(author, 'stamped', 'goals');
+    engine.signIn(author);
+    const zone = process.env.TZ;
+    process.env.TZ = 'Africa/Nairobi';
+    try {
+      const now = new Date('2026-03-01T12:00:00.000Z');
+      await service.removePost({ id }, now);
+      const { posts_by_pk } = await engine.admin<{ posts_by_pk: { deletedAt: string } }>(
+        `query($id: uuid!) { posts_by_pk(id: $id) { deletedAt } }`,
+        { id },
+      );
+      expect(new Date(posts_by_pk.deletedAt).getTime()).toBe(now.getTime());
+    } finally {
+      process.env.TZ = zone;
+      engine.signIn(viewer);
+    }
+  });
+
   it("refuses to edit someone else's post", async () => {
     const id = await createPost(author, 'not-yours');
     engine.signIn(viewer);

@@ -125,14 +125,19 @@ describe("another user's profile", () => {
     const holders = viewing('u-9');
     const toast = jest.spyOn(UtilsService, 'showToast').mockImplementation(() => {});
     let finish!: (ok: boolean) => void;
-    jest
+    const add = jest
       .spyOn(holders.connections, 'addConnection')
       .mockImplementation(
         () => new Promise<void>((resolve, reject) => (finish = (ok) => (ok ? resolve() : reject(new Error('no'))))),
       );
     const reload = jest.spyOn(holders.profiles, 'getUserProfile').mockResolvedValue();
+    holders.connections.currentUserId = withProfile.id;
+    // Vera has not asked to connect.
+    jest.spyOn(holders.connections, 'getInvites').mockResolvedValue();
     renderWithHolders(ProfileViewScreen, holders, { userId: 'u-9' });
     fireEvent.press(await screen.findByLabelText('Connect with Vera Viewed'));
+    // The invites are read first: Vera may have asked already.
+    await waitFor(() => expect(add).toHaveBeenCalledTimes(1));
     expect(toast).not.toHaveBeenCalled();
     await act(async () => finish(true));
     expect(toast).toHaveBeenCalledWith(true, 'A connection request has been sent.');
@@ -140,6 +145,7 @@ describe("another user's profile", () => {
 
     toast.mockClear();
     fireEvent.press(screen.getByLabelText('Connect with Vera Viewed'));
+    await waitFor(() => expect(add).toHaveBeenCalledTimes(2));
     await act(async () => finish(false));
     await waitFor(() => expect(toast).toHaveBeenCalledWith(false, 'An error has occurred, please try again.'));
     expect(toast).toHaveBeenCalledTimes(1);
