@@ -42,6 +42,8 @@ export class PagedList<T> {
 
   readonly pageSize: number;
   private _generation = 0;
+  /** Entries dropped since the last page was asked for: the server's later offsets moved back as many. */
+  private _dropped = 0;
 
   constructor(
     private readonly _notify: () => void,
@@ -56,7 +58,12 @@ export class PagedList<T> {
    * ask for empty pages for ever.
    */
   get hasMore(): boolean {
-    return this.items.length < this.total && this.offset + this.pageSize < this.total;
+    return this.items.length < this.total && this.nextOffset < this.total;
+  }
+
+  /** Where the page after those held starts on the server. */
+  get nextOffset(): number {
+    return Math.max(0, this.offset + this.pageSize - this._dropped);
   }
 
   /** The next page may be asked for: none is loading, none failed, and the server has more. */
@@ -77,6 +84,7 @@ export class PagedList<T> {
     }
     const generation = this._generation;
     const heldOffset = this.offset;
+    const heldDropped = this._dropped;
     if (offset === 0) {
       this.isLoadingFirst = true;
       if (this._options.notifyOnFirstPage) this._notify();
@@ -85,6 +93,7 @@ export class PagedList<T> {
       this._notify();
     }
     this.offset = offset;
+    this._dropped = 0;
     try {
       const page = await fetch(offset);
       if (generation !== this._generation) return true;
@@ -96,6 +105,7 @@ export class PagedList<T> {
       if (generation !== this._generation) return false;
       console.log(error instanceof Error ? error.message : String(error));
       this.offset = offset === 0 ? 0 : heldOffset;
+      this._dropped = offset === 0 ? 0 : heldDropped;
       this.failedOffset = offset;
       return false;
     } finally {
@@ -113,6 +123,7 @@ export class PagedList<T> {
     this.items = [];
     this.total = 0;
     this.offset = 0;
+    this._dropped = 0;
     this.isLoadingFirst = false;
     this.isLoadingMore = false;
     this.failedOffset = null;
@@ -121,7 +132,7 @@ export class PagedList<T> {
 
   /**
    * Drops the entries that match at once (the server no longer lists them either). Returns how
-   * many went; the next page's offset moves back by as many, since the server's list shrank too.
+   * many went; the next page starts as many earlier, since the server's list shrank too.
    */
   removeWhere(test: (item: T) => boolean): number {
     const kept = this.items.filter((item) => !test(item));
@@ -129,14 +140,14 @@ export class PagedList<T> {
     if (removed === 0) return 0;
     this.items = kept;
     this.total = Math.max(0, this.total - removed);
-    this.offset = Math.max(0, this.offset - removed);
+    this._dropped += removed;
     this._notify();
     return removed;
   }
 
   /** The page after the last one requested, when it may be asked for. */
   loadMore(fetch: PageFetch<T>): Promise<boolean> | null {
-    return this.canLoadMore ? this.load(this.offset + this.pageSize, fetch) : null;
+    return this.canLoadMore ? this.load(this.nextOffset, fetch) : null;
   }
 
   /** Asks again for the page that failed. */

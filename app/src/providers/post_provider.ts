@@ -35,6 +35,7 @@ export class PostProvider extends ChangeNotifier {
   private _isRemoving = false;
   private _uploadProgress = 0;
   private readonly _stopClearing: () => void;
+  private readonly _stopDropping: () => void;
 
   constructor(deps: PostProviderDeps = {}) {
     super();
@@ -42,6 +43,7 @@ export class PostProvider extends ChangeNotifier {
     this._fileService = deps.fileService ?? new FileService();
     this._authService = deps.authService ?? new AuthService();
     this._stopClearing = userSession.onEnd(() => this.clearUserData());
+    this._stopDropping = userSession.onBlocked((userId) => this.dropPostsOf(userId));
   }
 
   /** Forgets every post list of the signed-in user (the feed hides whom they blocked). */
@@ -66,6 +68,7 @@ export class PostProvider extends ChangeNotifier {
 
   override dispose(): void {
     this._stopClearing();
+    this._stopDropping();
     super.dispose();
   }
 

@@ -180,8 +180,9 @@ export class ProfileProvider extends ChangeNotifier {
     }
   }
 
-  blockUser(blockerId: string, userId: string): Promise<void> {
-    return this._service.blockUser(blockerId, userId);
+  async blockUser(blockerId: string, userId: string): Promise<void> {
+    await this._service.blockUser(blockerId, userId);
+    userSession.blocked(userId);
   }
 
   removeBlockedUser(blockerId: string, blockedId: string): Promise<void> {

@@ -68,6 +68,7 @@ export class SearchProvider extends ChangeNotifier {
   private readonly _news = new SearchList<News>(() => this.notifyListeners());
   private readonly _videos = new SearchList<Post>(() => this.notifyListeners());
   private readonly _stopClearing: () => void;
+  private readonly _stopDropping: () => void;
 
   constructor(deps: SearchProviderDeps = {}) {
     super();
@@ -75,6 +76,7 @@ export class SearchProvider extends ChangeNotifier {
     this._authService = deps.authService ?? new AuthService();
     this._store = deps.store ?? AsyncStorage;
     this._stopClearing = userSession.onEnd(() => this.clearUserData());
+    this._stopDropping = userSession.onBlocked((userId) => this.dropBlockedUser(userId));
   }
 
   /** What this user searched, and found, is not shown to the next one. */
@@ -83,13 +85,15 @@ export class SearchProvider extends ChangeNotifier {
     this.clearSavedQueries().catch(() => undefined);
   }
 
-  /** Drops the posts of a user just blocked from the video results, without searching again. */
-  dropPostsOf(authorId: string): void {
-    if (this._videos.list.removeWhere((post) => post.author.id === authorId) > 0) this.notifyListeners();
+  /** Drops a user just blocked, and their videos, from the results, without searching again. */
+  dropBlockedUser(userId: string): void {
+    this._players.list.removeWhere((player) => player.id === userId);
+    this._videos.list.removeWhere((post) => post.author.id === userId);
   }
 
   override dispose(): void {
     this._stopClearing();
+    this._stopDropping();
     super.dispose();
   }
 
@@ -182,11 +186,11 @@ export class SearchProvider extends ChangeNotifier {
 
   /** The next page of players for the last text, when it may be asked for. */
   async loadMorePlayers(): Promise<void> {
-    if (this.canLoadMorePlayers) await this.searchPlayers(this._players.text, this.playerOffset + 10);
+    if (this.canLoadMorePlayers) await this.searchPlayers(this._players.text, this._players.list.nextOffset);
   }
 
   async loadMoreNews(): Promise<void> {
-    if (this.canLoadMoreNews) await this.searchNews(this._news.text, this.newsOffset + 10);
+    if (this.canLoadMoreNews) await this.searchNews(this._news.text, this._news.list.nextOffset);
   }
 
   /** Searches again the page that failed, with the text it was searched with. */

@@ -165,7 +165,8 @@ function ResultList<T>(props: ListProps<T>) {
       keyExtractor={props.keyOf}
       renderItem={({ item }) => props.renderItem(item)}
       keyboardShouldPersistTaps="handled"
-      {...paging}
+      onScroll={paging.onScroll}
+      scrollEventThrottle={paging.scrollEventThrottle}
       ListFooterComponent={
         failedMore ? (
           <RetryRow onRetry={props.onRetryMore} />
