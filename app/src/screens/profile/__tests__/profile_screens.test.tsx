@@ -121,6 +121,21 @@ describe("another user's profile", () => {
     expect(screen.queryByText('No posts added yet')).toBeNull();
   });
 
+  it.each([
+    [
+      'an accepted connection',
+      [new Connection(null, null, 'accepted', new ConnectionUser('u-9', 'Vera', 'Viewed', null, 'Player'))],
+      'Remove connection with Vera Viewed',
+    ],
+    ['a request still open', [], 'Request sent: withdraw the request to Vera Viewed'],
+  ])('tells %s apart from the other', async (_c, accepted, label) => {
+    const holders = viewing('u-9', true);
+    holders.connections.connections = accepted;
+    holders.connections.listsLoaded = true;
+    renderWithHolders(ProfileViewScreen, holders, { userId: 'u-9' });
+    expect(await screen.findByLabelText(label)).toBeTruthy();
+  });
+
   it('the request toast shows only once the request succeeded, then the profile is reloaded', async () => {
     const holders = viewing('u-9');
     const toast = jest.spyOn(UtilsService, 'showToast').mockImplementation(() => {});
