@@ -79,10 +79,12 @@ export class SearchProvider extends ChangeNotifier {
     this._stopDropping = userSession.onBlocked((userId) => this.dropBlockedUser(userId));
   }
 
-  /** What this user searched, and found, is not shown to the next one. */
+  /**
+   * What this user found is not shown to the next one. The saved texts belong to the device (and
+   * every sign-in starts with a sign-out), so they stay; the search screen offers to clear them.
+   */
   clearUserData(): void {
     this.clearResults();
-    this.clearSavedQueries().catch(() => undefined);
   }
 
   /** Drops a user just blocked, and their videos, from the results, without searching again. */

@@ -43,7 +43,6 @@ async function annSignedIn() {
   const searchService = new ScriptedSearchService();
   searchService.players = [makePlayer('Marta')];
   const store = new MemoryStore();
-  store.values.set('queries', JSON.stringify(['Marta']));
 
   const auth = new AuthProvider({ authService, cloudConfigured: () => false });
   const posts = new PostProvider({ postService, authService });
@@ -68,7 +67,6 @@ async function annSignedIn() {
     invites: connections.invites.length,
     me: connections.currentUserId,
     players: search.playerResults?.length ?? null,
-    saved: store.values.has('queries'),
   });
   return { auth, posts, connections, search, postService, held };
 }
@@ -82,7 +80,6 @@ const nothing = {
   invites: 0,
   me: null,
   players: null,
-  saved: false,
 };
 
 describe('signing out', () => {
@@ -98,7 +95,6 @@ describe('signing out', () => {
       invites: 1,
       me: 'ann',
       players: 1,
-      saved: true,
     });
     await auth.signOut();
     expect(held()).toEqual(nothing);
