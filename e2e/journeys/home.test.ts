@@ -125,7 +125,7 @@ test("the next account never sees the previous one's updates or own posts, howev
     `query ($me: uuid!) {
       updates: posts(where: {author: {connections: {connectionId: {_eq: $me}, status_enum: {_eq: "accepted"}}},
         status_enum: {_eq: uploaded}, deletedAt: {_is_null: true}}, order_by: {createdAt: desc}, limit: 10) { title }
-      own: posts(where: {authorId: {_eq: $me}, deletedAt: {_is_null: true}}) { title } }`,
+      own: posts(where: {authorId: {_eq: $me}, status_enum: {_eq: uploaded}, deletedAt: {_is_null: true}}) { title } }`,
     { me: SEEDED.thabo.id },
   );
   assert.ok(updates.length > 0 && own.length > 0, 'the seed gives Thabo updates and posts of his own');

@@ -215,7 +215,11 @@ test('withdraw a request and send it again, share the profile, block; one’s ow
 
   await visit(page, `/profile/${SOFIA.id}`);
   const connect = page.getByTestId('connection-button');
-  await page.getByRole('button', { name: 'Remove connection with Sofia Bianchi' }).waitFor({ timeout: 30_000 });
+  // Thabo asked Sofia: an open request, shown apart from a connection.
+  await page
+    .getByRole('button', { name: 'Request sent: withdraw the request to Sofia Bianchi' })
+    .waitFor({ timeout: 30_000 });
+  await system.screenshot(page, 'profile-view-request-sent');
   await connect.click();
   await toast(page, 'Successfully removed connection.');
   await page.getByRole('button', { name: 'Connect with Sofia Bianchi' }).waitFor();

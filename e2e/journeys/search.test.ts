@@ -188,7 +188,8 @@ test('saved texts: one per visit with a search, oldest first, a tap searches; th
   screen = await openSearch(page);
   const saved = screen.getByLabel('Saved searches', { exact: true });
   await saved.waitFor(LONG);
-  assert.deepEqual(await saved.getByRole('button').allInnerTexts(), ['corner', 'GK', 'Thabo']);
+  await saved.getByRole('heading', { name: 'Recent searches', exact: true }).waitFor();
+  assert.deepEqual(await saved.getByRole('button', { name: /^Search / }).allInnerTexts(), ['corner', 'GK', 'Thabo']);
   await system.screenshot(page, 'search-saved-texts');
   await checkAccessibility(page, 'search saved texts');
   sent.length = 0;
@@ -210,6 +211,13 @@ test('saved texts: one per visit with a search, oldest first, a tap searches; th
     ...full.slice(1),
     'hotel',
   ]);
+
+  // "Clear" forgets them all.
+  screen = await openSearch(page);
+  await screen.getByRole('button', { name: 'Clear recent searches', exact: true }).click();
+  await screen.getByText('Start typing to search', { exact: true }).waitFor(LONG);
+  assert.equal(await page.evaluate(() => localStorage.getItem('queries')), null);
+  await close(page);
   await page.close();
 });
 
