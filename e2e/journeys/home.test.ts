@@ -125,20 +125,24 @@ test("the next account never sees the previous one's updates or own posts, howev
     `query ($me: uuid!) {
       updates: posts(where: {author: {connections: {connectionId: {_eq: $me}, status_enum: {_eq: "accepted"}}},
         status_enum: {_eq: uploaded}, deletedAt: {_is_null: true}}, order_by: {createdAt: desc}, limit: 10) { title }
-      own: posts(where: {authorId: {_eq: $me}, status_enum: {_eq: uploaded}, deletedAt: {_is_null: true}}) { title } }`,
+      own: posts(where: {authorId: {_eq: $me}, deletedAt: {_is_null: true}}) { title } }`,
     { me: SEEDED.thabo.id },
   );
   assert.ok(updates.length > 0 && own.length > 0, 'the seed gives Thabo updates and posts of his own');
   await region(page, 'Latest updates').getByText(updates[0]!.title, { exact: true }).waitFor(LONG);
   await page.getByTestId('tab-Profile').click();
-  await page.getByLabel(`Thumbnail of ${own[0]!.title}`).first().waitFor(LONG);
+  // His own posts, the hidden one and the one still processing too.
+  const ownCard = (title: string) => page.getByTestId('profile-post-item').filter({ hasText: title });
+  await page.getByTestId('profile-post-item').first().waitFor(LONG);
+  await ownCard('Header from a corner (processing)').waitFor(LONG);
 
-  // Jane's lists are held back until they have been looked at.
+  // Jane's lists are held back until they have been looked at (the updates under either document).
+  const HELD = ['GetRecentPosts', 'GetRecentPostsOfConnections', 'GetUserPostsByType'];
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));
   await page.route(`${GRAPHQL}*`, async (route) => {
     const name = (JSON.parse(route.request().postData() ?? '{}') as { operationName?: string }).operationName;
-    if (name === 'GetRecentPostsOfConnections' || name === 'GetUserPostsByType') await held;
+    if (name && HELD.includes(name)) await held;
     await route.fallback();
   });
   await page.getByRole('button', { name: 'Profile menu', exact: true }).click();
@@ -153,7 +157,7 @@ test("the next account never sees the previous one's updates or own posts, howev
   for (const { title } of updates) assert.equal(await home.getByText(title, { exact: true }).count(), 0, title);
   await page.getByTestId('tab-Profile').click();
   await page.getByText('Jane Okafor').first().waitFor(LONG);
-  for (const { title } of own) assert.equal(await page.getByLabel(`Thumbnail of ${title}`).count(), 0, title);
+  for (const { title } of own) assert.equal(await ownCard(title).count(), 0, title);
 
   release();
   await page.getByTestId('tab-Home').click();

@@ -48,7 +48,13 @@ export function SavedQueries({
         <Text variant="titleSmall" accessibilityRole="header">
           Recent searches
         </Text>
-        <Button mode="text" compact accessibilityLabel="Clear recent searches" onPress={() => void clear()}>
+        <Button
+          mode="text"
+          compact
+          textColor={colors.secondary}
+          accessibilityLabel="Clear recent searches"
+          onPress={() => void clear()}
+        >
           Clear
         </Button>
       </View>
