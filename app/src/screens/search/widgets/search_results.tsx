@@ -36,7 +36,7 @@ export function SearchResults({ tab, failure, onRetry, onMore, onRetryMore, onCh
   const searchingAny = search.isSearchingPlayers || search.isSearchingNews || search.isSearchingVideos;
   const nothingSearched = playerResults === null && newsResults === null && videoResults === null;
   if (nothingSearched && !searchingAny && failure === null) {
-    return <SavedQueries load={loadSaved} onChoose={onChooseSaved} />;
+    return <SavedQueries load={loadSaved} onChoose={onChooseSaved} onClear={() => search.clearSavedQueries()} />;
   }
   // Shown until a later search of that kind succeeds.
   const stillFailed = { players: search.playersFailed, news: search.newsFailed, videos: search.videosFailed };
@@ -165,7 +165,8 @@ function ResultList<T>(props: ListProps<T>) {
       keyExtractor={props.keyOf}
       renderItem={({ item }) => props.renderItem(item)}
       keyboardShouldPersistTaps="handled"
-      {...paging}
+      onScroll={paging.onScroll}
+      scrollEventThrottle={paging.scrollEventThrottle}
       ListFooterComponent={
         failedMore ? (
           <RetryRow onRetry={props.onRetryMore} />
