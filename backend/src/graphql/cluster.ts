@@ -1,0 +1,117 @@
+// Several engine processes on one port (Node's cluster hands each new connection to the next
+// worker): one process serialises JSON and checks tokens on one core, while the database server
+// has more. Each worker opens its own pool; state that must hold across workers (attempt
+// counters, limits) lives in the database, so any worker may answer any request.
+import cluster, { type Worker } from 'node:cluster';
+import { availableParallelism } from 'node:os';
+import { fileURLToPath } from 'node:url';
+import type { JwtConfig } from './auth.ts';
+import type { DocumentLimits } from './limits.ts';
+
+/** What a worker needs to start its engine: plain data, sent with the fork. */
+export interface WorkerSettings {
+  databaseUrl: string;
+  port: number;
+  host?: string;
+  adminSecret: string;
+  jwtSecret?: string | JwtConfig;
+  metadataDir?: string;
+  corsOrigins?: string[];
+  allowedHosts?: string[];
+  limits?: Partial<DocumentLimits>;
+  /** Connections each worker's pool may open. */
+  poolSize: number;
+}
+
+/** Workers when the setting is absent: enough to keep up with the database, small when idle. */
+export const DEFAULT_MAX_WORKERS = 4;
+
+/** One per core, up to STRIVARA_GRAPHQL_WORKERS (default DEFAULT_MAX_WORKERS). */
+export function workerCount(setting = process.env.STRIVARA_GRAPHQL_WORKERS, cores = availableParallelism()): number {
+  const max = setting === undefined || setting === '' ? DEFAULT_MAX_WORKERS : Number(setting);
+  if (!Number.isInteger(max) || max < 1)
+    throw new Error(`STRIVARA_GRAPHQL_WORKERS must be a whole number of at least 1 (it is "${setting}")`);
+  return Math.max(1, Math.min(cores, max));
+}
+
+const WORKER_FILE = fileURLToPath(new URL('./worker.ts', import.meta.url));
+const SETTINGS_ENV = 'STRIVARA_ENGINE_WORKER';
+
+export interface EngineCluster {
+  port: number;
+  workers: number;
+  close(): Promise<void>;
+}
+
+type WorkerMessage = { ready: number } | { failed: string };
+
+/**
+ * Starts `count` engine workers listening on settings.port (0: a free one, shared by all) and
+ * resolves once every one answers. A worker that dies later is replaced.
+ */
+export async function startEngineCluster(
+  settings: WorkerSettings,
+  count: number,
+  log: (line: string) => void = (l) => console.error(l),
+): Promise<EngineCluster> {
+  if (!cluster.isPrimary) throw new Error('engine workers are started from the primary process');
+  // tsx's loader comes with execArgv, so the workers run the same TypeScript sources.
+  cluster.setupPrimary({ exec: WORKER_FILE, execArgv: process.execArgv, silent: false });
+  let closing = false;
+  let port = settings.port;
+  const live = new Set<Worker>();
+
+  const fork = (): Promise<Worker> =>
+    new Promise((resolve, reject) => {
+      const worker = cluster.fork({ [SETTINGS_ENV]: JSON.stringify({ ...settings, port }) });
+      live.add(worker);
+      let started = false;
+      worker.on('message', (m: WorkerMessage) => {
+        if ('ready' in m) {
+          started = true;
+          port = m.ready; // later workers (and replacements) share the port the first one got
+          resolve(worker);
+        } else if ('failed' in m) reject(new Error(m.failed));
+      });
+      worker.once('exit', (code, signal) => {
+        live.delete(worker);
+        if (!started) return reject(new Error(`an engine worker stopped while starting (${signal ?? code})`));
+        if (closing) return;
+        log(`engine worker ${worker.process.pid} stopped (${signal ?? code}); starting another`);
+        fork().catch((e: Error) => log(`could not replace the engine worker: ${e.message}`));
+      });
+    });
+
+  const close = async () => {
+    closing = true;
+    await Promise.all(
+      [...live].map(
+        (w) =>
+          new Promise<void>((resolve) => {
+            if (w.isDead()) return resolve();
+            w.once('exit', () => resolve());
+            w.send('stop');
+            // A worker stuck on a long statement is not waited for forever.
+            setTimeout(() => w.process.kill('SIGKILL'), 10_000).unref();
+          }),
+      ),
+    );
+  };
+
+  try {
+    // The first alone, so that a port of 0 becomes one port that the others then share.
+    await fork();
+    await Promise.all(Array.from({ length: count - 1 }, fork));
+  } catch (e) {
+    await close();
+    throw e;
+  }
+  return { port, workers: count, close };
+}
+
+/** In a worker: the settings the primary sent. */
+export function workerSettings(): WorkerSettings {
+  const text = process.env.STRIVARA_ENGINE_WORKER;
+  if (!text) throw new Error(`${SETTINGS_ENV} is not set: this file is started by startEngineCluster`);
+  return JSON.parse(text) as WorkerSettings;
+}
