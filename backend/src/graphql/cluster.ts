@@ -5,8 +5,10 @@
 import cluster, { type Worker } from 'node:cluster';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
 import type { JwtConfig } from './auth.ts';
 import type { DocumentLimits } from './limits.ts';
+import { METADATA_DIR } from './metadata.ts';
 
 /** What a worker needs to start its engine: plain data, sent with the fork. */
 export interface WorkerSettings {
@@ -34,8 +36,29 @@ export function workerCount(setting = process.env.STRIVARA_GRAPHQL_WORKERS, core
   return Math.max(1, Math.min(cores, max));
 }
 
-const WORKER_FILE = fileURLToPath(new URL('./worker.ts', import.meta.url));
+const WORKER_SOURCE = fileURLToPath(new URL('./worker.ts', import.meta.url));
+// Inside the repository's node_modules, so that the bundle finds the packages it leaves out.
+const WORKER_BUNDLE = fileURLToPath(new URL('../../../node_modules/.cache/strivara/engine-worker.mjs', import.meta.url));
 const SETTINGS_ENV = 'STRIVARA_ENGINE_WORKER';
+
+/**
+ * The worker's sources as one JavaScript file, built at start (a fraction of a second). Workers
+ * run it on plain Node: a TypeScript loader costs each of them a thread and some 60 MiB.
+ */
+async function bundleWorker(): Promise<string> {
+  await build({
+    entryPoints: [WORKER_SOURCE],
+    outfile: WORKER_BUNDLE,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    sourcemap: 'inline',
+    logLevel: 'warning',
+  });
+  return WORKER_BUNDLE;
+}
 
 export interface EngineCluster {
   port: number;
@@ -55,8 +78,10 @@ export async function startEngineCluster(
   log: (line: string) => void = (l) => console.error(l),
 ): Promise<EngineCluster> {
   if (!cluster.isPrimary) throw new Error('engine workers are started from the primary process');
-  // tsx's loader comes with execArgv, so the workers run the same TypeScript sources.
-  cluster.setupPrimary({ exec: WORKER_FILE, execArgv: process.execArgv, silent: false });
+  // Source maps keep the workers' stack traces pointing at the TypeScript lines.
+  cluster.setupPrimary({ exec: await bundleWorker(), execArgv: ['--enable-source-maps'], silent: false });
+  // Paths the sources find from their own location are given, as the bundle lives elsewhere.
+  settings = { ...settings, metadataDir: settings.metadataDir ?? METADATA_DIR };
   let closing = false;
   let port = settings.port;
   const live = new Set<Worker>();
