@@ -110,23 +110,26 @@ async function coldStart(
   return { ms, scripts, bytes, resources: resources.filter((r) => r.start <= ms) };
 }
 
-/** Bytes the page received, by kind, until the first screen (bodies as the server sent them). */
+/**
+ * Bytes the page received, by kind, until the first screen (bodies as the server sent them). A
+ * body still streaming then (the push hub's event stream) is not waited for.
+ */
 function receivedBytes(page: import('playwright-core').Page, done: () => boolean) {
-  const sizes: Promise<[string, number]>[] = [];
+  const out: Record<string, number> = {};
+  const pending: Promise<void>[] = [];
   page.on('response', (response) => {
     if (done()) return;
     const kind = response.request().resourceType();
-    sizes.push(
+    pending.push(
       response.body().then(
-        (body) => [kind, body.length] as [string, number],
-        () => [kind, 0] as [string, number],
+        (body) => void (out[kind] = (out[kind] ?? 0) + body.length),
+        () => {},
       ),
     );
   });
   return async () => {
-    const out: Record<string, number> = {};
-    for (const [kind, n] of await Promise.all(sizes)) out[kind] = (out[kind] ?? 0) + n;
-    return out;
+    await Promise.race([Promise.allSettled(pending), new Promise((r) => setTimeout(r, 2000))]);
+    return { ...out };
   };
 }
 

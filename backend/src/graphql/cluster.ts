@@ -88,13 +88,15 @@ export async function startEngineCluster(
 
   const fork = (): Promise<Worker> =>
     new Promise((resolve, reject) => {
-      const worker = cluster.fork({ [SETTINGS_ENV]: JSON.stringify({ ...settings, port }) });
+      // Every worker asks for the same port, 0 included: the primary then hands all of them the
+      // one socket it bound for the first (asking for that number instead would bind it again).
+      const worker = cluster.fork({ [SETTINGS_ENV]: JSON.stringify(settings) });
       live.add(worker);
       let started = false;
       worker.on('message', (m: WorkerMessage) => {
         if ('ready' in m) {
           started = true;
-          port = m.ready; // later workers (and replacements) share the port the first one got
+          port = m.ready;
           resolve(worker);
         } else if ('failed' in m) reject(new Error(m.failed));
       });
@@ -124,7 +126,7 @@ export async function startEngineCluster(
   };
 
   try {
-    // The first alone, so that a port of 0 becomes one port that the others then share.
+    // The first alone: a broken setting (port taken, database down) is reported once.
     await fork();
     await Promise.all(Array.from({ length: count - 1 }, fork));
   } catch (e) {
