@@ -285,6 +285,12 @@ async function signedInStart(ourBuild: string, bareColdStart: number): Promise<v
     console.log(`    last cloud answer before card ${phase((st) => endOf(st, isCloud))}`);
     console.log(`    files fetched on demand, end  ${phase((st) => endOf(st, isLaterScript))}`);
     console.log(`    first news card drawn         ${phase((st) => st.ms)}`);
+    const typical = [...starts].sort((a, b) => a.ms - b.ms)[Math.floor(starts.length / 2)];
+    console.log('  the median start, request by request (fonts and images left out):');
+    for (const r of typical.resources.filter((r) => r.type !== 'css' && !/\.(ttf|png|jpe?g|svg)$/.test(r.path)))
+      console.log(
+        `    ${r.start.toFixed(0).padStart(6)} → ${r.end.toFixed(0).padStart(6)} ms  ${r.path.replace(/-[0-9a-f]{32}\.js$/, '.js')}`,
+      );
   } finally {
     await system.stop();
   }
