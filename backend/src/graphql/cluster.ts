@@ -63,6 +63,8 @@ async function bundleWorker(): Promise<string> {
 export interface EngineCluster {
   port: number;
   workers: number;
+  /** The process ids of the workers running now. */
+  pids(): number[];
   close(): Promise<void>;
 }
 
@@ -133,7 +135,7 @@ export async function startEngineCluster(
     await close();
     throw e;
   }
-  return { port, workers: count, close };
+  return { port, workers: count, pids: () => [...live].map((w) => w.process.pid!), close };
 }
 
 /** In a worker: the settings the primary sent. */
