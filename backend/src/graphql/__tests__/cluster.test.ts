@@ -1,6 +1,6 @@
 // Engine workers on one port over one PostgreSQL database: each answers with the same rules, the
 // port outlives a worker that dies (another takes its place), and closing stops them all.
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { createScratchDatabase, migrate, openDatabase } from '../../db/database.ts';
