@@ -5,7 +5,7 @@
 import cluster, { type Worker } from 'node:cluster';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
+import { build, stop } from 'esbuild';
 import type { JwtConfig } from './auth.ts';
 import type { DocumentLimits } from './limits.ts';
 import { METADATA_DIR } from './metadata.ts';
@@ -57,6 +57,8 @@ async function bundleWorker(): Promise<string> {
     sourcemap: 'inline',
     logLevel: 'warning',
   });
+  // The build service is a process of its own: not kept idle for the life of the cloud.
+  await stop();
   return WORKER_BUNDLE;
 }
 
@@ -128,9 +130,7 @@ export async function startEngineCluster(
   };
 
   try {
-    // The first alone: a broken setting (port taken, database down) is reported once.
-    await fork();
-    await Promise.all(Array.from({ length: count - 1 }, fork));
+    await Promise.all(Array.from({ length: count }, fork));
   } catch (e) {
     await close();
     throw e;
