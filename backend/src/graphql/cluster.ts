@@ -38,7 +38,9 @@ export function workerCount(setting = process.env.STRIVARA_GRAPHQL_WORKERS, core
 
 const WORKER_SOURCE = fileURLToPath(new URL('./worker.ts', import.meta.url));
 // Inside the repository's node_modules, so that the bundle finds the packages it leaves out.
-const WORKER_BUNDLE = fileURLToPath(new URL('../../../node_modules/.cache/strivara/engine-worker.mjs', import.meta.url));
+const WORKER_BUNDLE = fileURLToPath(
+  new URL('../../../node_modules/.cache/strivara/engine-worker.mjs', import.meta.url),
+);
 const SETTINGS_ENV = 'STRIVARA_ENGINE_WORKER';
 
 /**
