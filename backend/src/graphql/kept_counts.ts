@@ -100,13 +100,33 @@ export function keptCount(
   if (!ctx.view.isAdmin && selectFilter(ctx, rt, '_k') !== 'true') return null;
   const groups = ctx.alias();
   const related = ctx.alias();
-  // Compiled as under the NOT it stands in; the rows it leaves out are those where X is not false.
-  const matches = compileBoolExp(ctx, rt, related, inner._not, { perm: false, negated: true });
+  // X must be true or false for every row (a null would be counted by neither side): only
+  // relationships and _exists, which compile to EXISTS, under _and, _or and _not.
+  if (!twoValued(ctx, rt, inner._not)) return null;
+  const matches = compileBoolExp(ctx, rt, related, inner._not, { perm: false });
   return (
     `(coalesce(${total}, 0) - coalesce((SELECT sum(${groups}.n) FROM ${kept.perGroup} AS ${groups} ` +
     `WHERE EXISTS (SELECT 1 FROM ${fromTable(ctx, rt)} AS ${related} WHERE ${joinOn(rel, groups, related)} ` +
-    `AND (${matches}) IS NOT FALSE)), 0))::bigint`
+    `AND ${matches})), 0))::bigint`
   );
+}
+
+/** Whether a where over t is built only of array relationships and _exists (never null). */
+function twoValued(ctx: Ctx, t: Table, where: unknown): boolean {
+  if (where instanceof VarRef || where === null || typeof where !== 'object') return false;
+  const items = Array.isArray(where) ? where : [where];
+  return items.every((item) => {
+    if (item instanceof VarRef || item === null || typeof item !== 'object') return false;
+    const entries = Object.entries(item).filter(([, v]) => v !== undefined);
+    return (
+      entries.length > 0 &&
+      entries.every(([k, v]) =>
+        k === '_and' || k === '_or' || k === '_not'
+          ? twoValued(ctx, t, v)
+          : k === '_exists' || t.relationships.get(k)?.kind === 'array',
+      )
+    );
+  });
 }
 
 /** The aggregate's JSON answered from a kept count, or null (see keptCount). */
