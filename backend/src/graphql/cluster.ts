@@ -3,7 +3,9 @@
 // has more. Each worker opens its own pool; state that must hold across workers (attempt
 // counters, limits) lives in the database, so any worker may answer any request.
 import cluster, { type Worker } from 'node:cluster';
+import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
+import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, stop } from 'esbuild';
 import type { JwtConfig } from './auth.ts';
@@ -48,9 +50,10 @@ const SETTINGS_ENV = 'STRIVARA_ENGINE_WORKER';
  * run it on plain Node: a TypeScript loader costs each of them a thread and some 60 MiB.
  */
 async function bundleWorker(): Promise<string> {
-  await build({
+  const { outputFiles } = await build({
     entryPoints: [WORKER_SOURCE],
     outfile: WORKER_BUNDLE,
+    write: false,
     bundle: true,
     platform: 'node',
     format: 'esm',
@@ -61,6 +64,12 @@ async function bundleWorker(): Promise<string> {
   });
   // The build service is a process of its own: not kept idle for the life of the cloud.
   await stop();
+  // Written aside and renamed, so that a cloud starting at the same time never runs half a file.
+  const [bundle] = outputFiles;
+  const aside = `${WORKER_BUNDLE}.${process.pid}`;
+  await mkdir(dirname(WORKER_BUNDLE), { recursive: true });
+  await writeFile(aside, bundle.contents);
+  await rename(aside, WORKER_BUNDLE);
   return WORKER_BUNDLE;
 }
 
@@ -132,7 +141,10 @@ export async function startEngineCluster(
   };
 
   try {
-    await Promise.all(Array.from({ length: count }, fork));
+    // The first alone: Node's primary binds the port for it, and workers asking for the same
+    // port while that bind is under way were seen never to be handed a connection.
+    await fork();
+    await Promise.all(Array.from({ length: count - 1 }, fork));
   } catch (e) {
     await close();
     throw e;

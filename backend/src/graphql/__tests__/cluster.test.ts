@@ -67,10 +67,16 @@ test(
 
       const [first, second] = engines.pids();
       process.kill(first, 'SIGKILL');
+      // A connection the primary hands to a worker in the instant it dies is lost with it (Node's
+      // cluster): the requests go once the primary has seen it go, and a replacement is on its way.
+      const until = async (done: () => boolean) => {
+        while (!done()) await new Promise((r) => setTimeout(r, 50));
+      };
+      await until(() => !engines!.pids().includes(first));
       for (let i = 0; i < 4; i++) assert.deepEqual(await ask(), { data: { users: [{ name: 'Ada' }] } });
-      // The replacement is ready once it answers on the port like the others.
-      while (engines.pids().length < 2 || engines.pids().includes(first)) await new Promise((r) => setTimeout(r, 50));
+      await until(() => engines!.pids().length === 2);
       assert.ok(engines.pids().includes(second));
+      for (let i = 0; i < 4; i++) assert.deepEqual(await ask(), { data: { users: [{ name: 'Ada' }] } });
 
       const pids = engines.pids();
       await engines.close();
