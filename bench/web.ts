@@ -206,7 +206,7 @@ async function main() {
     ]);
     await browser.close();
     browser = undefined;
-    if (process.env.BENCH_WEB_SIGNED_IN !== '0') await signedInStart(sites[0].dir, bare.coldStart);
+    if (process.env.BENCH_WEB_SIGNED_IN !== '0') await signedInStart(sites[0].dir, sites[1]);
   } finally {
     await browser?.close();
     for (const server of servers) server.close();
@@ -215,7 +215,7 @@ async function main() {
 }
 
 /** The signed-in start: a stored sign-in, the address opened, the Home tab's first news card. */
-async function signedInStart(ourBuild: string, bareColdStart: number): Promise<void> {
+async function signedInStart(ourBuild: string, bare: { subject: Subject; url: string }): Promise<void> {
   // The app calls the cloud on its fixed addresses, which also allow only the journeys' web
   // origin: this part runs on those, under the journeys' lock, with the build made above.
   rmSync(WEB_BUILD, { recursive: true, force: true });
@@ -236,8 +236,14 @@ async function signedInStart(ourBuild: string, bareColdStart: number): Promise<v
     const options: BrowserContextOptions = { storageState, viewport: { width: 390, height: 844 } };
     const started = () => coldStart(system.browser, WEB_URL + '/', subject, options);
     await started();
+    // The bare app's cold start again, alternating with these: the machine's load drifts.
     const starts: Start[] = [];
-    for (let run = 0; run < RUNS; run++) starts.push(await started());
+    const bareTimes: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      starts.push(await started());
+      bareTimes.push((await coldStart(system.browser, bare.url, bare.subject)).ms);
+    }
+    const bareColdStart = median(bareTimes);
 
     const startScripts = new Set(scriptsOf(await readFile(join(ourBuild, 'index.html'), 'utf8')));
     const loaded = new Set(starts.flatMap((st) => st.scripts));
@@ -268,7 +274,7 @@ async function signedInStart(ourBuild: string, bareColdStart: number): Promise<v
 
     console.log(`\nsigned-in start, ${RUNS} starts with a stored sign-in (the journeys' web server, uncompressed)`);
     console.log(
-      `  to the Home tab's first news card: ${ms.toFixed(0)} ms median, ${(ms / bareColdStart).toFixed(2)}× the bare app's cold start (target ≤ 3×)`,
+      `  to the Home tab's first news card: ${ms.toFixed(0)} ms median, ${(ms / bareColdStart).toFixed(2)}× the bare app's cold start of ${bareColdStart.toFixed(0)} ms in between (target ≤ 3×)`,
     );
     console.log(
       `  JavaScript by then: ${loaded.size} files, ${gzip.toLocaleString('en')} B gzip (on demand: ${later.join(', ')})`,
