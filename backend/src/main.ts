@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { openDatabase, migrate } from './db/database.ts';
 import { DEFAULT_POSTGRES_PORT, startPostgresServer } from './db/postgres_server.ts';
 import { resolveAdminSecret, startEngine } from './graphql/server.ts';
-import { startEngineCluster, workerCount } from './graphql/cluster.ts';
+import { prepareEngineWorkers, startEngineCluster, workerCount } from './graphql/cluster.ts';
 import { LOCAL_JWT_CONFIG } from './graphql/auth.ts';
 import { ensureIdentitySchema } from './identity/accounts.ts';
 import { startIdentity } from './identity/service.ts';
@@ -45,6 +45,10 @@ export async function main() {
 }
 
 async function startServices(dataDir: string, opened: { close(): Promise<unknown> }[]) {
+  const workers = workerCount();
+  // The engine workers' bundle is built while the database server starts.
+  const preparing = workers > 1 ? prepareEngineWorkers() : undefined;
+  preparing?.catch(() => {}); // reported where it is awaited
   // HASURA_GRAPHQL_DATABASE_URL names a server of the operator's; without it the cloud runs its own.
   let url = process.env.HASURA_GRAPHQL_DATABASE_URL;
   if (!url) {
@@ -99,7 +103,7 @@ async function startServices(dataDir: string, opened: { close(): Promise<unknown
       issuer: identity.issuer,
     },
   };
-  const workers = workerCount();
+  await preparing;
   const engine =
     workers > 1
       ? await startEngineCluster({ ...engineSettings, databaseUrl: url, poolSize: ENGINE_POOL_PER_WORKER }, workers)

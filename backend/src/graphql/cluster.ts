@@ -49,6 +49,10 @@ const SETTINGS_ENV = 'STRIVARA_ENGINE_WORKER';
  * The worker's sources as one JavaScript file, built at start (a fraction of a second). Workers
  * run it on plain Node: a TypeScript loader costs each of them a thread and some 60 MiB.
  */
+let bundling: Promise<string> | undefined;
+/** Starts building the workers' bundle (once), so that the build runs while the cloud starts. */
+export const prepareEngineWorkers = (): Promise<string> => (bundling ??= bundleWorker());
+
 async function bundleWorker(): Promise<string> {
   const { outputFiles } = await build({
     entryPoints: [WORKER_SOURCE],
@@ -94,7 +98,7 @@ export async function startEngineCluster(
 ): Promise<EngineCluster> {
   if (!cluster.isPrimary) throw new Error('engine workers are started from the primary process');
   // Source maps keep the workers' stack traces pointing at the TypeScript lines.
-  cluster.setupPrimary({ exec: await bundleWorker(), execArgv: ['--enable-source-maps'], silent: false });
+  cluster.setupPrimary({ exec: await prepareEngineWorkers(), execArgv: ['--enable-source-maps'], silent: false });
   // Paths the sources find from their own location are given, as the bundle lives elsewhere.
   settings = { ...settings, metadataDir: settings.metadataDir ?? METADATA_DIR };
   let closing = false;
