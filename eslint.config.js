@@ -26,6 +26,10 @@ module.exports = defineConfig([
               name: 'date-fns/locale',
               message: "Import the one locale from its own module, e.g. 'date-fns/locale/en-US'.",
             },
+            {
+              name: '@expo-google-fonts/open-sans',
+              message: "Import each weight from its own module, e.g. '@expo-google-fonts/open-sans/400Regular'.",
+            },
           ],
         },
       ],
