@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { openDatabase, migrate } from './db/database.ts';
 import { DEFAULT_POSTGRES_PORT, startPostgresServer } from './db/postgres_server.ts';
 import { resolveAdminSecret, startEngine } from './graphql/server.ts';
+import { prepareEngineWorkers, startEngineCluster, workerCount } from './graphql/cluster.ts';
 import { LOCAL_JWT_CONFIG } from './graphql/auth.ts';
 import { ensureIdentitySchema } from './identity/accounts.ts';
 import { startIdentity } from './identity/service.ts';
@@ -16,6 +17,9 @@ import { seedIfEmpty } from './seed/index.ts';
 const REPO_ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 
 export { startEngine };
+
+/** Connections of each engine worker's pool: together well under the server's 100. */
+const ENGINE_POOL_PER_WORKER = 10;
 
 export async function main() {
   const dataDir = resolve(process.env.STRIVARA_DATA_DIR ?? join(REPO_ROOT, '.data'));
@@ -41,6 +45,10 @@ export async function main() {
 }
 
 async function startServices(dataDir: string, opened: { close(): Promise<unknown> }[]) {
+  const workers = workerCount();
+  // The engine workers' bundle is built while the database server starts.
+  const preparing = workers > 1 ? prepareEngineWorkers() : undefined;
+  preparing?.catch(() => {}); // reported where it is awaited
   // HASURA_GRAPHQL_DATABASE_URL names a server of the operator's; without it the cloud runs its own.
   let url = process.env.HASURA_GRAPHQL_DATABASE_URL;
   if (!url) {
@@ -91,8 +99,7 @@ async function startServices(dataDir: string, opened: { close(): Promise<unknown
       putObject: (key, body, type) => storage.putPublic(key, body, type),
     });
   }
-  const engine = await startEngine({
-    db,
+  const engineSettings = {
     port: Number(process.env.STRIVARA_GRAPHQL_PORT ?? 8080),
     host,
     adminSecret,
@@ -102,8 +109,14 @@ async function startServices(dataDir: string, opened: { close(): Promise<unknown
       jwk_url: identity.jwksUrl,
       issuer: identity.issuer,
     },
-  });
+  };
+  await preparing;
+  const engine =
+    workers > 1
+      ? await startEngineCluster({ ...engineSettings, databaseUrl: url, poolSize: ENGINE_POOL_PER_WORKER }, workers)
+      : await startEngine({ ...engineSettings, db });
   opened.push(engine);
+  if (workers > 1) console.log(`GraphQL engine: ${workers} workers on one port`);
   console.log(`GraphQL engine on http://localhost:${engine.port}/v1/graphql`);
 }
 

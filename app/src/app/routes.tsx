@@ -14,6 +14,8 @@ import { productWebAddress } from '../config/web_addresses';
 import { LoginScreen } from '../screens/login/login_screen';
 import { CONTENT_MAX_WIDTH } from '../helpers/screen_width';
 import { ONBOARDING_PATHS } from '../screens/onboarding/onboarding_routes';
+import { AuthState } from '../models/auth';
+import { useAuthState } from './auth_state';
 import { HandleCurrentScreen } from './handle_current_screen';
 import { lazyScreen, type LazyScreen } from './lazy_screen';
 import { PushedRoutes, Routes, TAB_NAMES, goBack, setAddressReader } from './navigation';
@@ -205,16 +207,29 @@ setAddressReader((address) => getStateFromPath(address, linking.config));
 
 const Stack = createNativeStackNavigator();
 
-// Once the first screen is up, the other screens' code is fetched in the background, so that
-// opening one later does not wait for it (a failed fetch is tried again when the screen opens).
+// Once the first screen is up (the sign-in state known, its screen drawn), the other screens' code
+// is fetched in the background while the page is idle, so that opening one later does not wait
+// for it and fetching it does not hold up the first screen (a failed fetch is tried again when
+// the screen opens).
 const PRELOAD_AFTER_MS = 500;
+const preloadAll = () => {
+  for (const { screen } of ROUTE_TABLE) (screen as Partial<LazyScreen<object>>).preload?.().catch(() => {});
+};
 function usePreloadedScreens() {
+  const state = useAuthState();
+  const known = state !== undefined && state !== AuthState.waiting;
   useEffect(() => {
+    if (!known) return;
+    let idle: number | undefined;
     const timer = setTimeout(() => {
-      for (const { screen } of ROUTE_TABLE) (screen as Partial<LazyScreen<object>>).preload?.().catch(() => {});
+      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(preloadAll, { timeout: 5000 });
+      else preloadAll();
     }, PRELOAD_AFTER_MS);
-    return () => clearTimeout(timer);
-  }, []);
+    return () => {
+      clearTimeout(timer);
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
+  }, [known]);
 }
 
 // On a wide screen (a desktop browser, a tablet) content keeps to a centred column of phone-like

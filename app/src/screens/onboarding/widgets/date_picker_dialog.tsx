@@ -1,11 +1,13 @@
 import { useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, useTheme } from 'react-native-paper';
-import { Calendar, en, registerTranslation } from 'react-native-paper-dates';
 
 import { formatDay } from '../../../models/json';
+import { lazyWidget } from '../../../widgets/lazy_widget';
 
-registerTranslation('en', en);
+// The calendar library is fetched with the first dialog opened: two screens share this dialog,
+// and a module two screens share would otherwise load with the first screen of the web build.
+const Calendar = lazyWidget(() => import('./paper_calendar').then((m) => m.PaperCalendar));
 
 export const FIRST_DATE = new Date(1901, 0, 1);
 export const LAST_DATE = new Date(2100, 0, 1);
