@@ -18,13 +18,13 @@ describe('HtmlText links', () => {
     ['mailto:scout@example.com', false],
     ['javascript:alert(1)', false],
     ['/news/1', false],
-  ])('a link to %s is opened: %s', (href, opened) => {
+  ])('a link to %s is opened: %s', async (href, opened) => {
     render(
       <PaperProvider>
         <HtmlText html={`<p>Read <a href="${href}">the rules</a>.</p>`} />
       </PaperProvider>,
     );
-    fireEvent.press(screen.getByText('the rules'));
+    fireEvent.press(await screen.findByText('the rules'));
     expect(open.mock.calls).toEqual(opened ? [[href]] : []);
   });
 
@@ -36,7 +36,7 @@ describe('HtmlText links', () => {
         <HtmlText html={'<a href="https://example.com">site</a>'} />
       </PaperProvider>,
     );
-    fireEvent.press(screen.getByText('site'));
+    fireEvent.press(await screen.findByText('site'));
     await new Promise((r) => setImmediate(r));
     expect(toast).toHaveBeenCalledWith(false, 'Could not launch https://example.com');
   });

@@ -1,17 +1,19 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider, MD3LightTheme } from 'react-native-paper';
 
 import { formatDay } from '../../../models/json';
 import { DatePickerDialog, FUTURE_BIRTH_DATE, endOfToday, notInFuture } from '../widgets/date_picker_dialog';
 
-function open(latest?: Date) {
+// The calendar is fetched on demand: wait until its year grid is drawn.
+async function open(latest?: Date) {
   const onConfirm = jest.fn();
   render(
     <PaperProvider theme={MD3LightTheme}>
       <DatePickerDialog visible testID="dob-dialog" latest={latest} onConfirm={onConfirm} onDismiss={() => {}} />
     </PaperProvider>,
   );
+  await screen.findByTestId(`year-${new Date().getFullYear() - 2}`);
   return onConfirm;
 }
 
@@ -22,21 +24,24 @@ function drawnAsChosen(year: number, month: number, day: number): boolean {
   return StyleSheet.flatten(circle?.props.style)?.backgroundColor === MD3LightTheme.colors.primary;
 }
 
-function pickYear(year: number) {
+async function pickYear(year: number) {
   fireEvent.press(screen.getByTestId(`year-${year}`));
   // The calendar draws its month once it knows its size.
-  for (const sized of screen.UNSAFE_root.findAll((n) => typeof n.props.onLayout === 'function'))
-    fireEvent(sized, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 328, height: 428 } } });
+  await waitFor(() => {
+    for (const sized of screen.UNSAFE_root.findAll((n) => typeof n.props.onLayout === 'function'))
+      fireEvent(sized, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 328, height: 428 } } });
+    expect(screen.queryAllByTestId(/^react-native-paper-dates-day-/).length).toBeGreaterThan(0);
+  });
 }
 
 const okDisabled = () => screen.getByTestId('dob-dialog-ok').props.accessibilityState?.disabled === true;
 
 describe('DatePickerDialog', () => {
-  it('after a year is chosen no day is drawn as chosen and OK waits; a tapped day is chosen and confirmed', () => {
-    const onConfirm = open();
+  it('after a year is chosen no day is drawn as chosen and OK waits; a tapped day is chosen and confirmed', async () => {
+    const onConfirm = await open();
     const today = new Date();
     const year = today.getFullYear() - 2; // a row the year grid draws at first
-    pickYear(year);
+    await pickYear(year);
     const shown = new Date(year, today.getMonth(), Math.min(today.getDate(), 28));
     expect(drawnAsChosen(year, shown.getMonth(), shown.getDate())).toBe(false);
     expect(okDisabled()).toBe(true);
@@ -49,11 +54,11 @@ describe('DatePickerDialog', () => {
     expect([picked.getFullYear(), picked.getMonth(), picked.getDate()]).toEqual([year, shown.getMonth(), 1]);
   });
 
-  it('for a date of birth offers no later year and no day after today', () => {
-    open(endOfToday());
+  it('for a date of birth offers no later year and no day after today', async () => {
+    await open(endOfToday());
     const today = new Date();
     expect(screen.queryByTestId(`year-${today.getFullYear() + 1}`)).toBeNull();
-    pickYear(today.getFullYear());
+    await pickYear(today.getFullYear());
     const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
     if (tomorrow.getMonth() === today.getMonth()) {
       fireEvent.press(
