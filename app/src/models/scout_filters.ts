@@ -110,6 +110,11 @@ export function filtersFromAddress(params: AddressParams | undefined): { filters
   return { filters, errors: [...errors, ...Object.values(invalid)] };
 }
 
+/** Every address parameter of the filters, unset. */
+export const CLEARED_ADDRESS: Record<string, undefined> = Object.fromEntries(
+  ['position', ...NUMBER_KEYS, ...TEXT_KEYS, 'videos'].map((key) => [key, undefined]),
+);
+
 /** The address parameters of the filters; absent ones are left out. */
 export function filtersToAddress(f: ScoutFilters): Record<string, string> {
   const params: Record<string, string> = {};
