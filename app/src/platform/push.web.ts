@@ -91,7 +91,11 @@ class HubPush implements PushMessaging, TabShellPush {
       } catch {
         return;
       }
-      const pushMessage: PushMessage = { body: message.notification?.body ?? null, data: message.data ?? {} };
+      const pushMessage: PushMessage = {
+        title: message.notification?.title ?? null,
+        body: message.notification?.body ?? null,
+        data: message.data ?? {},
+      };
       for (const handler of [...this.messageHandlers]) handler(pushMessage);
     });
     stream.onerror = () => {

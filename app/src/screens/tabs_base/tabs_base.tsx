@@ -1,15 +1,18 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { BottomTabBar, type BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { openMessageRoute, routeOfMessage } from '../../app/message_routes';
 import { useRead, useWatch } from '../../app/state_holders';
 import { push } from '../../platform/push';
+import type { PushMessage } from '../../platform/push_messaging';
 import { AuthProvider } from '../../providers/auth_provider';
 import { TabsProvider } from '../../providers/tabs_provider';
 import { tabBarColors, type StrivaraTheme } from '../../theme/theme';
+import { MessageBanner } from './message_banner';
 import { setUpPush } from './push_setup';
 import { TABS } from './tabs';
 
@@ -47,47 +50,68 @@ export function TabsBase() {
   const insets = useSafeAreaInsets();
   const colors = tabBarColors(useTheme<StrivaraTheme>());
 
-  useEffect(() => setUpPush(push, auth), [auth]);
+  const [banner, setBanner] = useState<PushMessage | null>(null);
+  const dismiss = useCallback(() => setBanner(null), []);
+  const open = useCallback((message: PushMessage) => {
+    setBanner(null);
+    const route = routeOfMessage(message.data);
+    if (route) openMessageRoute(route);
+  }, []);
+
+  useEffect(
+    () =>
+      setUpPush(push, auth, {
+        open,
+        // Only messages that lead somewhere are shown; news and events have their own tabs.
+        show: (message) => {
+          if (routeOfMessage(message.data)) setBanner(message);
+        },
+      }),
+    [auth, open],
+  );
 
   return (
-    <Tab.Navigator
-      initialRouteName={TABS[tabs.currentTabIndex]?.label}
-      // Hidden tabs stay laid out, so a list keeps its scroll position (a detached web view loses it).
-      detachInactiveScreens={false}
-      // Each tab switch is a step of the browser's history, so back and forward move through them.
-      backBehavior="history"
-      tabBar={(props) => <SyncedTabBar {...props} />}
-      screenOptions={{
-        lazy: false,
-        headerShown: false,
-        tabBarLabelPosition: 'below-icon',
-        tabBarStyle: { height: 64 + insets.bottom, paddingBottom: insets.bottom },
-        tabBarLabelStyle: styles.label,
-        tabBarActiveTintColor: colors.active,
-        tabBarInactiveTintColor: colors.inactive,
-      }}
-    >
-      {TABS.map((tab, index) => (
-        <Tab.Screen
-          key={tab.label}
-          name={tab.label}
-          component={tab.screen}
-          options={{
-            tabBarLabel: tab.label,
-            tabBarButtonTestID: `tab-${tab.label}`,
-            tabBarIcon: ({ color, size }) => (
-              <MaterialCommunityIcons name={tab.icon} color={color} size={tab.iconSize ?? size} />
-            ),
-          }}
-          listeners={{
-            tabPress: (event) => {
-              event.preventDefault();
-              tabs.currentTabIndex = index;
-            },
-          }}
-        />
-      ))}
-    </Tab.Navigator>
+    <>
+      <MessageBanner message={banner} onOpen={open} onDismiss={dismiss} />
+      <Tab.Navigator
+        initialRouteName={TABS[tabs.currentTabIndex]?.label}
+        // Hidden tabs stay laid out, so a list keeps its scroll position (a detached web view loses it).
+        detachInactiveScreens={false}
+        // Each tab switch is a step of the browser's history, so back and forward move through them.
+        backBehavior="history"
+        tabBar={(props) => <SyncedTabBar {...props} />}
+        screenOptions={{
+          lazy: false,
+          headerShown: false,
+          tabBarLabelPosition: 'below-icon',
+          tabBarStyle: { height: 64 + insets.bottom, paddingBottom: insets.bottom },
+          tabBarLabelStyle: styles.label,
+          tabBarActiveTintColor: colors.active,
+          tabBarInactiveTintColor: colors.inactive,
+        }}
+      >
+        {TABS.map((tab, index) => (
+          <Tab.Screen
+            key={tab.label}
+            name={tab.label}
+            component={tab.screen}
+            options={{
+              tabBarLabel: tab.label,
+              tabBarButtonTestID: `tab-${tab.label}`,
+              tabBarIcon: ({ color, size }) => (
+                <MaterialCommunityIcons name={tab.icon} color={color} size={tab.iconSize ?? size} />
+              ),
+            }}
+            listeners={{
+              tabPress: (event) => {
+                event.preventDefault();
+                tabs.currentTabIndex = index;
+              },
+            }}
+          />
+        ))}
+      </Tab.Navigator>
+    </>
   );
 }
 
