@@ -1,3 +1,4 @@
+import { Connectivity } from '../graphql/connectivity';
 import { AuthProvider } from '../providers/auth_provider';
 import { ConnectionProvider } from '../providers/connection_provider';
 import { EventsProvider } from '../providers/events_provider';
@@ -23,4 +24,5 @@ export const HOLDERS: HolderEntry[] = [
   holder(SearchProvider, () => new SearchProvider()),
   holder(ScoutProvider, () => new ScoutProvider()),
   holder(TabsProvider, () => new TabsProvider()),
+  holder(Connectivity, () => Connectivity.shared),
 ];

@@ -7,13 +7,18 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { openMessageRoute, routeOfMessage } from '../../app/message_routes';
 import { useRead, useWatch } from '../../app/state_holders';
+import { Graph } from '../../graphql/graph';
 import { push } from '../../platform/push';
 import type { PushMessage } from '../../platform/push_messaging';
 import { AuthProvider } from '../../providers/auth_provider';
+import { EventsProvider } from '../../providers/events_provider';
+import { NewsProvider } from '../../providers/news_provider';
+import { PostProvider } from '../../providers/post_provider';
 import { TabsProvider } from '../../providers/tabs_provider';
 import { tabBarColors, type StrivaraTheme } from '../../theme/theme';
 import { MessageBanner } from './message_banner';
 import { setUpPush } from './push_setup';
+import { redrawWhenRefreshed } from './redraw_refreshed';
 import { TABS } from './tabs';
 
 const Tab = createBottomTabNavigator();
@@ -49,6 +54,11 @@ export function TabsBase() {
   // Room for the label under the icon: the default bar is too low for OpenSans.
   const insets = useSafeAreaInsets();
   const colors = tabBarColors(useTheme<StrivaraTheme>());
+
+  const news = useRead(NewsProvider);
+  const events = useRead(EventsProvider);
+  const posts = useRead(PostProvider);
+  useEffect(() => redrawWhenRefreshed(Graph.api, { news, events, posts }), [news, events, posts]);
 
   const [banner, setBanner] = useState<PushMessage | null>(null);
   const dismiss = useCallback(() => setBanner(null), []);
