@@ -62,7 +62,8 @@ export function isUnreachable(e: unknown): boolean {
   if (CombinedGraphQLErrors.is(e) || ServerError.is(e) || ServerParseError.is(e)) return false;
   if (e instanceof SignedOutError) return false;
   const name = (e as { name?: unknown } | null)?.name;
-  return e instanceof TypeError || name === 'NetworkError';
+  // By name too: a fetch of another realm (Node's, under test) throws its own TypeError.
+  return e instanceof TypeError || name === 'TypeError' || name === 'NetworkError';
 }
 
 function errorText(e: unknown): string {
@@ -77,6 +78,7 @@ export class Graph {
 
   readonly connectivity = Connectivity.shared;
   private _persisted: PersistedCache | null = null;
+  private _currentUser: () => Promise<string | null> = Graph.currentUser;
   /** Answers were restored from the device at this start. */
   private _drawKept = false;
   private _ownerChecked: Promise<void> | null = null;
@@ -103,7 +105,11 @@ export class Graph {
    * Keeps the cache on the device: restores what was kept and saves each later answer. Signing out
    * forgets it, so one account's answers never reach the next.
    */
-  async keepCacheOn(storage: CacheStorage): Promise<void> {
+  async keepCacheOn(
+    storage: CacheStorage,
+    currentUser: () => Promise<string | null> = Graph.currentUser,
+  ): Promise<void> {
+    this._currentUser = currentUser;
     const persisted = new PersistedCache(storage, this.client.cache as InMemoryCache);
     this._persisted = persisted;
     this._drawKept = await persisted.restore();
@@ -137,7 +143,7 @@ export class Graph {
     return (this._ownerChecked ??= (async () => {
       const persisted = this._persisted;
       if (!persisted?.owner) return;
-      const user = await Graph.currentUser().catch(() => null);
+      const user = await this._currentUser().catch(() => null);
       if (user !== persisted.owner) await this.clearCache();
     })());
   }
@@ -160,7 +166,7 @@ export class Graph {
     this.connectivity.reached();
     const persisted = this._persisted;
     if (persisted) {
-      const user = await Graph.currentUser().catch(() => null);
+      const user = await this._currentUser().catch(() => null);
       if (user) void persisted.save(user, new Date());
     }
     return result.data as TData;

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Chip, HelperText, Modal, Portal, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, Chip, HelperText, Modal, Portal, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { PLAYING_LEVELS, PLAYING_POSITIONS, PREFERRED_FEET } from '../../../config/profile_constants';
 import { NO_FILTERS, type ScoutFilters, filterErrors } from '../../../models/scout_filters';
@@ -108,6 +108,7 @@ export function FilterSheet({ visible, filters, onApply, onDismiss }: Props) {
                 key={p}
                 selected={draft.positions.includes(p)}
                 showSelectedOverlay
+                showSelectedCheck={false}
                 onPress={() => togglePosition(p)}
                 accessibilityLabel={`Position ${p}`}
                 accessibilityState={{ selected: draft.positions.includes(p) }}
@@ -157,14 +158,18 @@ export function FilterSheet({ visible, filters, onApply, onDismiss }: Props) {
             onChangeText={set('city')}
             style={styles.field}
           />
-          <Checkbox.Item
-            label="With videos only"
-            status={draft.withVideos ? 'checked' : 'unchecked'}
-            onPress={() => set('withVideos')(!draft.withVideos)}
-            mode="android"
-            position="leading"
-            style={styles.check}
-          />
+          <View style={[styles.chips, styles.field]}>
+            <Chip
+              selected={draft.withVideos}
+              showSelectedOverlay
+              showSelectedCheck={false}
+              onPress={() => set('withVideos')(!draft.withVideos)}
+              accessibilityLabel="With videos only"
+              accessibilityState={{ selected: draft.withVideos }}
+            >
+              With videos only
+            </Chip>
+          </View>
           <View style={styles.actions}>
             <Button mode="text" textColor={colors.secondary} onPress={() => onApply(NO_FILTERS)}>
               Clear all
@@ -228,6 +233,7 @@ function Choice(props: {
             key={o}
             selected={props.value === o}
             showSelectedOverlay
+            showSelectedCheck={false}
             onPress={() => props.onChange(props.value === o ? null : o)}
             accessibilityLabel={`${props.label} ${o}`}
             accessibilityState={{ selected: props.value === o }}
@@ -250,6 +256,5 @@ const styles = StyleSheet.create({
   range: { flexDirection: 'row', gap: 8, marginTop: 12 },
   half: { flex: 1 },
   field: { marginTop: 12 },
-  check: { paddingHorizontal: 0, marginTop: 8 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 12 },
 });
