@@ -112,9 +112,9 @@ test('filtered search: three filters, chips, count, address, reload, paging, bac
     .waitFor(LONG);
   assert.match(page.url(), /\/search\?position=ST&ageMax=21$/);
 
+  // Filter changes replace the address rather than stack up: back leaves the search.
   await page.goBack();
-  await page.waitForTimeout(500);
-  await system.screenshot(page, 'scout-after-back');
-  console.log(`after back: ${page.url()}`);
+  await searchScreen(page).waitFor({ state: 'detached', ...LONG });
+  assert.doesNotMatch(page.url(), /\/search/);
   await page.close();
 });
