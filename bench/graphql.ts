@@ -248,12 +248,12 @@ async function runSize(label: string, size: BigSize, serverUrl: string): Promise
         {
           userId: viewer,
           where: scoutWhere(
-            { ...NO_FILTERS, positions: ['ST'], heightMin: 175, foot: 'Left', nationality: 'Ghana' },
-            '%thabo%',
+            { ...NO_FILTERS, positions: ['ST'], heightMin: 175, foot: 'Left', nationality: 'South Africa' },
+            '%thabo1%',
             today,
           ),
           limit: 10,
-          offset: 10,
+          offset: 0,
         },
         viewer,
       ],
