@@ -11,6 +11,7 @@ import { Graph } from '../../graphql/graph';
 import { push } from '../../platform/push';
 import type { PushMessage } from '../../platform/push_messaging';
 import { AuthProvider } from '../../providers/auth_provider';
+import { ConnectionProvider } from '../../providers/connection_provider';
 import { EventsProvider } from '../../providers/events_provider';
 import { NewsProvider } from '../../providers/news_provider';
 import { PostProvider } from '../../providers/post_provider';
@@ -60,13 +61,29 @@ export function TabsBase() {
   const posts = useRead(PostProvider);
   useEffect(() => redrawWhenRefreshed(Graph.api, { news, events, posts }), [news, events, posts]);
 
+  const connections = useRead(ConnectionProvider);
   const [banner, setBanner] = useState<PushMessage | null>(null);
   const dismiss = useCallback(() => setBanner(null), []);
-  const open = useCallback((message: PushMessage) => {
-    setBanner(null);
-    const route = routeOfMessage(message.data);
-    if (route) openMessageRoute(route);
-  }, []);
+  // A message about a connection means the held invites and connections are out of date.
+  const reloadConnections = useCallback(
+    (message: PushMessage) => {
+      if (!message.data?.type?.startsWith('connection_')) return;
+      const quiet = (error: unknown) => console.log(error instanceof Error ? error.message : String(error));
+      void connections.getInvites().catch(quiet);
+      void connections.getConnections().catch(quiet);
+    },
+    [connections],
+  );
+  const open = useCallback(
+    (message: PushMessage) => {
+      setBanner(null);
+      const route = routeOfMessage(message.data);
+      if (!route) return;
+      reloadConnections(message);
+      openMessageRoute(route);
+    },
+    [reloadConnections],
+  );
 
   useEffect(
     () =>
@@ -74,10 +91,12 @@ export function TabsBase() {
         open,
         // Only messages that lead somewhere are shown; news and events have their own tabs.
         show: (message) => {
-          if (routeOfMessage(message.data)) setBanner(message);
+          if (!routeOfMessage(message.data)) return;
+          reloadConnections(message);
+          setBanner(message);
         },
       }),
-    [auth, open],
+    [auth, open, reloadConnections],
   );
 
   return (
