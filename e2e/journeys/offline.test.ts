@@ -39,7 +39,15 @@ test('a reload without a network draws Home from what was last seen, with the ba
 
   await cutNetwork(page);
   await page.reload();
-  await page.getByTestId('home-screen').getByText(latest).first().waitFor(LONG);
+  await page
+    .getByTestId('home-screen')
+    .getByText(latest)
+    .first()
+    .waitFor(LONG)
+    .catch(async (error: unknown) => {
+      await system.screenshot(page, 'offline-home-missing');
+      throw error;
+    });
   const banner = page.getByTestId('offline-banner');
   await banner.waitFor(LONG);
   assert.match(

@@ -42,7 +42,8 @@ test('a connection request arrives as a message, and tapping it opens the connec
 
   await banner.click();
   await kwame.waitForURL(/\/connections$/, LONG);
-  await kwame.getByText('Jane Okafor').first().waitFor(LONG);
+  // The request waits there (the tabs below keep their own, hidden, rows).
+  await kwame.locator('text="Jane Okafor" >> visible=true').first().waitFor(LONG);
   await system.screenshot(kwame, 'message-opened-connections');
   await kwame.close();
   await jane.close();

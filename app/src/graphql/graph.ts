@@ -10,11 +10,11 @@ import {
   type OperationVariables,
 } from '@apollo/client';
 import { SetContextLink } from '@apollo/client/link/context';
-import { fetchAuthSession } from 'aws-amplify/auth';
 import { Hub } from 'aws-amplify/utils';
 import type { ASTNode, print } from 'graphql';
 
 import { F } from '../flavors';
+import { sessionTokens } from '../helpers/session_tokens';
 import type { CacheStorage } from '../platform/cache_storage';
 import { Connectivity, OfflineError } from './connectivity';
 import { PersistedCache } from './persisted_cache';
@@ -134,8 +134,9 @@ export class Graph {
   }
 
   private static async currentUser(): Promise<string | null> {
-    const session = await fetchAuthSession();
-    return session.tokens?.idToken?.payload.sub ?? null;
+    const { tokens } = await sessionTokens();
+    const sub = tokens?.idToken?.payload.sub;
+    return typeof sub === 'string' ? sub : null;
   }
 
   // Answers kept for another account are dropped before anything is read from them.
@@ -191,8 +192,8 @@ export class Graph {
 
   /** "Bearer " and the current sign-in's ID token, asked of the identity client every time. */
   static async getToken(): Promise<string | undefined> {
-    const session = await fetchAuthSession();
-    const idToken = session.tokens?.idToken?.toString();
+    const { tokens } = await sessionTokens();
+    const idToken = tokens?.idToken?.toString();
     if (!idToken) throw new SignedOutError();
     return `Bearer ${idToken}`;
   }
