@@ -1,5 +1,6 @@
 // A scout's filters over players: what the filter sheet sets, how they read and write the browser
 // address, the chips that show them, and the boolean expression the engine runs.
+import countries from '../../assets/data/countries.json';
 import { PLAYING_LEVELS, PLAYING_POSITIONS, PREFERRED_FEET } from '../config/profile_constants';
 import type { JsonMap } from './json';
 
@@ -177,6 +178,17 @@ function yearsBefore(today: Date, years: number): string {
   return `${String(y).padStart(4, '0')}-${String(m + 1).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
 }
 
+const COUNTRY_BY_LOWER = new Map((countries as { Name: string }[]).map((c) => [c.Name.toLowerCase(), c.Name]));
+
+/**
+ * A nationality as profiles store it: the pickers store the country list's names, so a typed name
+ * of that list is compared exactly (an index answers that); any other text whole, ignoring case.
+ */
+export function nationalityMatch(typed: string): JsonMap {
+  const known = COUNTRY_BY_LOWER.get(typed.trim().toLowerCase());
+  return known ? { _eq: known } : { _ilike: exactText(typed.trim()) };
+}
+
 /** A text compared whole and without regard to case: its wildcards are taken literally. */
 export function exactText(value: string): string {
   return value.replace(/[\\%_]/g, (c) => `\\${c}`);
@@ -214,7 +226,7 @@ export function scoutWhere(f: ScoutFilters, textPattern: string | null, today: D
   if (f.ageMin !== null) born._lte = yearsBefore(today, f.ageMin);
   if (f.ageMax !== null) born._gt = yearsBefore(today, f.ageMax + 1);
   if (Object.keys(born).length) profile.dateOfBirth = born;
-  if (f.nationality) profile.nationality = { _ilike: exactText(f.nationality) };
+  if (f.nationality) profile.nationality = nationalityMatch(f.nationality);
   if (f.city) profile.city = { _ilike: exactText(f.city) };
   if (Object.keys(player).length) profile.player = player;
   if (Object.keys(profile).length) and.push({ profile });

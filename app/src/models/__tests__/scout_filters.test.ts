@@ -5,6 +5,7 @@ import {
   filterErrors,
   filtersFromAddress,
   filtersToAddress,
+  nationalityMatch,
   withoutChip,
 } from '../scout_filters';
 
@@ -96,4 +97,12 @@ it('refuses ranges the sheet cannot search with, field by field', () => {
     height: 'The lowest height is above the highest.',
   });
   expect(filterErrors(f({ ageMin: 18, ageMax: 18 }))).toEqual({});
+});
+
+it.each<[string, object]>([
+  ['south africa', { _eq: 'South Africa' }],
+  ['  GHANA ', { _eq: 'Ghana' }],
+  ['Atlantis_1', { _ilike: 'Atlantis\\_1' }],
+])('a nationality of the country list is compared exactly, another whole: %s', (typed, match) => {
+  expect(nationalityMatch(typed)).toEqual(match);
 });
