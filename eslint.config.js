@@ -17,6 +17,10 @@ module.exports = defineConfig([
               name: '@expo/vector-icons',
               message: "Import the one icon set from its own module, e.g. '@expo/vector-icons/MaterialIcons'.",
             },
+            {
+              name: '@expo-google-fonts/open-sans',
+              message: "Import each weight from its own module, e.g. '@expo-google-fonts/open-sans/400Regular'.",
+            },
           ],
         },
       ],

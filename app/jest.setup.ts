@@ -1,3 +1,9 @@
+import { configure } from '@testing-library/react-native';
+
+// A wait ends when what it waits for appears; its limit only stops a test that would hang, so it
+// is far above what a busy machine needs (the library's default of one second is not).
+configure({ asyncUtilTimeout: 30_000 });
+
 // Device facilities that cannot exist under jest, each replaced behind its own interface.
 
 // The device key-value store: its maintainers' in-memory stand-in.
@@ -6,6 +12,10 @@ jest.mock('@react-native-async-storage/async-storage', () => {
   const store = require('@react-native-async-storage/async-storage/jest/async-storage-mock');
   return { __esModule: true, default: store, ...store };
 });
+
+// The phone's secure store (Keychain / Keystore): an in-memory store with the same limits.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+jest.mock('expo-secure-store', () => require('./test_support/memory_secure_store').memorySecureStore);
 
 // The HTTP stack: Node's real fetch (see jest.environment.js), so requests reach real servers.
 const nodeHttp = (globalThis as unknown as { __nodeHttp: Record<string, unknown> }).__nodeHttp;

@@ -39,6 +39,28 @@ step() {
   fi
 }
 
+# What a native build bundles: both phone platforms in the DEV flavor, PROD once. Each bundle's
+# size is printed; the exports go to a scratch folder, not app/dist, which the journeys serve.
+phone_bundles() {
+  local out status=0 platform flavor log bundle
+  out=$(mktemp -d)
+  for target in android:dev ios:dev android:prod; do
+    platform=${target%:*} flavor=${target#*:} log="$out/$platform-$flavor.log"
+    if (cd app && EXPO_PUBLIC_STRIVARA_FLAVOR=$([ "$flavor" = prod ] && echo prod) \
+      npx expo export --platform "$platform" --output-dir "$out/$platform-$flavor") >"$log" 2>&1; then
+      for bundle in "$out/$platform-$flavor"/_expo/static/js/"$platform"/*; do
+        echo "$platform $flavor bundle: $(du -h "$bundle" | cut -f1), $(stat -c %s "$bundle") bytes ($(basename "$bundle"))"
+      done
+    else
+      echo "$platform $flavor bundle FAILED:"
+      tail -40 "$log"
+      status=1
+    fi
+  done
+  rm -rf "$out"
+  return $status
+}
+
 step "typecheck app" npm run typecheck -w app
 step "typecheck backend" npm run typecheck -w backend
 step "typecheck e2e" npm run typecheck -w e2e
@@ -46,6 +68,7 @@ step "lint" npx eslint .
 step "formatting" npx prettier --check --log-level warn .
 step "import circles" npx madge --circular --extensions ts,tsx --ts-config app/tsconfig.json app/src app/index.ts
 step "app tests" npm test -w app -- --ci
+step "phone bundles" phone_bundles
 step "backend tests" npm test -w backend
 step "browser journeys" npm test -w e2e
 

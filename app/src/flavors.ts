@@ -1,4 +1,6 @@
 import { CLOUD_CONFIG } from './config/cloud_config';
+import { atLocalCloud } from './platform/local_cloud';
+import { localCloudHost } from './platform/local_cloud_host';
 
 export enum Flavor {
   DEV = 'DEV',
@@ -35,6 +37,11 @@ const SETTINGS: Record<Flavor, FlavorSettings> = {
 export class F {
   static appFlavor?: Flavor;
 
+  /** DEV addresses name the local cloud as localhost: a phone reaches it under its own host name. */
+  private static address(text: string): string {
+    return F.appFlavor === Flavor.PROD ? text : atLocalCloud(text, localCloudHost());
+  }
+
   private static get settings(): FlavorSettings {
     // An unset flavor counts as DEV.
     return SETTINGS[F.appFlavor ?? Flavor.DEV] ?? SETTINGS[Flavor.DEV];
@@ -45,18 +52,18 @@ export class F {
   }
 
   static get graphqlEndpoint(): string {
-    return F.settings.graphqlEndpoint;
+    return F.address(F.settings.graphqlEndpoint);
   }
 
   static get cloudConfig(): string {
-    return CLOUD_CONFIG[F.settings.cloudConfigKey];
+    return F.address(CLOUD_CONFIG[F.settings.cloudConfigKey]);
   }
 
   static get mediaBase(): string {
-    return F.settings.mediaBase;
+    return F.address(F.settings.mediaBase);
   }
 
   static get pushHub(): string {
-    return F.settings.pushHub;
+    return F.address(F.settings.pushHub);
   }
 }

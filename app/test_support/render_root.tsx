@@ -1,5 +1,5 @@
 // Test support: the root stack with a sign-in holder that runs on a scripted account service.
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type LinkingOptions, type ParamListBase } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -19,7 +19,7 @@ import { ProfileProvider } from '../src/providers/profile_provider';
 import { ScriptedConnectionService } from './scripted_connection_service';
 import { ScriptedFileService, ScriptedPostService } from './scripted_post_service';
 
-export function renderRoot(service: ScriptedAuthService) {
+export function renderRoot(service: ScriptedAuthService, linking?: LinkingOptions<ParamListBase>) {
   const entries: HolderEntry[] = [
     holder(AuthProvider, () => new AuthProvider({ authService: service, cloudConfigured: () => false }), {
       eager: true,
@@ -55,7 +55,7 @@ export function renderRoot(service: ScriptedAuthService) {
   return render(
     <StateHolders entries={entries}>
       <PaperProvider>
-        <NavigationContainer ref={navigationRef} onReady={onNavigationReady}>
+        <NavigationContainer ref={navigationRef} onReady={onNavigationReady} linking={linking}>
           <RootStack />
         </NavigationContainer>
       </PaperProvider>

@@ -9,6 +9,7 @@ import {
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect, type ComponentType } from 'react';
 
+import { productWebAddress } from '../config/web_addresses';
 import { LoginScreen } from '../screens/login/login_screen';
 import { ONBOARDING_PATHS } from '../screens/onboarding/onboarding_routes';
 import { HandleCurrentScreen } from './handle_current_screen';
@@ -174,9 +175,13 @@ export const ROUTE_TABLE: RouteEntry[] = [
   },
 ];
 
-/** Browser addresses for every route of the table (used by the web build; harmless on phones). */
+/** Addresses for every route of the table: the web build's paths, which phones also open from
+ * "strivara://" links and from the product's web address. */
 export const linking: LinkingOptions<ParamListBase> = {
-  prefixes: [],
+  // Read when the container mounts, after the entry point has set the flavor.
+  get prefixes() {
+    return ['strivara://', productWebAddress()];
+  },
   config: {
     screens: Object.fromEntries(ROUTE_TABLE.map((route) => [route.name, route.path])),
   },

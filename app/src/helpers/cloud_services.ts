@@ -1,6 +1,8 @@
 import { Amplify } from 'aws-amplify';
+import { cognitoUserPoolsTokenProvider } from 'aws-amplify/auth/cognito';
 
 import { F } from '../flavors';
+import { tokenStorage } from '../platform/token_storage';
 import { parseCloudConfig, toResourcesConfig } from './amplify_config';
 
 function isConfigured(): boolean {
@@ -15,6 +17,7 @@ export async function configureCloudServices(): Promise<boolean> {
   try {
     // The adapter builds storage, identity and analytics in that order.
     Amplify.configure(toResourcesConfig(parseCloudConfig(F.cloudConfig)));
+    if (tokenStorage) cognitoUserPoolsTokenProvider.setKeyValueStorage(tokenStorage);
     console.log('CONFIGURED AWS');
     return true;
   } catch (e) {

@@ -1,15 +1,23 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getApp } from '@react-native-firebase/app';
 import {
   getMessaging,
   getToken,
   onMessage,
   onNotificationOpenedApp,
-  requestPermission,
   subscribeToTopic,
 } from '@react-native-firebase/messaging';
-import { setBadgeCountAsync } from 'expo-notifications';
-import { Platform } from 'react-native';
+import { fetch as streamingFetch } from 'expo/fetch';
 
+import { F, Flavor } from '../flavors';
+import { openEventStream, type StreamingFetch } from './event_stream';
+import {
+  askNotificationPermission,
+  clearAppBadge,
+  onNotificationTapped,
+  showLocalNotification,
+} from './phone_notifications';
+import { HubPush, type HubDevice } from './push_hub';
 import type { PresentationOptions, PushMessage, PushMessaging, TabShellPush } from './push_messaging';
 
 type RemoteMessage = Parameters<Parameters<typeof onMessage>[1]>[0];
@@ -20,7 +28,7 @@ function toPushMessage(message: RemoteMessage): PushMessage {
   return { title: message.notification?.title ?? null, body: message.notification?.body ?? null, data };
 }
 
-// Phones use Firebase Cloud Messaging. iOS foreground presentation is declared in firebase.json
+// PROD phones use Firebase Cloud Messaging. iOS foreground presentation is declared in firebase.json
 // ("messaging_ios_foreground_presentation_options"), read natively at launch.
 class FirebasePush implements PushMessaging, TabShellPush {
   private presentation?: PresentationOptions;
@@ -38,17 +46,8 @@ class FirebasePush implements PushMessaging, TabShellPush {
     return this.presentation;
   }
 
-  async requestPermission(): Promise<void> {
-    if (Platform.OS !== 'ios') return;
-    await requestPermission(getMessaging(), {
-      alert: true,
-      badge: true,
-      sound: true,
-      announcement: false,
-      carPlay: false,
-      criticalAlert: false,
-      provisional: false,
-    });
+  requestPermission(): Promise<void> {
+    return askNotificationPermission();
   }
 
   async getToken(): Promise<string | null> {
@@ -67,9 +66,41 @@ class FirebasePush implements PushMessaging, TabShellPush {
     return onMessage(getMessaging(), async (message) => handler(toPushMessage(message)));
   }
 
-  async clearBadge(): Promise<void> {
-    await setBadgeCountAsync(0);
+  clearBadge(): Promise<void> {
+    return clearAppBadge();
   }
 }
 
-export const push = new FirebasePush();
+// The phone's hub token, kept with the app's other device state.
+const HUB_TOKEN_KEY = 'strivara.pushToken';
+
+/** A phone talking to the local push hub, as the web build does, its messages shown as local notifications. */
+function phoneHubDevice(fetchStream: StreamingFetch): HubDevice {
+  return {
+    readToken: () => AsyncStorage.getItem(HUB_TOKEN_KEY),
+    writeToken: (token) =>
+      token ? AsyncStorage.setItem(HUB_TOKEN_KEY, token) : AsyncStorage.removeItem(HUB_TOKEN_KEY),
+    openStream: (url, onMessage, onGone) => openEventStream(fetchStream, url, onMessage, onGone),
+    present: showLocalNotification,
+    onPresentedOpened: onNotificationTapped,
+    askPermission: askNotificationPermission,
+    clearBadge: clearAppBadge,
+  };
+}
+
+const firebase = new FirebasePush();
+const hub = new HubPush(() => F.pushHub, phoneHubDevice(streamingFetch as unknown as StreamingFetch));
+
+// The flavor is set by the entry point after this module loads, so each call picks its client.
+const current = (): PushMessaging & TabShellPush => (F.appFlavor === Flavor.PROD ? firebase : hub);
+
+export const push: PushMessaging & TabShellPush = {
+  init: () => current().init(),
+  setForegroundPresentationOptions: (options) => current().setForegroundPresentationOptions(options),
+  requestPermission: () => current().requestPermission(),
+  getToken: () => current().getToken(),
+  subscribeToTopic: (topic) => current().subscribeToTopic(topic),
+  onNotificationOpened: (handler) => current().onNotificationOpened(handler),
+  onMessage: (handler) => current().onMessage(handler),
+  clearBadge: () => current().clearBadge(),
+};

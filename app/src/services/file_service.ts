@@ -1,13 +1,10 @@
-import type { UploadDataOutput } from 'aws-amplify/storage';
-
 import { loadStorage } from './cloud_clients';
 
-import { openLocalFile } from '../platform/local_file';
+import { uploadLocalFile } from '../platform/file_upload';
+import type { UploadedFile } from '../platform/file_upload_types';
 import type { LocalFile } from '../platform/local_file_access';
 
 export type { LocalFile } from '../platform/local_file_access';
-
-type UploadResult = Awaited<UploadDataOutput['result']>;
 
 /** Told the fraction (0 to 1) of the file's bytes sent so far. */
 export type UploadProgress = (fraction: number) => void;
@@ -64,7 +61,7 @@ export class FileService {
     return `videos/${newUuid()}_${baseName(file).toLowerCase()}`;
   }
 
-  async uploadPostFile(file: LocalFile, key: string, onProgress?: UploadProgress): Promise<UploadResult> {
+  async uploadPostFile(file: LocalFile, key: string, onProgress?: UploadProgress): Promise<UploadedFile> {
     try {
       const result = await this._upload(file, key, onProgress);
       console.log('UPLOADED ' + result.key);
@@ -83,18 +80,16 @@ export class FileService {
     return url.toString();
   }
 
-  // The body is a file-backed Blob: the storage client sends a big one in parts, slicing it as it
-  // goes, so the file is never read whole into memory.
-  private async _upload(file: LocalFile, key: string, onProgress?: UploadProgress): Promise<UploadResult> {
-    const data = await openLocalFile(file);
-    const { uploadData } = await loadStorage();
-    const options: NonNullable<Parameters<typeof uploadData>[0]['options']> = { accessLevel: 'guest' };
-    if (onProgress) {
-      options.onProgress = (event) => {
-        const fraction = sentFraction(event, data.size);
-        if (fraction !== null) onProgress(fraction);
-      };
-    }
-    return uploadData({ key, data, options }).result;
+  // Each platform reads the file only as it is sent (platform/file_upload).
+  private async _upload(file: LocalFile, key: string, onProgress?: UploadProgress): Promise<UploadedFile> {
+    return uploadLocalFile(
+      file,
+      key,
+      onProgress &&
+        ((event, size) => {
+          const fraction = sentFraction(event, size);
+          if (fraction !== null) onProgress(fraction);
+        }),
+    );
   }
 }

@@ -1,4 +1,8 @@
-import { OpenSans_400Regular, OpenSans_500Medium, OpenSans_700Bold } from '@expo-google-fonts/open-sans';
+// Each weight from its own module: the package root requires all twelve font files, and bundlers
+// would ship every one of them.
+import { OpenSans_400Regular } from '@expo-google-fonts/open-sans/400Regular';
+import { OpenSans_500Medium } from '@expo-google-fonts/open-sans/500Medium';
+import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
 
 /** The font files of the app's type, by the family names the styles use. */
 export const FONT_FILES = {

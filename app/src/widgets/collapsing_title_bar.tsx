@@ -1,6 +1,7 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FONT_FAMILY, type StrivaraTheme } from '../theme/theme';
 
@@ -35,10 +36,12 @@ export function CollapsingTitleBar({
   trailing?: ReactNode;
 }) {
   const theme = useTheme<StrivaraTheme>();
+  // The bar is drawn under the status bar; its title starts below it.
+  const { top } = useSafeAreaInsets();
   const range = EXPANDED - COLLAPSED;
   const height = scrollY.interpolate({
     inputRange: [0, range],
-    outputRange: [EXPANDED, COLLAPSED],
+    outputRange: [EXPANDED + top, COLLAPSED + top],
     extrapolate: 'clamp',
   });
   const fontSize = scrollY.interpolate({
@@ -47,7 +50,7 @@ export function CollapsingTitleBar({
     extrapolate: 'clamp',
   });
   return (
-    <Animated.View style={[styles.bar, { height, backgroundColor: theme.canvas }]}>
+    <Animated.View style={[styles.bar, { height, paddingTop: top, backgroundColor: theme.canvas }]}>
       <Animated.Text
         accessibilityRole="header"
         numberOfLines={1}

@@ -1,9 +1,9 @@
-// The browser twins, run against stand-ins for the browser's own facilities.
+// The browser twins (the web project resolves each facility to its .web twin), run against
+// stand-ins for the browser's own facilities.
 import { UtilsService } from '../../services/utils_service';
-import { addressOpener } from '../address_opener.web';
+import { addressOpener } from '../address_opener';
 import { COPIED_MESSAGE, textSharing } from '../text_sharing.web';
 
-const g = globalThis as unknown as { navigator?: unknown; window?: unknown };
 let nav: Record<string, unknown>;
 let toast: jest.SpyInstance;
 let copied: string[];
@@ -36,8 +36,7 @@ describe('sharing in a browser', () => {
 
 describe('opening an address in a browser', () => {
   it('opens web and maps addresses in a new tab, and refuses other schemes', async () => {
-    const open = jest.fn();
-    g.window = { open };
+    const open = jest.spyOn(window, 'open').mockImplementation(() => null);
     await addressOpener.open('https://www.google.com/maps/search/?api=1&query=-26.0,28.0');
     expect(open).toHaveBeenCalledWith(
       'https://www.google.com/maps/search/?api=1&query=-26.0,28.0',

@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PushedRoutes, RootParams } from '../../app/navigation';
 import { useRead, useWatch } from '../../app/state_holders';
@@ -33,6 +34,8 @@ export function EventDetailsScreen({ route }: { route: { params: RootParams[type
   const { id } = route.params;
   const provider = useWatch(EventsProvider);
   const theme = useTheme<StrivaraTheme>();
+  // The bar is drawn under the status bar; its back button starts below it.
+  const { top } = useSafeAreaInsets();
   useOnce(() => void provider.getEventDetails(id));
 
   const event = provider.eventDetails?.id === id ? provider.eventDetails : null;
@@ -50,7 +53,7 @@ export function EventDetailsScreen({ route }: { route: { params: RootParams[type
   }
   return (
     <View style={[styles.screen, { backgroundColor: theme.canvas }]}>
-      <View style={[styles.bar, { backgroundColor: theme.canvas }]}>
+      <View style={[styles.bar, { backgroundColor: theme.canvas, height: BAR_HEIGHT + top, paddingTop: top }]}>
         <BackButton color={theme.colors.onSurface} />
         <Text accessibilityRole="header" style={[styles.barTitle, { color: theme.colors.onSurface }]}>
           Event details
@@ -162,10 +165,12 @@ function EventBody({ event }: { event: EventDetails }) {
   );
 }
 
+const BAR_HEIGHT = 56;
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  bar: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   barTitle: { fontFamily: FONT_FAMILY, fontSize: 18, fontWeight: '600' },
   content: { padding: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16 },

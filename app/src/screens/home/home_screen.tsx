@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { FlatList, type RefreshControlProps, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PushedRoutes, pushRoute } from '../../app/navigation';
 import { useRefresh } from '../../platform/refresh_control';
@@ -85,8 +86,10 @@ export function HomeScreen() {
 
 function Header({ onAvatarPress, refreshButton }: { onAvatarPress: () => void; refreshButton: ReactElement | null }) {
   const auth = useWatch(AuthProvider);
+  // The bar is drawn under the status bar; its content starts below it.
+  const { top } = useSafeAreaInsets();
   return (
-    <View style={styles.header}>
+    <View style={[styles.header, { height: HEADER_HEIGHT + top, paddingTop: top }]}>
       <View style={styles.headerTitle}>
         <HomeAppBarTitle user={auth.user} today={new Date()} onAvatarPress={onAvatarPress} />
       </View>
@@ -165,8 +168,16 @@ function LatestUpdates() {
 
 const NEWS_HEIGHT = 180;
 
+const HEADER_HEIGHT = 100;
+
 const styles = StyleSheet.create({
-  header: { height: 100, flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 16, paddingBottom: 16 },
+  header: {
+    height: HEADER_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingHorizontal: 16,
+    paddingBottom: 16,
+  },
   headerTitle: { flex: 1 },
   gap8: { height: 8 },
   gap16: { height: 16 },

@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PushedRoutes, RootParams } from '../../app/navigation';
 import { useWatch } from '../../app/state_holders';
@@ -30,6 +31,8 @@ export function NewsDetailsScreen({ route }: { route: { params: RootParams[typeo
   const provider = useWatch(NewsProvider);
   const theme = useTheme<StrivaraTheme>();
   const [offset, setOffset] = useState<number | null>(null);
+  // The header is drawn under the status bar; its controls start below it.
+  const { top } = useSafeAreaInsets();
   useOnce(() => void provider.getNewsDetails(id));
 
   const article = provider.newsDetails?.id === id ? provider.newsDetails : null;
@@ -42,7 +45,7 @@ export function NewsDetailsScreen({ route }: { route: { params: RootParams[typeo
   }
   if (!article) {
     return (
-      <View style={[styles.screen, { backgroundColor: theme.canvas }]}>
+      <View style={[styles.screen, { backgroundColor: theme.canvas, paddingTop: top }]}>
         <BackButton color={theme.colors.onSurface} />
         <LoadFailed onRetry={() => void provider.getNewsDetails(id)} />
       </View>
@@ -54,7 +57,7 @@ export function NewsDetailsScreen({ route }: { route: { params: RootParams[typeo
   return (
     <View style={[styles.screen, { backgroundColor: theme.canvas }]} testID="news-details">
       <ScrollView
-        contentContainerStyle={{ paddingTop: EXPANDED }}
+        contentContainerStyle={{ paddingTop: EXPANDED + top }}
         onScroll={(e) => setOffset(e.nativeEvent.contentOffset.y)}
         scrollEventThrottle={16}
         testID="news-details-scroll"
@@ -74,7 +77,8 @@ export function NewsDetailsScreen({ route }: { route: { params: RootParams[typeo
           styles.header,
           // Without a picture the expanded header keeps a quiet tone behind its back button.
           {
-            height: headerHeight,
+            height: headerHeight + top,
+            paddingTop: top,
             backgroundColor: collapsed || article.image ? theme.canvas : theme.colors.surfaceVariant,
           },
         ]}
