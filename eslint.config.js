@@ -8,7 +8,8 @@ module.exports = defineConfig([
   prettier,
   {
     rules: {
-      // The package root pulls every icon set into the web build; each set has its own module.
+      // A package root that re-exports the whole package pulls all of it into the bundle (Metro
+      // does not drop unused exports): import each piece from its own module.
       'no-restricted-imports': [
         'error',
         {
@@ -16,6 +17,14 @@ module.exports = defineConfig([
             {
               name: '@expo/vector-icons',
               message: "Import the one icon set from its own module, e.g. '@expo/vector-icons/MaterialIcons'.",
+            },
+            {
+              name: 'date-fns',
+              message: "Import each helper from its own module, e.g. 'date-fns/format'.",
+            },
+            {
+              name: 'date-fns/locale',
+              message: "Import the one locale from its own module, e.g. 'date-fns/locale/en-US'.",
             },
             {
               name: '@expo-google-fonts/open-sans',

@@ -11,3 +11,15 @@ config.cacheVersion = `flavor-${process.env.EXPO_PUBLIC_STRIVARA_FLAVOR === 'pro
 config.resolver.resolverMainFields = ['react-native', 'browser', 'module', 'main'];
 
 module.exports = config;
+
+// Apollo uses only the language part of graphql (parse, print, visit); the package root also
+// re-exports validation, execution and the type system, which Metro cannot leave out. Imports of
+// the root from Apollo and graphql-tag are given the language module (checked by a test).
+const GRAPHQL_LANGUAGE_USERS = /[\\/]node_modules[\\/](@apollo[\\/]client|graphql-tag)[\\/]/;
+const resolveBefore = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = resolveBefore ?? context.resolveRequest;
+  if (moduleName === 'graphql' && GRAPHQL_LANGUAGE_USERS.test(context.originModulePath))
+    return resolve(context, 'graphql/language', platform);
+  return resolve(context, moduleName, platform);
+};

@@ -1,20 +1,21 @@
 // GraphQL engine overhead: the app's documents against the SQL statement the engine runs for each,
 // and the bare HTTP round trip to the engine (/healthz), measured side by side in one run, on a
-// small and a large database of one PostgreSQL server (the benchmark starts its own).
+// small and a large database of one PostgreSQL server (the benchmark starts its own). The engine
+// runs as npm start runs it: its workers on one port (STRIVARA_GRAPHQL_WORKERS).
 //   npm run bench            (BENCH_ROUNDS, BENCH_SECONDS to change the run length;
 //                             BENCH_POSTGRES_URL to use fresh databases of that server instead;
 //                             BENCH_SIZES=small to skip the large database)
 import { mkdtemp, rm } from 'node:fs/promises';
-import { availableParallelism, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import http from 'node:http';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { openDatabase, migrate, createScratchDatabase, type Database } from '../backend/src/db/database.ts';
 import { startPostgresServer } from '../backend/src/db/postgres_server.ts';
 import { startEngine } from '../backend/src/graphql/server.ts';
+import { startEngineCluster, workerCount, type EngineCluster } from '../backend/src/graphql/cluster.ts';
 import { IdentityStandIn } from '../backend/test/contract/identity_stand_in.ts';
 import * as D from '../backend/test/contract/documents.ts';
 import { seedBig, BIG, type BigSize } from './seed_big.ts';
@@ -23,10 +24,7 @@ import { NO_FILTERS, scoutWhere } from '../app/src/models/scout_filters.ts';
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 300);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const CLIENTS = 32;
-// The throughput run spreads the clients over several engine processes on the one database server.
-const ENGINE_PROCESSES = Number(
-  process.env.BENCH_ENGINE_PROCESSES ?? Math.max(2, Math.floor(availableParallelism() / 3)),
-);
+const WORKERS = workerCount();
 
 const SIZES: [string, BigSize][] = [
   ['small', BIG],
@@ -93,49 +91,6 @@ async function throughput(fn: (client: number) => Promise<unknown>): Promise<num
   return done / SECONDS;
 }
 
-/** Engine processes over the database at url; resolves once each answers. */
-async function startEngineProcesses(
-  url: string,
-  jwt: unknown,
-  adminSecret: string,
-): Promise<{ ports: number[]; stop(): Promise<void> }> {
-  const children: ChildProcess[] = [];
-  const ports: number[] = [];
-  const stop = async () => {
-    await Promise.all(
-      children.map((child) =>
-        child.exitCode !== null ? undefined : new Promise((ok) => (child.once('exit', ok), child.stdin!.end())),
-      ),
-    );
-  };
-  try {
-    for (let i = 0; i < ENGINE_PROCESSES; i++) {
-      const port = await freePort();
-      const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'engine_process.ts')], {
-        env: {
-          ...process.env,
-          BENCH_DATABASE_URL: url,
-          BENCH_ENGINE_PORT: String(port),
-          BENCH_JWT: JSON.stringify(jwt),
-          BENCH_ADMIN_SECRET: adminSecret,
-        },
-        stdio: ['pipe', 'pipe', 'inherit'],
-      });
-      children.push(child);
-      await new Promise<void>((ok, fail) => {
-        child.once('exit', (code) => fail(new Error(`an engine process ended with ${code}`)));
-        child.stdout!.once('data', () => ok());
-      });
-      child.removeAllListeners('exit');
-      ports.push(port);
-    }
-  } catch (e) {
-    await stop();
-    throw e;
-  }
-  return { ports, stop };
-}
-
 async function freePort(): Promise<number> {
   const probe = createServer();
   await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
@@ -174,7 +129,7 @@ async function runSize(label: string, size: BigSize, serverUrl: string): Promise
   const identity = await IdentityStandIn.start();
   const seen: Statement[] = [];
   let engine: { port: number; close(): Promise<void> } | undefined;
-  let engines: { ports: number[]; stop(): Promise<void> } | undefined;
+  let engines: EngineCluster | undefined;
   const figures: Figures[] = [];
   try {
     await migrate(db);
@@ -198,10 +153,22 @@ async function runSize(label: string, size: BigSize, serverUrl: string): Promise
       jwtSecret: identity.jwtSecret(),
       log: () => {},
     });
-    const url = `http://127.0.0.1:${engine.port}/v1/graphql`;
-    engines = await startEngineProcesses(scratch.url, identity.jwtSecret(), randomBytes(16).toString('hex'));
-    const urls = engines.ports.map((port) => `http://127.0.0.1:${port}/v1/graphql`);
-    const health = `http://127.0.0.1:${engine.port}/healthz`;
+    // The in-process engine only shows which statement each document runs; every figure is taken
+    // through the workers, as the app reaches them.
+    const recorder = `http://127.0.0.1:${engine.port}/v1/graphql`;
+    engines = await startEngineCluster(
+      {
+        databaseUrl: scratch.url,
+        port: 0,
+        host: '127.0.0.1',
+        adminSecret: randomBytes(16).toString('hex'),
+        jwtSecret: identity.jwtSecret(),
+        poolSize: Math.ceil(CLIENTS / WORKERS) + 2,
+      },
+      WORKERS,
+    );
+    const url = `http://127.0.0.1:${engines.port}/v1/graphql`;
+    const health = `http://127.0.0.1:${engines.port}/healthz`;
     const floor = () =>
       new Promise<void>((resolve, reject) => {
         http
@@ -263,7 +230,7 @@ async function runSize(label: string, size: BigSize, serverUrl: string): Promise
 
     const ms = (n: number) => n.toFixed(2).padStart(8);
     console.log(
-      `${ROUNDS} sequential requests each, engine, its SQL sent directly and /healthz in turn; requests per second with ${CLIENTS} concurrent clients over ${SECONDS} s (engine: ${ENGINE_PROCESSES} processes)`,
+      `${ROUNDS} sequential requests each, engine, its SQL sent directly and /healthz in turn; requests per second with ${CLIENTS} concurrent clients over ${SECONDS} s (engine: ${WORKERS} workers on one port)`,
     );
     console.log(
       [
@@ -288,8 +255,8 @@ async function runSize(label: string, size: BigSize, serverUrl: string): Promise
         'content-length': Buffer.byteLength(body),
         authorization: `Bearer ${token}`,
       };
-      const request = async (client?: number) => {
-        const post = () => postJson(client === undefined ? url : urls[client % urls.length], headers, body);
+      const request = async (to = url) => {
+        const post = () => postJson(to, headers, body);
         // A keep-alive socket the server closed while idle is retried once, as browsers do.
         const res = await post().catch((e) => {
           if (e?.code !== 'ECONNRESET') throw e;
@@ -300,9 +267,9 @@ async function runSize(label: string, size: BigSize, serverUrl: string): Promise
           throw new Error(`${name}: ${res.text.slice(0, 300)}`);
         return res.text;
       };
-      for (let i = 0; i < 20; i++) await request(); // warm plans and caches
+      for (let i = 0; i < 20 * WORKERS; i++) await request(); // warm plans and caches
       seen.length = 0;
-      const sample = JSON.parse(await request());
+      const sample = JSON.parse(await request(recorder));
       const statements = seen.filter((st) => st.params !== undefined);
       if (statements.length !== 1)
         throw new Error(`${name}: expected one statement, the engine sent ${statements.length}`);
@@ -311,7 +278,7 @@ async function runSize(label: string, size: BigSize, serverUrl: string): Promise
       const rows = Object.values(sample.data).map((v: any) => (Array.isArray(v) ? v.length : 1));
 
       const [e, s, f] = await timeInTurn(ROUNDS, [() => request(), direct, floor]);
-      const engineRps = await throughput((client) => request(client));
+      const engineRps = await throughput(() => request());
       const sqlRps = await throughput(direct);
       const fig: Figures = {
         name,
@@ -343,7 +310,7 @@ async function runSize(label: string, size: BigSize, serverUrl: string): Promise
     return figures;
   } finally {
     await engine?.close().catch(() => {});
-    await engines?.stop();
+    await engines?.close();
     await identity.close();
     await db.close();
     await scratch.drop();

@@ -1,18 +1,26 @@
 // Web start-up: our web export against a bare Expo web app of one screen with the same navigation
-// and material libraries (bench/web_bare), both built in this run with the same settings.
-// Prints the gzip bytes of the JavaScript loaded before the first screen is drawn and the median
-// cold start to that screen in headless Chromium, side by side, and the ratios.
-//   npm run bench:web        (BENCH_WEB_RUNS to change the number of cold starts, 15 by default)
+// and material libraries (bench/web_bare), both built in this run with the same settings and
+// served as npm start serves them (precompressed, cached by hash). Prints the gzip bytes of the
+// JavaScript loaded before the first screen is drawn (every script index.html names, as a
+// browser loads them all, and any fetched before the screen) and the median cold start to that
+// screen in headless Chromium, side by side, and the ratios. Then the signed-in start: the local
+// cloud on the journeys' addresses (under their lock), a stored sign-in, and the time to the Home
+// tab's first news card, with the bytes loaded by then and where the time goes.
+//   npm run bench:web        (BENCH_WEB_RUNS to change the number of cold starts, 15 by default;
+//                             BENCH_WEB_SIGNED_IN=0 to leave out the signed-in start)
 import { spawnSync } from 'node:child_process';
+import { cpSync, rmSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions } from 'playwright-core';
 
 import { findChromium } from '../e2e/lib/chromium.ts';
-import { serveStatic } from '../e2e/lib/static_server.ts';
+import { WEB_BUILD, WEB_URL, startSystem } from '../e2e/lib/harness.ts';
+import { SEEDED, signIn } from '../e2e/journeys/home_steps.ts';
+import { precompress, serveWeb } from '../scripts/web_server.mjs';
 
 const REPO = resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_WEB_RUNS ?? 15);
@@ -51,15 +59,30 @@ const markFirstScreen = (selector: string) => `
 interface Start {
   ms: number;
   scripts: string[];
+  /** Bytes received by resource type (script, fetch, image, font, ...), as sent. */
+  bytes: Record<string, number>;
+  /** Resource timings up to the first screen (ms from the navigation's start). */
+  resources: { path: string; type: string; start: number; end: number; bytes: number }[];
 }
 
-async function coldStart(browser: Browser, url: string, subject: Subject): Promise<Start> {
-  // A new context each time: no cache, no storage, nothing kept from the previous start.
-  const context = await browser.newContext();
+/** The scripts a page names, in order: a browser fetches every one before it runs the app. */
+export function scriptsOf(html: string): string[] {
+  return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => new URL(m[1], 'http://x').pathname);
+}
+
+async function coldStart(
+  browser: Browser,
+  url: string,
+  subject: Subject,
+  options: BrowserContextOptions = {},
+): Promise<Start> {
+  // A new context each time: no cache, nothing kept from the previous start but what options give.
+  const context = await browser.newContext(options);
   const page = await context.newPage();
   await page.addInitScript(markFirstScreen(subject.firstScreen));
   const scripts: string[] = [];
   let drawn = false;
+  const received = receivedBytes(page, () => drawn);
   page.on('response', (response) => {
     if (!drawn && response.request().resourceType() === 'script') scripts.push(new URL(response.url()).pathname);
   });
@@ -72,9 +95,42 @@ async function coldStart(browser: Browser, url: string, subject: Subject): Promi
     },
   );
   drawn = true;
-  const ms = await page.evaluate(() => (window as unknown as { __firstScreen: number }).__firstScreen);
+  const { ms, resources } = await page.evaluate(() => ({
+    ms: (window as unknown as { __firstScreen: number }).__firstScreen,
+    resources: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((r) => ({
+      path: new URL(r.name).host + new URL(r.name).pathname,
+      type: r.initiatorType,
+      start: r.startTime,
+      end: r.responseEnd,
+      bytes: r.encodedBodySize,
+    })),
+  }));
+  const bytes = await received();
   await context.close();
-  return { ms, scripts };
+  return { ms, scripts, bytes, resources: resources.filter((r) => r.start <= ms) };
+}
+
+/**
+ * Bytes the page received, by kind, until the first screen (bodies as the server sent them). A
+ * body still streaming then (the push hub's event stream) is not waited for.
+ */
+function receivedBytes(page: import('playwright-core').Page, done: () => boolean) {
+  const out: Record<string, number> = {};
+  const pending: Promise<void>[] = [];
+  page.on('response', (response) => {
+    if (done()) return;
+    const kind = response.request().resourceType();
+    pending.push(
+      response.body().then(
+        (body) => void (out[kind] = (out[kind] ?? 0) + body.length),
+        () => {},
+      ),
+    );
+  });
+  return async () => {
+    await Promise.race([Promise.allSettled(pending), new Promise((r) => setTimeout(r, 2000))]);
+    return { ...out };
+  };
 }
 
 const median = (xs: number[]) => {
@@ -92,7 +148,8 @@ async function main() {
       const dir = join(work, subject.name.replace(/\W/g, '_'));
       console.log(`building ${subject.name} ...`);
       build(subject, dir);
-      const server = await serveStatic(dir, 0, '127.0.0.1');
+      precompress(dir);
+      const server = await serveWeb(dir, 0, '127.0.0.1');
       servers.push(server);
       sites.push({ subject, dir, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` });
     }
@@ -112,6 +169,7 @@ async function main() {
 
     const figures = await Promise.all(
       sites.map(async (site, i) => {
+        for (const path of scriptsOf(await readFile(join(site.dir, 'index.html'), 'utf8'))) loaded[i].add(path);
         let gzip = 0;
         let raw = 0;
         for (const path of loaded[i]) {
@@ -146,10 +204,101 @@ async function main() {
       bare.coldStart.toFixed(0),
       (ours.coldStart / bare.coldStart).toFixed(2) + '×',
     ]);
+    await browser.close();
+    browser = undefined;
+    if (process.env.BENCH_WEB_SIGNED_IN !== '0') await signedInStart(sites[0].dir, sites[1]);
   } finally {
     await browser?.close();
     for (const server of servers) server.close();
     await rm(work, { recursive: true, force: true });
+  }
+}
+
+/** The signed-in start: a stored sign-in, the address opened, the Home tab's first news card. */
+async function signedInStart(ourBuild: string, bare: { subject: Subject; url: string }): Promise<void> {
+  // The app calls the cloud on its fixed addresses, which also allow only the journeys' web
+  // origin: this part runs on those, under the journeys' lock, with the build made above.
+  rmSync(WEB_BUILD, { recursive: true, force: true });
+  cpSync(ourBuild, WEB_BUILD, { recursive: true });
+  process.env.E2E_SKIP_BUILD = '1';
+  console.log("\nstarting the local cloud on the journeys' addresses (waits for their lock) ...");
+  const system = await startSystem();
+  try {
+    const page = await system.newPage();
+    await signIn(page, system, SEEDED.thabo.email);
+    const storageState = await page.context().storageState();
+    await page.context().close();
+    const subject: Subject = {
+      name: 'signed in',
+      project: '',
+      firstScreen: '[data-testid="home-screen"] [data-testid="news-card"]',
+    };
+    const options: BrowserContextOptions = { storageState, viewport: { width: 390, height: 844 } };
+    const started = () => coldStart(system.browser, WEB_URL + '/', subject, options);
+    await started();
+    // The bare app's cold start again, alternating with these: the machine's load drifts.
+    const starts: Start[] = [];
+    const bareTimes: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      starts.push(await started());
+      bareTimes.push((await coldStart(system.browser, bare.url, bare.subject)).ms);
+    }
+    const bareColdStart = median(bareTimes);
+
+    const startScripts = new Set(scriptsOf(await readFile(join(ourBuild, 'index.html'), 'utf8')));
+    const loaded = new Set(starts.flatMap((st) => st.scripts));
+    let gzip = 0;
+    for (const path of loaded) gzip += gzipSync(await readFile(join(ourBuild, decodeURIComponent(path)))).length;
+    const later = [...loaded]
+      .filter((p) => !startScripts.has(p))
+      .map((p) =>
+        p
+          .split('/')
+          .pop()!
+          .replace(/-\w+\.js$/, ''),
+      );
+    const byKind = (st: Start) => st.bytes;
+    const kinds = [...new Set(starts.flatMap((st) => Object.keys(byKind(st))))].sort();
+
+    // Where the time goes, per start: the start scripts, the screens' files fetched on demand,
+    // the cloud's answers (sign-in refresh and GraphQL), until the card is drawn.
+    const isCloud = (r: Start['resources'][number]) => /:(8080|9229)\//.test(r.path);
+    const phase = (fn: (st: Start) => number) => median(starts.map(fn)).toFixed(0).padStart(6) + ' ms';
+    const endOf = (st: Start, f: (r: Start['resources'][number]) => boolean) =>
+      Math.max(0, ...st.resources.filter(f).map((r) => r.end));
+    const startOf = (st: Start, f: (r: Start['resources'][number]) => boolean) =>
+      Math.min(st.ms, ...st.resources.filter(f).map((r) => r.start));
+    const isStartScript = (r: Start['resources'][number]) => startScripts.has(r.path.replace(/^[^/]+/, ''));
+    const isLaterScript = (r: Start['resources'][number]) => r.type === 'script' && !isStartScript(r);
+    const ms = median(starts.map((st) => st.ms));
+
+    console.log(`\nsigned-in start, ${RUNS} starts with a stored sign-in (the journeys' web server, uncompressed)`);
+    console.log(
+      `  to the Home tab's first news card: ${ms.toFixed(0)} ms median, ${(ms / bareColdStart).toFixed(2)}× the bare app's cold start of ${bareColdStart.toFixed(0)} ms in between (target ≤ 3×)`,
+    );
+    console.log(
+      `  JavaScript by then: ${loaded.size} files, ${gzip.toLocaleString('en')} B gzip (on demand: ${later.join(', ')})`,
+    );
+    for (const kind of kinds)
+      console.log(
+        `  ${kind.padEnd(10)} ${median(starts.map((st) => byKind(st)[kind] ?? 0))
+          .toLocaleString('en')
+          .padStart(12)} B received`,
+      );
+    console.log('  where the time goes (medians, from the navigation):');
+    console.log(`    start scripts loaded          ${phase((st) => endOf(st, isStartScript))}`);
+    console.log(`    first request to the cloud    ${phase((st) => startOf(st, isCloud))}`);
+    console.log(`    last cloud answer before card ${phase((st) => endOf(st, isCloud))}`);
+    console.log(`    files fetched on demand, end  ${phase((st) => endOf(st, isLaterScript))}`);
+    console.log(`    first news card drawn         ${phase((st) => st.ms)}`);
+    const typical = [...starts].sort((a, b) => a.ms - b.ms)[Math.floor(starts.length / 2)];
+    console.log('  the median start, request by request (fonts and images left out):');
+    for (const r of typical.resources.filter((r) => r.type !== 'css' && !/\.(ttf|png|jpe?g|svg)$/.test(r.path)))
+      console.log(
+        `    ${r.start.toFixed(0).padStart(6)} → ${r.end.toFixed(0).padStart(6)} ms  ${r.path.replace(/-[0-9a-f]{32}\.js$/, '.js')}`,
+      );
+  } finally {
+    await system.stop();
   }
 }
 

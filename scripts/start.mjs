@@ -4,6 +4,8 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { precompress, serveWeb } from './web_server.mjs';
+
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
 const run = (cmd, args, cwd = repo) => {
   const r = spawnSync(cmd, args, { cwd, stdio: 'inherit' });
@@ -11,11 +13,6 @@ const run = (cmd, args, cwd = repo) => {
 };
 
 if (!existsSync(join(repo, 'node_modules'))) run('npm', ['ci', '--no-audit', '--no-fund']);
-
-// tsx lets this script reuse the journeys' static server.
-const { register } = await import('tsx/esm/api');
-register();
-const { serveStatic } = await import('../e2e/lib/static_server.ts');
 
 const children = [];
 if (existsSync(join(repo, 'backend', 'src', 'main.ts'))) {
@@ -25,8 +22,9 @@ if (existsSync(join(repo, 'backend', 'src', 'main.ts'))) {
 console.log('Building the web app…');
 const webBuild = join(repo, 'app', 'dist');
 run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webBuild], join(repo, 'app'));
+console.log(`Compressed ${precompress(webBuild)} files of the web build (brotli and gzip).`);
 
-const server = await serveStatic(webBuild, 8081).catch((e) => {
+const server = await serveWeb(webBuild, 8081).catch((e) => {
   console.error(`Cannot serve the web app on port 8081: ${e.message}`);
   process.exit(1);
 });

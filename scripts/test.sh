@@ -25,6 +25,10 @@ MSG
   exit 1
 fi
 
+# Every Node process of the run checks that it is the project's own Node (see scripts/node_major.cjs).
+export NODE_OPTIONS="${NODE_OPTIONS:+$NODE_OPTIONS }--require $PWD/scripts/node_major.cjs"
+node -e '' || exit 1
+
 failed=()
 step() {
   local name="$1"

@@ -5,11 +5,12 @@ import { fileURLToPath } from 'node:url';
 import { openDatabase, migrate } from './db/database.ts';
 import { DEFAULT_POSTGRES_PORT, startPostgresServer } from './db/postgres_server.ts';
 import { resolveAdminSecret, startEngine } from './graphql/server.ts';
+import { prepareEngineWorkers, startEngineCluster, workerCount } from './graphql/cluster.ts';
 import { LOCAL_JWT_CONFIG } from './graphql/auth.ts';
 import { ensureIdentitySchema } from './identity/accounts.ts';
 import { startIdentity } from './identity/service.ts';
 import { startStorage } from './storage/service.ts';
-import { markPostsOnVideoLanding } from './storage/post_videos.ts';
+import { markPostsOnVideoLanding, refuseOthersPostVideos } from './storage/post_videos.ts';
 import { startHub } from './push/service.ts';
 import { FcmSender, fcmSettingsFromFile } from './push/senders.ts';
 import { seedIfEmpty } from './seed/index.ts';
@@ -17,6 +18,9 @@ import { seedIfEmpty } from './seed/index.ts';
 const REPO_ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 
 export { startEngine };
+
+/** Connections of each engine worker's pool: together well under the server's 100. */
+const ENGINE_POOL_PER_WORKER = 10;
 
 export async function main() {
   const dataDir = resolve(process.env.STRIVARA_DATA_DIR ?? join(REPO_ROOT, '.data'));
@@ -42,6 +46,10 @@ export async function main() {
 }
 
 async function startServices(dataDir: string, opened: { close(): Promise<unknown> }[]) {
+  const workers = workerCount();
+  // The engine workers' bundle is built while the database server starts.
+  const preparing = workers > 1 ? prepareEngineWorkers() : undefined;
+  preparing?.catch(() => {}); // reported where it is awaited
   // HASURA_GRAPHQL_DATABASE_URL names a server of the operator's; without it the cloud runs its own.
   let url = process.env.HASURA_GRAPHQL_DATABASE_URL;
   if (!url) {
@@ -63,13 +71,20 @@ async function startServices(dataDir: string, opened: { close(): Promise<unknown
   const adminSecret = await resolveAdminSecret(dataDir);
   const host = process.env.STRIVARA_HOST;
   // The cloud services come first so that seeding can place its objects in the store.
-  const identity = await startIdentity({ db, dataDir, host, port: Number(process.env.STRIVARA_IDENTITY_PORT ?? 9229) });
+  const identity = await startIdentity({
+    db,
+    dataDir,
+    host,
+    port: Number(process.env.STRIVARA_IDENTITY_PORT ?? 9229),
+    mailboxSecret: adminSecret,
+  });
   opened.push(identity);
   const storage = await startStorage({
     db,
     dataDir,
     host,
     port: Number(process.env.STRIVARA_STORAGE_PORT ?? 20005),
+    refuseWrite: refuseOthersPostVideos(db),
     onObjectCreated: markPostsOnVideoLanding(db),
   });
   opened.push(storage);
@@ -97,8 +112,7 @@ async function startServices(dataDir: string, opened: { close(): Promise<unknown
       putObject: (key, body, type) => storage.putPublic(key, body, type),
     });
   }
-  const engine = await startEngine({
-    db,
+  const engineSettings = {
     port: Number(process.env.STRIVARA_GRAPHQL_PORT ?? 8080),
     host,
     adminSecret,
@@ -108,8 +122,14 @@ async function startServices(dataDir: string, opened: { close(): Promise<unknown
       jwk_url: identity.jwksUrl,
       issuer: identity.issuer,
     },
-  });
+  };
+  await preparing;
+  const engine =
+    workers > 1
+      ? await startEngineCluster({ ...engineSettings, databaseUrl: url, poolSize: ENGINE_POOL_PER_WORKER }, workers)
+      : await startEngine({ ...engineSettings, db });
   opened.push(engine);
+  if (workers > 1) console.log(`GraphQL engine: ${workers} workers on one port`);
   console.log(`GraphQL engine on http://localhost:${engine.port}/v1/graphql`);
 }
 

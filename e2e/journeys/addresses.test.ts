@@ -80,3 +80,23 @@ test('addresses: a signed-out visit goes through the login to the screen; the ad
   await system.screenshot(page, 'addresses-after-reload');
   await page.close();
 });
+
+test('addresses: a pushed screen opened by its address has a back arrow to the tab it belongs to', async () => {
+  const page = await system.newPage();
+  await page.goto(WEB_URL);
+  await signIn(page, THABO, cloud.seedPassword);
+  await onTab(page, 'Home');
+  for (const [address, title] of [
+    ['/statistics', 'Statistics'],
+    ['/blocked_users', 'Blocked Users'],
+    ['/connections', 'Connections'],
+  ] as const) {
+    await page.goto(`${WEB_URL}${address}`);
+    await page.getByText(title, { exact: true }).first().waitFor({ state: 'visible', timeout: 30_000 });
+    await system.screenshot(page, `addresses-opened${address.replace('/', '-')}`);
+    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+    await onTab(page, 'Profile');
+    await atPath(page, '/profile');
+  }
+  await page.close();
+});

@@ -38,7 +38,9 @@ async function admin<T>(query: string, variables: Record<string, unknown> = {}):
 }
 
 async function mailboxCode(email: string): Promise<string> {
-  const response = await fetch(`${IDENTITY}/dev/mailbox?email=${encodeURIComponent(email)}`);
+  const response = await fetch(`${IDENTITY}/dev/mailbox?email=${encodeURIComponent(email)}`, {
+    headers: { 'x-hasura-admin-secret': cloud.adminSecret },
+  });
   const { messages } = (await response.json()) as { messages: { body: string }[] };
   const code = /\b(\d{6})\b/.exec(messages.at(-1)?.body ?? '')?.[1];
   assert.ok(code, `no code in the mailbox of ${email}`);

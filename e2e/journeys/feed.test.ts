@@ -215,7 +215,7 @@ test('a card scrolled far away and back keeps its place without staying mounted'
   assert.ok(Math.abs(back.time - left.time) < 0.1, `position kept (${left.time} → ${back.time})`);
 });
 
-test('comments: spinner, the seeded comments oldest first, a new one on top, connect and own rows', async () => {
+test('comments: spinner, the seeded comments newest first, a new one on top for good, connect and own rows', async () => {
   const restore = await slowDown(page, 'GetPostComments', 1200);
   await card(page, FEED[0]!).getByRole('button', { name: 'Comments', exact: true }).click();
   await page.getByLabel('Loading comments').waitFor({ state: 'visible', timeout: 15_000 });
@@ -224,9 +224,10 @@ test('comments: spinner, the seeded comments oldest first, a new one on top, con
 
   const rows = page.getByTestId('comment-item');
   await rows.first().waitFor({ state: 'visible', timeout: 15_000 });
-  assert.deepEqual(await rows.allInnerTexts().then((t) => t.map((r) => r.split('\n').slice(0, 3))), [
-    ['Ricardo Vieira', 'Great technique, keep the follow-through.', '2 hours ago'],
-    ['Lerato Ndlovu', 'What a strike!', 'about an hour ago'],
+  const shownRows = () => rows.allInnerTexts().then((t) => t.map((r) => r.split('\n').slice(0, 2)));
+  assert.deepEqual(await shownRows(), [
+    ['Lerato Ndlovu', 'What a strike!'],
+    ['Ricardo Vieira', 'Great technique, keep the follow-through.'],
   ]);
   // Both authors are Thabo's connections: no new request can be sent to them.
   assert.equal(await page.getByRole('button', { name: 'Connect', exact: true }).count(), 0);
@@ -252,6 +253,16 @@ test('comments: spinner, the seeded comments oldest first, a new one on top, con
     { c: text },
   );
   assert.deepEqual(stored.post_comments, [{ authorId: THABO.id }]);
+  await page.goBack();
+  await card(page, FEED[0]!).waitFor({ state: 'visible', timeout: 15_000 });
+
+  // Reopened, the new comment is still on top.
+  await card(page, FEED[0]!).getByRole('button', { name: 'Comments', exact: true }).click();
+  await rows.nth(2).waitFor({ state: 'visible', timeout: 15_000 });
+  assert.deepEqual(
+    (await shownRows()).map((r) => r[1]),
+    [text, 'What a strike!', 'Great technique, keep the follow-through.'],
+  );
   await page.goBack();
   await card(page, FEED[0]!).waitFor({ state: 'visible', timeout: 15_000 });
 });
@@ -338,4 +349,21 @@ test('paging: with 25 more posts the feed asks for offsets 0, 10, 20, 30 and the
   await page.waitForTimeout(500);
   assert.deepEqual(offsets, [0, 10, 20, 30]);
   await system.screenshot(page, 'feed-8-end');
+
+  // A refresh at the end holds the first page only, shown from the top; the next page waits for
+  // the user to scroll down to the end again.
+  offsets.length = 0;
+  const firstPage = page.waitForResponse((r) => operation(r.request()).name === 'GetPosts', { timeout: 30_000 });
+  await page.getByRole('button', { name: 'Refresh feed', exact: true }).click();
+  await firstPage;
+  await page.getByRole('button', { name: 'Refresh feed', exact: true }).waitFor({ state: 'visible', timeout: 30_000 });
+  // Long enough for the scroll events of the shorter list to have asked for pages, had they done so.
+  await page.waitForTimeout(1000);
+  assert.deepEqual(offsets, [0]);
+  assert.equal(await feed(page).evaluate((el) => el.scrollTop), 0);
+  assert.equal((await mountedCards(page))[0], shown[0], 'the newest post on top');
+  await system.screenshot(page, 'feed-9-refreshed');
+  const again = await readWholeFeed(page, () => offsets.length >= 2);
+  assert.deepEqual(offsets, [0, 10]);
+  assert.equal(new Set(again).size, again.length, 'one card per post');
 });

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { checkAccessibility } from '../lib/axe.ts';
 import { startSystem, type System } from '../lib/harness.ts';
-import { LONG, SEEDED, admin, expectTab, signIn } from './home_steps.ts';
+import { GRAPHQL, LONG, SEEDED, admin, cloudOf, expectTab, signIn } from './home_steps.ts';
 
 let system: System;
 
@@ -44,7 +44,7 @@ test('home of a player with connections: greeting, date, news, next events, upda
   const { events } = await admin<{ events: { title: string; date: string }[] }>(
     system,
     `query ($now: timestamptz) { events(where: {deletedAt: {_is_null: true}, date: {_gte: $now}},
-      order_by: {createdAt: desc}, limit: 3) { title date } }`,
+      order_by: [{date: asc}, {createdAt: desc}], limit: 3) { title date } }`,
     { now: new Date().toISOString() },
   );
   assert.ok(events.length > 0 && events.length <= 3);
@@ -62,10 +62,10 @@ test('home of a player with connections: greeting, date, news, next events, upda
   }
   assert.equal(await eventsRow.getByRole('button').count(), events.length);
 
-  // Updates of the users linked with him, playing inline.
+  // Updates of the users connected with him, playing inline.
   const { posts } = await admin<{ posts: { title: string }[] }>(
     system,
-    `query ($me: uuid!) { posts(where: {author: {connections: {connectionId: {_eq: $me}}},
+    `query ($me: uuid!) { posts(where: {author: {connections: {connectionId: {_eq: $me}, status_enum: {_eq: "accepted"}}},
       status_enum: {_eq: uploaded}, deletedAt: {_is_null: true}}, order_by: {createdAt: desc}, limit: 10) { title } }`,
     { me: SEEDED.thabo.id },
   );
@@ -113,5 +113,54 @@ test('a user linked with nobody sees "No updates"', async () => {
   await home.getByText('Start following other players to view latest updates', { exact: true }).waitFor();
   await system.screenshot(page, 'home-no-updates');
   await checkAccessibility(page, 'home without updates');
+  await page.close();
+});
+
+test("the next account never sees the previous one's updates or own posts, however slow the network", async () => {
+  const page = await system.newPage();
+  await signIn(page, system, SEEDED.thabo.email);
+  const home = page.getByTestId('home-screen');
+  const { updates, own } = await admin<{ updates: { title: string }[]; own: { title: string }[] }>(
+    system,
+    `query ($me: uuid!) {
+      updates: posts(where: {author: {connections: {connectionId: {_eq: $me}, status_enum: {_eq: "accepted"}}},
+        status_enum: {_eq: uploaded}, deletedAt: {_is_null: true}}, order_by: {createdAt: desc}, limit: 10) { title }
+      own: posts(where: {authorId: {_eq: $me}, deletedAt: {_is_null: true}}) { title } }`,
+    { me: SEEDED.thabo.id },
+  );
+  assert.ok(updates.length > 0 && own.length > 0, 'the seed gives Thabo updates and posts of his own');
+  await region(page, 'Latest updates').getByText(updates[0]!.title, { exact: true }).waitFor(LONG);
+  await page.getByTestId('tab-Profile').click();
+  // His own posts, the hidden one and the one still processing too.
+  const ownCard = (title: string) => page.getByTestId('profile-post-item').filter({ hasText: title });
+  await page.getByTestId('profile-post-item').first().waitFor(LONG);
+  await ownCard('Header from a corner (processing)').waitFor(LONG);
+
+  // Jane's lists are held back until they have been looked at (the updates under either document).
+  const HELD = ['GetRecentPosts', 'GetRecentPostsOfConnections', 'GetUserPostsByType'];
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(`${GRAPHQL}*`, async (route) => {
+    const name = (JSON.parse(route.request().postData() ?? '{}') as { operationName?: string }).operationName;
+    if (name && HELD.includes(name)) await held;
+    await route.fallback();
+  });
+  await page.getByRole('button', { name: 'Profile menu', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Sign out', exact: true }).click();
+  const login = page.getByTestId('login-screen');
+  await login.waitFor({ state: 'visible', ...LONG });
+  await login.getByLabel('Email address', { exact: true }).fill(SEEDED.jane.email);
+  await login.getByLabel('Password', { exact: true }).fill(cloudOf(system).seedPassword);
+  await login.getByRole('button', { name: 'Login', exact: true }).click();
+  await home.getByText(`Welcome ${SEEDED.jane.name}`, { exact: true }).waitFor(LONG);
+  await system.screenshot(page, 'home-next-account-loading');
+  for (const { title } of updates) assert.equal(await home.getByText(title, { exact: true }).count(), 0, title);
+  await page.getByTestId('tab-Profile').click();
+  await page.getByText('Jane Okafor').first().waitFor(LONG);
+  for (const { title } of own) assert.equal(await ownCard(title).count(), 0, title);
+
+  release();
+  await page.getByTestId('tab-Home').click();
+  await home.getByText('No updates', { exact: true }).waitFor(LONG);
   await page.close();
 });

@@ -183,6 +183,15 @@ test('a new coach gives only the coaching position', async () => {
 
   await expectTabShell(page);
   await system.screenshot(page, 'onboarding-coach-4-tab-shell');
+
+  // The browser's back button does not reopen onboarding once the profile exists.
+  const stored = await storedProfile(system, email);
+  await page.goBack();
+  await page.waitForURL((url) => !url.pathname.startsWith('/onboarding'), { timeout: 15_000 });
+  await expectTabShell(page);
+  assert.equal(await page.getByTestId('personal-info-screen').filter({ visible: true }).count(), 0);
+  assert.equal(await page.getByTestId('coach-information-screen').filter({ visible: true }).count(), 0);
+  assert.deepEqual(await storedProfile(system, email), stored, 'the profile is not sent again');
   const user = await storedProfile(system, email);
   assert.equal(user.profile.role_enum, 'coach');
   assert.equal(user.profile.show_contact, true);

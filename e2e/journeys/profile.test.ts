@@ -215,14 +215,19 @@ test('withdraw a request and send it again, share the profile, block; one’s ow
 
   await visit(page, `/profile/${SOFIA.id}`);
   const connect = page.getByTestId('connection-button');
-  await page.getByRole('button', { name: 'Remove connection with Sofia Bianchi' }).waitFor({ timeout: 30_000 });
+  // Thabo asked Sofia: an open request, shown apart from a connection.
+  await page
+    .getByRole('button', { name: 'Request sent: withdraw the request to Sofia Bianchi' })
+    .waitFor({ timeout: 30_000 });
+  await system.screenshot(page, 'profile-view-request-sent');
   await connect.click();
   await toast(page, 'Successfully removed connection.');
   await page.getByRole('button', { name: 'Connect with Sofia Bianchi' }).waitFor();
   assert.deepEqual(await rowsBetween(THABO.id, SOFIA.id), []);
   await page.getByRole('button', { name: 'Connect with Sofia Bianchi' }).click();
   await toast(page, 'A connection request has been sent.');
-  await page.getByRole('button', { name: 'Remove connection with Sofia Bianchi' }).waitFor();
+  // An open request, not a connection.
+  await page.getByRole('button', { name: 'Request sent: withdraw the request to Sofia Bianchi' }).waitFor();
   assert.deepEqual(await rowsBetween(THABO.id, SOFIA.id), ['b>a:pending']);
 
   await page.getByRole('button', { name: 'Share Profile' }).click();
@@ -233,7 +238,9 @@ test('withdraw a request and send it again, share the profile, block; one’s ow
 
   // The shared link opens the same profile.
   await visit(page, new URL(shared.split(' \n ')[1]!).pathname);
-  await page.getByRole('button', { name: 'Remove connection with Sofia Bianchi' }).waitFor({ timeout: 30_000 });
+  await page
+    .getByRole('button', { name: 'Request sent: withdraw the request to Sofia Bianchi' })
+    .waitFor({ timeout: 30_000 });
 
   await visit(page, `/profile/${MARIA.id}`);
   await page.getByText('Bio:').waitFor({ timeout: 30_000 });

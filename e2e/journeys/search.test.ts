@@ -115,8 +115,8 @@ test('search: positions, names, words, nothing found, blocked and unplayable nev
   await kwame.getByText('Ghana', { exact: true }).waitFor();
   await kwame.getByText('GK', { exact: true }).waitFor();
   await kwame.getByText(/^\d+ cm$/).waitFor();
-  // Kwame asked Thabo, not the other way round: Thabo may still ask him.
-  await screen.getByRole('button', { name: 'Send a connection request to Kwame Darko' }).waitFor();
+  // Kwame asked Thabo, not the other way round: Thabo's button accepts his request.
+  await screen.getByRole('button', { name: 'Accept the connection request of Kwame Darko' }).waitFor();
 
   // A name: the player with nationality, position and height; connected, so no connect button.
   await typeAndWait(page, 'Lerato', sent);
@@ -125,6 +125,7 @@ test('search: positions, names, words, nothing found, blocked and unplayable nev
   for (const line of ['South Africa', 'CM']) await lerato.getByText(line, { exact: true }).waitFor();
   await lerato.getByText(/^\d+ cm$/).waitFor();
   assert.equal(await screen.getByRole('button', { name: /^Send a connection request/ }).count(), 0);
+  await screen.getByLabel('Connected with Lerato Ndlovu', { exact: true }).waitFor();
   await system.screenshot(page, 'search-player');
   await checkAccessibility(page, 'search player results');
 
@@ -137,16 +138,21 @@ test('search: positions, names, words, nothing found, blocked and unplayable nev
   await system.screenshot(page, 'search-no-results');
   await checkAccessibility(page, 'search without results');
 
-  // A connection request: the toast only once the server has the row.
+  // Connecting to someone who asked first accepts the request: no second pending row the other way.
   await typeAndWait(page, 'Kwame', sent);
-  await screen.getByRole('button', { name: 'Send a connection request to Kwame Darko' }).click();
-  await page.getByText('A connection request has been sent.', { exact: true }).waitFor(LONG);
-  const { connections } = await admin<{ connections: { status_enum: string }[] }>(
+  await screen.getByRole('button', { name: 'Accept the connection request of Kwame Darko' }).click();
+  await page.getByText('Successfully accepted connection request.', { exact: true }).waitFor(LONG);
+  await screen.getByLabel('Connected with Kwame Darko', { exact: true }).waitFor(LONG);
+  const { connections } = await admin<{ connections: { userId: string; status_enum: string }[] }>(
     system,
-    'query ($u: uuid!, $c: uuid!) { connections(where: {userId: {_eq: $u}, connectionId: {_eq: $c}}) { status_enum } }',
+    `query ($u: uuid!, $c: uuid!) { connections(where: {_or: [{userId: {_eq: $u}, connectionId: {_eq: $c}},
+      {userId: {_eq: $c}, connectionId: {_eq: $u}}]}, order_by: {userId: asc}) { userId status_enum } }`,
     { u: SEEDED.kwame.id, c: SEEDED.thabo.id },
   );
-  assert.deepEqual(connections, [{ status_enum: 'pending' }]);
+  assert.deepEqual(
+    connections.map((c) => c.status_enum),
+    ['accepted', 'accepted'],
+  );
   // Last, so that a finding in the cards' players does not hide the checks above.
   await typeAndWait(page, 'corner', sent);
   await chooseTab(screen, 'Videos');
@@ -182,7 +188,8 @@ test('saved texts: one per visit with a search, oldest first, a tap searches; th
   screen = await openSearch(page);
   const saved = screen.getByLabel('Saved searches', { exact: true });
   await saved.waitFor(LONG);
-  assert.deepEqual(await saved.getByRole('button').allInnerTexts(), ['corner', 'GK', 'Thabo']);
+  await saved.getByRole('heading', { name: 'Recent searches', exact: true }).waitFor();
+  assert.deepEqual(await saved.getByRole('button', { name: /^Search / }).allInnerTexts(), ['corner', 'GK', 'Thabo']);
   await system.screenshot(page, 'search-saved-texts');
   await checkAccessibility(page, 'search saved texts');
   sent.length = 0;
@@ -204,6 +211,13 @@ test('saved texts: one per visit with a search, oldest first, a tap searches; th
     ...full.slice(1),
     'hotel',
   ]);
+
+  // "Clear" forgets them all.
+  screen = await openSearch(page);
+  await screen.getByRole('button', { name: 'Clear recent searches', exact: true }).click();
+  await screen.getByText('Start typing to search', { exact: true }).waitFor(LONG);
+  assert.equal(await page.evaluate(() => localStorage.getItem('queries')), null);
+  await close(page);
   await page.close();
 });
 

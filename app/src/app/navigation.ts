@@ -89,7 +89,7 @@ export function replaceStack(route: RouteName): void {
 
 /** Pushes a screen on top of the current stack. */
 export function pushRoute<Name extends keyof RootParams>(name: Name, ...params: ParamsOf<Name>): void {
-  if (navigationRef.isReady()) navigationRef.dispatch(CommonActions.navigate({ name, params: params[0] }));
+  if (navigationRef.isReady()) navigationRef.dispatch(CommonActions.navigate(name, params[0]));
 }
 
 type ParamsOf<Name extends keyof RootParams> = undefined extends RootParams[Name]
@@ -101,11 +101,38 @@ export function setCurrentParams(params: Record<string, string | undefined>): vo
   if (navigationRef.isReady()) navigationRef.dispatch(CommonActions.setParams(params));
 }
 
-/** Leaves the current screen when there is one below it; otherwise opens the tab shell. */
+/** The tab a pushed screen is opened from: where its way back leads when nothing lies below it. */
+const OWNING_TAB: Partial<Record<string, TabName>> = {
+  [PushedRoutes.statistics]: 'Profile',
+  [PushedRoutes.editProfile]: 'Profile',
+  [PushedRoutes.blockedUsers]: 'Profile',
+  [PushedRoutes.createPost]: 'Profile',
+  [PushedRoutes.managePost]: 'Profile',
+  [PushedRoutes.connections]: 'Profile',
+  [PushedRoutes.newsDetails]: 'News',
+  [PushedRoutes.eventDetails]: 'Events',
+  [PushedRoutes.discoverVideo]: 'Discover',
+  [PushedRoutes.comments]: 'Discover',
+  [PushedRoutes.search]: 'Discover',
+};
+
+export function owningTab(route: string | undefined): TabName {
+  return (route && OWNING_TAB[route]) || 'Home';
+}
+
+/** Opens the tab shell on one tab, with nothing below it. */
+export function openTab(tab: TabName): void {
+  whenReady(() => navigationRef.reset({ index: 0, routes: [{ name: Routes.tabs, params: { screen: tab } }] }));
+}
+
+/**
+ * Leaves the current screen when there is one below it; otherwise (a screen opened by its
+ * address, or after a reload) opens the tab the screen belongs to.
+ */
 export function goBack(): void {
   if (!navigationRef.isReady()) return;
   if (navigationRef.canGoBack()) navigationRef.goBack();
-  else replaceStack(Routes.tabs);
+  else openTab(owningTab(navigationRef.getCurrentRoute()?.name));
 }
 
 // A screen for signed-in users, opened by its address before anyone signed in: shown once the

@@ -74,3 +74,21 @@ export function signedOutOnly<P extends object>(Screen: ComponentType<P>): Compo
   SignedOutOnly.displayName = `SignedOutOnly(${Screen.displayName ?? Screen.name})`;
   return SignedOutOnly;
 }
+
+/**
+ * The onboarding flow, only for a signed-in user without a profile. Once the profile exists
+ * (the browser's back button, or its address), it gives way to the signed-in area, so a second
+ * profile cannot be sent from it.
+ */
+export function onboardingOnly<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+  function OnboardingOnly(props: P) {
+    const state = useAuthState();
+    useEffect(() => {
+      if (state === AuthState.loggedIn) openSignedInArea();
+      else if (state === AuthState.loggedOut) replaceStack(Routes.login);
+    }, [state]);
+    return state === AuthState.onboarding ? <Screen {...props} /> : <PlaceholderScreen />;
+  }
+  OnboardingOnly.displayName = `OnboardingOnly(${Screen.displayName ?? Screen.name})`;
+  return OnboardingOnly;
+}

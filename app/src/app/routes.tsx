@@ -8,14 +8,18 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect, type ComponentType } from 'react';
+import { IconButton } from 'react-native-paper';
 
 import { productWebAddress } from '../config/web_addresses';
 import { LoginScreen } from '../screens/login/login_screen';
+import { CONTENT_MAX_WIDTH } from '../helpers/screen_width';
 import { ONBOARDING_PATHS } from '../screens/onboarding/onboarding_routes';
+import { AuthState } from '../models/auth';
+import { useAuthState } from './auth_state';
 import { HandleCurrentScreen } from './handle_current_screen';
 import { lazyScreen, type LazyScreen } from './lazy_screen';
-import { PushedRoutes, Routes, TAB_NAMES, setAddressReader } from './navigation';
-import { signedInOnly, signedOutOnly } from './route_guards';
+import { PushedRoutes, Routes, TAB_NAMES, goBack, setAddressReader } from './navigation';
+import { onboardingOnly, signedInOnly, signedOutOnly } from './route_guards';
 
 interface RouteEntry {
   name: string;
@@ -26,6 +30,8 @@ interface RouteEntry {
   signedIn?: boolean;
   /** A sign-in screen: opened by its address with a stored sign-in, it gives way to the signed-in area. */
   signedOut?: boolean;
+  /** Only while the signed-in user has no profile yet. */
+  onboarding?: boolean;
   options?: NativeStackNavigationOptions;
 }
 
@@ -90,6 +96,7 @@ export const ROUTE_TABLE: RouteEntry[] = [
     name: Routes.onboarding,
     screen: OnboardingFlow,
     path: { path: 'onboarding', screens: ONBOARDING_PATHS },
+    onboarding: true,
     options: bare,
   },
   { name: PushedRoutes.resetPassword, screen: ResetPasswordScreen, path: 'reset_password', options: bare },
@@ -188,30 +195,69 @@ export const linking: LinkingOptions<ParamListBase> = {
 };
 
 // Built once: a wrapper made during render would remount its screen on every render.
-const SCREENS = ROUTE_TABLE.map((route) =>
-  route.signedIn ? signedInOnly(route.screen) : route.signedOut ? signedOutOnly(route.screen) : route.screen,
-);
+function guarded(route: RouteEntry): ComponentType<any> {
+  if (route.signedIn) return signedInOnly(route.screen);
+  if (route.signedOut) return signedOutOnly(route.screen);
+  if (route.onboarding) return onboardingOnly(route.screen);
+  return route.screen;
+}
+const SCREENS = ROUTE_TABLE.map(guarded);
 
 setAddressReader((address) => getStateFromPath(address, linking.config));
 
 const Stack = createNativeStackNavigator();
 
-// Once the first screen is up, the other screens' code is fetched in the background, so that
-// opening one later does not wait for it (a failed fetch is tried again when the screen opens).
+// Once the first screen is up (the sign-in state known, its screen drawn), the other screens' code
+// is fetched in the background while the page is idle, so that opening one later does not wait
+// for it and fetching it does not hold up the first screen (a failed fetch is tried again when
+// the screen opens).
 const PRELOAD_AFTER_MS = 500;
+const preloadAll = () => {
+  for (const { screen } of ROUTE_TABLE) (screen as Partial<LazyScreen<object>>).preload?.().catch(() => {});
+};
 function usePreloadedScreens() {
+  const state = useAuthState();
+  const known = state !== undefined && state !== AuthState.waiting;
   useEffect(() => {
+    if (!known) return;
+    let idle: number | undefined;
     const timer = setTimeout(() => {
-      for (const { screen } of ROUTE_TABLE) (screen as Partial<LazyScreen<object>>).preload?.().catch(() => {});
+      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(preloadAll, { timeout: 5000 });
+      else preloadAll();
     }, PRELOAD_AFTER_MS);
-    return () => clearTimeout(timer);
-  }, []);
+    return () => {
+      clearTimeout(timer);
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
+  }, [known]);
+}
+
+// On a wide screen (a desktop browser, a tablet) content keeps to a centred column of phone-like
+// width, as forms, pictures and video boxes are laid out for. The sign-in screens draw their own
+// full-page background and centre their forms themselves.
+const COLUMN = { width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' } as const;
+const FULL_WIDTH = new Set<string>([Routes.home, Routes.login, Routes.register, PushedRoutes.resetPassword]);
+
+// A screen with nothing below it (opened by its address, or reloaded) still has a way back.
+function WayBack({ tintColor }: { tintColor?: string }) {
+  return <IconButton icon="arrow-left" iconColor={tintColor} onPress={goBack} accessibilityLabel="Back" />;
 }
 
 export function RootStack({ screenOptions }: { screenOptions?: NativeStackNavigationOptions }) {
   usePreloadedScreens();
+  const options = ({
+    navigation,
+    route,
+  }: {
+    navigation: { canGoBack(): boolean };
+    route: { name: string };
+  }): NativeStackNavigationOptions => ({
+    ...screenOptions,
+    ...(FULL_WIDTH.has(route.name) ? null : { contentStyle: COLUMN }),
+    ...(navigation.canGoBack() ? null : { headerLeft: WayBack }),
+  });
   return (
-    <Stack.Navigator initialRouteName={Routes.home} screenOptions={screenOptions}>
+    <Stack.Navigator initialRouteName={Routes.home} screenOptions={options}>
       {ROUTE_TABLE.map((route, i) => (
         <Stack.Screen key={route.name} name={route.name} component={SCREENS[i]!} options={route.options} />
       ))}

@@ -5,18 +5,22 @@ import { F } from '../flavors';
 import { tokenStorage } from '../platform/token_storage';
 import { parseCloudConfig, toResourcesConfig } from './amplify_config';
 
-function isConfigured(): boolean {
-  return Amplify.getConfig().Auth !== undefined;
+// Kept here: Amplify's getConfig() warns on every call made before the configuration.
+let configured = false;
+
+/** Whether the cloud client has been configured (start-up may have failed to). */
+export function isCloudConfigured(): boolean {
+  return configured;
 }
 
 /** Configures the cloud client once; true only when this call did it. */
 export async function configureCloudServices(): Promise<boolean> {
-  const configured = isConfigured();
   console.log('IS CONFIGURED: ' + configured);
   if (configured) return false;
   try {
     // The adapter builds storage, identity and analytics in that order.
     Amplify.configure(toResourcesConfig(parseCloudConfig(F.cloudConfig)));
+    configured = true;
     if (tokenStorage) cognitoUserPoolsTokenProvider.setKeyValueStorage(tokenStorage);
     console.log('CONFIGURED AWS');
     return true;

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 /**
@@ -10,13 +10,29 @@ export function isScrolledToEnd({ contentOffset, layoutMeasurement, contentSize 
   return contentOffset.y + layoutMeasurement.height >= contentSize.height - 1;
 }
 
-/** Props for a scrolling list that asks for its next page once it is scrolled to its end. */
+/** What the hook needs of a list to take it back to its top (FlatList and its animated form). */
+export interface ScrollsToOffset {
+  scrollToOffset(params: { offset: number; animated?: boolean }): void;
+}
+
+/**
+ * Props for a scrolling list that asks for its next page once the user scrolls down to its end.
+ * Only a move down counts: a list that shrinks under a refresh is moved up by the platform while
+ * it sits at its end, which must not ask for the pages the refresh just dropped. `backToTop`,
+ * for a refresh, shows the first page from its start.
+ */
 export function useLoadMoreAtEnd(loadMore: () => void) {
+  const listRef = useRef<ScrollsToOffset | null>(null);
+  const lastY = useRef(0);
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (isScrolledToEnd(event.nativeEvent)) loadMore();
+      const y = event.nativeEvent.contentOffset.y;
+      const movedDown = y > lastY.current;
+      lastY.current = y;
+      if (movedDown && isScrolledToEnd(event.nativeEvent)) loadMore();
     },
     [loadMore],
   );
-  return { onScroll, scrollEventThrottle: 100 } as const;
+  const backToTop = useCallback(() => listRef.current?.scrollToOffset({ offset: 0, animated: false }), []);
+  return { onScroll, scrollEventThrottle: 100, listRef, backToTop } as const;
 }

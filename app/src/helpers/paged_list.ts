@@ -8,16 +8,27 @@ export type PageFetch<T> = (offset: number) => Promise<Page<T>>;
 
 export interface PagedListOptions<T> {
   pageSize?: number;
-  /** Keeps one entry per key when pages overlap (new entries shift the server's offsets). */
-  keyOf?: (item: T) => string;
+  /** What makes two entries one; by default a record's `id` (an entry without one is its own key). */
+  keyOf?: (item: T) => unknown;
   /** Whether starting a first-page load notifies (some lists draw their skeletons without it). */
   notifyOnFirstPage?: boolean;
+}
+
+/** A record's `id`, or the entry itself when it has none. */
+function idOf(item: unknown): unknown {
+  if (typeof item === 'object' && item !== null && 'id' in item) {
+    const id = (item as { id: unknown }).id;
+    if (id !== null && id !== undefined) return id;
+  }
+  return item;
 }
 
 /**
  * The mechanics of a paged list: offset 0 replaces the list, any other offset appends, the next
  * page is asked for only when no further page is loading and fewer entries are held than the
  * total. A failed page keeps the offset of the last page held, so a retry asks for it again.
+ * New entries on the server shift its offsets, so a later page can repeat entries already held:
+ * the list keeps one entry per key.
  */
 export class PagedList<T> {
   items: T[] = [];
@@ -31,6 +42,8 @@ export class PagedList<T> {
 
   readonly pageSize: number;
   private _generation = 0;
+  /** Entries dropped since the last page was asked for: the server's later offsets moved back as many. */
+  private _dropped = 0;
 
   constructor(
     private readonly _notify: () => void,
@@ -45,7 +58,12 @@ export class PagedList<T> {
    * ask for empty pages for ever.
    */
   get hasMore(): boolean {
-    return this.items.length < this.total && this.offset + this.pageSize < this.total;
+    return this.items.length < this.total && this.nextOffset < this.total;
+  }
+
+  /** Where the page after those held starts on the server. */
+  get nextOffset(): number {
+    return Math.max(0, this.offset + this.pageSize - this._dropped);
   }
 
   /** The next page may be asked for: none is loading, none failed, and the server has more. */
@@ -60,9 +78,13 @@ export class PagedList<T> {
   /** Loads the page at `offset`. Returns false when it failed (the failure is kept, not thrown). */
   async load(offset: number, fetch: PageFetch<T>): Promise<boolean> {
     // A refresh supersedes every page still on its way.
-    if (offset === 0) this._generation += 1;
+    if (offset === 0) {
+      this._generation += 1;
+      this.isLoadingMore = false;
+    }
     const generation = this._generation;
     const heldOffset = this.offset;
+    const heldDropped = this._dropped;
     if (offset === 0) {
       this.isLoadingFirst = true;
       if (this._options.notifyOnFirstPage) this._notify();
@@ -71,6 +93,7 @@ export class PagedList<T> {
       this._notify();
     }
     this.offset = offset;
+    this._dropped = 0;
     try {
       const page = await fetch(offset);
       if (generation !== this._generation) return true;
@@ -82,10 +105,11 @@ export class PagedList<T> {
       if (generation !== this._generation) return false;
       console.log(error instanceof Error ? error.message : String(error));
       this.offset = offset === 0 ? 0 : heldOffset;
+      this._dropped = offset === 0 ? 0 : heldDropped;
       this.failedOffset = offset;
       return false;
     } finally {
-      if (generation === this._generation || offset !== 0) {
+      if (generation === this._generation) {
         if (offset === 0) this.isLoadingFirst = false;
         else this.isLoadingMore = false;
         this._notify();
@@ -93,9 +117,37 @@ export class PagedList<T> {
     }
   }
 
+  /** Back to nothing held; pages still on their way are dropped when they land. */
+  reset(): void {
+    this._generation += 1;
+    this.items = [];
+    this.total = 0;
+    this.offset = 0;
+    this._dropped = 0;
+    this.isLoadingFirst = false;
+    this.isLoadingMore = false;
+    this.failedOffset = null;
+    this._notify();
+  }
+
+  /**
+   * Drops the entries that match at once (the server no longer lists them either). Returns how
+   * many went; the next page starts as many earlier, since the server's list shrank too.
+   */
+  removeWhere(test: (item: T) => boolean): number {
+    const kept = this.items.filter((item) => !test(item));
+    const removed = this.items.length - kept.length;
+    if (removed === 0) return 0;
+    this.items = kept;
+    this.total = Math.max(0, this.total - removed);
+    this._dropped += removed;
+    this._notify();
+    return removed;
+  }
+
   /** The page after the last one requested, when it may be asked for. */
   loadMore(fetch: PageFetch<T>): Promise<boolean> | null {
-    return this.canLoadMore ? this.load(this.offset + this.pageSize, fetch) : null;
+    return this.canLoadMore ? this.load(this.nextOffset, fetch) : null;
   }
 
   /** Asks again for the page that failed. */
@@ -104,9 +156,8 @@ export class PagedList<T> {
   }
 
   private _unique(items: T[]): T[] {
-    const keyOf = this._options.keyOf;
-    if (!keyOf) return items;
-    const seen = new Set<string>();
+    const keyOf = this._options.keyOf ?? idOf;
+    const seen = new Set<unknown>();
     return items.filter((item) => {
       const key = keyOf(item);
       if (seen.has(key)) return false;

@@ -47,3 +47,10 @@ export class CreateCommentInput {
     return { postId: this.postId, authorId: this.authorId, comment: this.comment };
   }
 }
+
+export const EMPTY_COMMENT = 'A comment needs some text.';
+
+/** Whether a typed comment says anything: blanks and line breaks alone do not. */
+export function isCommentText(text: string): boolean {
+  return text.trim() !== '';
+}

@@ -4,6 +4,8 @@ import type { RefreshControlProps } from 'react-native';
 export interface RefreshOptions {
   /** The accessible name of the web build's refresh control ("Refresh news"). */
   label?: string;
+  /** The colour of the web build's refresh control, when it sits on a backdrop of its own. */
+  color?: string;
 }
 
 /** A list's refresh, with the one control the platform offers for it. */

@@ -7,9 +7,14 @@ export const useRefresh: UseRefresh = (run, options = {}) => {
   const { refreshing, start } = useRefreshRunner(run);
   const label = options.label ?? 'Refresh';
   const refreshButton = refreshing ? (
-    <ActivityIndicator size={20} style={{ margin: 14 }} accessibilityLabel={`${label}: loading`} />
+    <ActivityIndicator
+      size={20}
+      color={options.color}
+      style={{ margin: 14 }}
+      accessibilityLabel={`${label}: loading`}
+    />
   ) : (
-    <IconButton icon="refresh" size={24} onPress={start} accessibilityLabel={label} />
+    <IconButton icon="refresh" size={24} iconColor={options.color} onPress={start} accessibilityLabel={label} />
   );
   return { refreshing, refreshControl: undefined, refreshButton };
 };

@@ -2,6 +2,7 @@ import { AuthError } from 'aws-amplify/auth';
 
 import { ChangeNotifier } from '../helpers/change_notifier';
 import { LatestValueStream } from '../helpers/latest_value_stream';
+import { sameSignIn, userSession } from '../helpers/user_session';
 import { AuthState } from '../models/auth';
 import { RegisterModel, UserModel } from '../models/user';
 import { AuthService, errorText, isCloudConfigured, isIdentityError } from '../services/auth_service';
@@ -69,6 +70,7 @@ export class AuthProvider extends ChangeNotifier {
         break;
       case 'SIGNED_OUT':
         console.log('USER IS SIGNED OUT');
+        this._endSignIn();
         this.auth.add(AuthState.loggedOut);
         break;
     }
@@ -103,9 +105,11 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async getUserDetails(): Promise<UserModel> {
+    const current = sameSignIn();
     try {
       const userId = await this._authService.getUserId();
       const user = await this._authService.getUserDetails(userId);
+      if (!current()) throw new Error('Signed out while the user record was loading');
       this.user = user;
       this.notifyListeners();
       return user;
@@ -164,6 +168,8 @@ export class AuthProvider extends ChangeNotifier {
   /** Never throws: whatever happens, nobody counts as signed in afterwards. */
   async signOut(): Promise<void> {
     console.log('SIGNOUT');
+    // Cleared before the identity service answers: nothing of this user stays on screen meanwhile.
+    this._endSignIn();
     try {
       await this._authService.signOut();
       this.auth.add(AuthState.loggedOut);
@@ -172,6 +178,12 @@ export class AuthProvider extends ChangeNotifier {
       console.log(errorText(error));
       this.auth.add(AuthState.loggedOut);
     }
+  }
+
+  private _endSignIn(): void {
+    this.user = null;
+    userSession.end();
+    this.notifyListeners();
   }
 
   async resetPassword(email: string, code: string, newPassword: string): Promise<void> {

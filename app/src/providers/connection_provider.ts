@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../helpers/change_notifier';
+import { sameSignIn, userSession } from '../helpers/user_session';
 import { type Connection, ConnectionInput } from '../models/connection';
 import { AuthService, errorText, isCloudConfigured } from '../services/auth_service';
 import { ConnectionService } from '../services/connection_service';
@@ -10,23 +11,39 @@ export interface ConnectionProviderDeps {
   cloudConfigured?: () => boolean;
 }
 
-/** What a connect button would do for a user. */
-export type ConnectionState = 'unknown' | 'self' | 'connected' | 'requested' | 'none';
+/**
+ * Where the signed-in user stands towards another user, as far as the held lists tell: `invited`
+ * means the other user asked to connect and the request is open. A request the signed-in user sent
+ * is not in these lists (it is stored under its receiver); the records that carry it say so.
+ */
+export type ConnectionState = 'unknown' | 'self' | 'connected' | 'invited' | 'none';
+
+/** What pressing a connect button did. */
+export type ConnectOutcome = 'sent' | 'accepted';
+
+/** The success toast of each outcome. */
+export const CONNECT_TOASTS: Record<ConnectOutcome, string> = {
+  sent: 'A connection request has been sent.',
+  accepted: 'Successfully accepted connection request.',
+};
 
 /**
  * The signed-in user's connections and received invites, and the rule of who may be sent a request.
- * A request from A to B is the row (userId B, connectionId A, "pending"), so A holds no row of it;
- * the requests sent since this sign-in are remembered here instead.
+ * A request from A to B is the row (userId B, connectionId A, "pending"), so A holds no row of it.
+ * Nothing here outlives the sign-in: answers that land after a sign-out are dropped.
  */
 export class ConnectionProvider extends ChangeNotifier {
   private readonly _service: ConnectionService;
   private readonly _authService: AuthService;
   private _unsubscribe: (() => void) | null = null;
-  private _sentRequests = new Set<string>();
+  private readonly _stopClearing: () => void;
   private _idFetch = 0;
 
   connections: Connection[] = [];
   invites: Connection[] = [];
+  /** Both lists were loaded since the sign-in (a screen opened by its address loads them itself). */
+  listsLoaded = false;
+  private _loaded = { connections: false, invites: false };
   /** The signed-in user's id, fetched at creation and at each sign-in; none while signed out. */
   currentUserId: string | null = null;
 
@@ -37,21 +54,25 @@ export class ConnectionProvider extends ChangeNotifier {
     if ((deps.cloudConfigured ?? isCloudConfigured)()) {
       this._unsubscribe = this._authService.listenToIdentityEvents((name) => this._onIdentityEvent(name));
     }
+    this._stopClearing = userSession.onEnd(() => this.clearUserData());
     void this.getUserId().catch((error: unknown) => console.log(errorText(error)));
   }
 
   private _onIdentityEvent(name: string): void {
     if (name === 'SIGNED_IN') {
       void this.getUserId().catch((error: unknown) => console.log(errorText(error)));
-    } else if (name === 'SIGNED_OUT') {
-      // The next user must not see this one's lists or be taken for them.
-      this._idFetch += 1;
-      this.currentUserId = null;
-      this.connections = [];
-      this.invites = [];
-      this._sentRequests = new Set();
-      this.notifyListeners();
     }
+  }
+
+  /** The next user must not see this one's lists or be taken for them. */
+  clearUserData(): void {
+    this._idFetch += 1;
+    this.currentUserId = null;
+    this.connections = [];
+    this.invites = [];
+    this._loaded = { connections: false, invites: false };
+    this.listsLoaded = false;
+    this.notifyListeners();
   }
 
   async getUserId(): Promise<void> {
@@ -59,7 +80,6 @@ export class ConnectionProvider extends ChangeNotifier {
     const userId = await this._authService.getUserId();
     // A sign-out or a newer sign-in while this was on its way wins.
     if (fetch !== this._idFetch) return;
-    if (userId !== this.currentUserId) this._sentRequests = new Set();
     this.currentUserId = userId;
     this.notifyListeners();
   }
@@ -73,52 +93,70 @@ export class ConnectionProvider extends ChangeNotifier {
     return this.connections.some((c) => c.connection.id === userId);
   }
 
-  /** Whether a request to this user was sent since this sign-in. */
-  hasRequested(userId: string): boolean {
-    return this._sentRequests.has(userId);
+  /** Whether this user's request to the signed-in user is open. */
+  hasInvited(userId: string): boolean {
+    return this.invites.some((c) => c.connection.id === userId);
   }
 
   connectionStateOf(userId: string | null | undefined): ConnectionState {
     if (!userId || this.currentUserId === null) return 'unknown';
     if (userId === this.currentUserId) return 'self';
     if (this.isConnectedTo(userId)) return 'connected';
-    if (this.hasRequested(userId)) return 'requested';
+    if (this.hasInvited(userId)) return 'invited';
     return 'none';
   }
 
-  /** A connect button for this user makes sense: someone else, not connected, not already asked. */
+  /** A connect button for this user makes sense: someone else, not connected. */
   canRequestConnection(userId: string | null | undefined): boolean {
-    return this.connectionStateOf(userId) === 'none';
+    const state = this.connectionStateOf(userId);
+    return state === 'none' || state === 'invited';
   }
 
   /**
-   * Sends a request only where `canRequestConnection` allows it. Resolves true when a request was
-   * sent (the caller's cue for "A connection request has been sent."), false when none was needed.
+   * What a connect button does. The server's invites are read first: when this user has already
+   * asked, their request is accepted (a second request the other way would leave both waiting);
+   * otherwise a request is sent. Null when no button should have been offered.
    */
-  async requestConnection(userId: string): Promise<boolean> {
-    if (!this.canRequestConnection(userId)) return false;
+  async requestConnection(userId: string): Promise<ConnectOutcome | null> {
+    if (!this.canRequestConnection(userId)) return null;
+    await this.getInvites();
+    if (this.hasInvited(userId)) {
+      await this.acceptConnection(userId);
+      return 'accepted';
+    }
     await this.addConnection(userId);
-    return true;
+    return 'sent';
   }
 
   async getConnections(): Promise<void> {
+    const current = sameSignIn();
     const userId = await this._authService.getUserId();
-    this.connections = await this._service.getConnections(userId);
+    const connections = await this._service.getConnections(userId);
+    if (!current()) return;
+    this.connections = connections;
+    this._markLoaded('connections');
     this.notifyListeners();
   }
 
   async getInvites(): Promise<void> {
+    const current = sameSignIn();
     const userId = await this._authService.getUserId();
-    this.invites = await this._service.getPendingConnections(userId);
+    const invites = await this._service.getPendingConnections(userId);
+    if (!current()) return;
+    this.invites = invites;
+    this._markLoaded('invites');
     this.notifyListeners();
+  }
+
+  private _markLoaded(list: 'connections' | 'invites'): void {
+    this._loaded[list] = true;
+    this.listsLoaded = this._loaded.connections && this._loaded.invites;
   }
 
   /** Sends a request to the user: the row (userId other, connectionId me, "pending"). */
   async addConnection(userId: string): Promise<void> {
     const me = await this._authService.getUserId();
     await this._service.addConnection(new ConnectionInput(userId, me, 'pending'));
-    this._sentRequests.add(userId);
-    this.notifyListeners();
     this._reloadLists();
   }
 
@@ -134,7 +172,6 @@ export class ConnectionProvider extends ChangeNotifier {
   async removeConnection(userId: string): Promise<void> {
     const me = await this._authService.getUserId();
     await this._service.removeConnection(me, userId);
-    this._sentRequests.delete(userId);
     this._reloadLists();
   }
 
@@ -146,6 +183,7 @@ export class ConnectionProvider extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this._stopClearing();
     this._unsubscribe?.();
     this._unsubscribe = null;
     super.dispose();

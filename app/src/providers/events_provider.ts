@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../helpers/change_notifier';
 import { PagedList, type PageFetch } from '../helpers/paged_list';
+import { userSession } from '../helpers/user_session';
 import type { Event, EventDetails } from '../models/event';
 import { AuthService } from '../services/auth_service';
 import { EventService } from '../services/event_service';
@@ -26,6 +27,8 @@ export class EventsProvider extends ChangeNotifier {
   /** The last details load failed; cleared when the next one starts. */
   eventLoadFailed = false;
   isRegistering = false;
+  private _detailsRequest = 0;
+  private readonly _stopClearing: () => void;
 
   constructor(deps: EventsProviderDeps = {}) {
     super();
@@ -35,6 +38,21 @@ export class EventsProvider extends ChangeNotifier {
       const page = await this._service.getEvents(offset);
       return { items: page.events, count: page.count };
     };
+    this._stopClearing = userSession.onEnd(() => this.clearUserData());
+  }
+
+  /** The event opened carries whether this user registered: the next one must not see it. */
+  clearUserData(): void {
+    this._detailsRequest += 1;
+    this.eventDetails = null;
+    this.eventLoadFailed = false;
+    this.isLoadingEvent = false;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this._stopClearing();
+    super.dispose();
   }
 
   get events(): Event[] {
@@ -85,20 +103,27 @@ export class EventsProvider extends ChangeNotifier {
   /** Loads one event for the signed-in user. Returns false when it failed. */
   async getEventDetails(id: string): Promise<boolean> {
     // Quiet: the details screen calls this before its first frame, which then shows the spinner.
+    const request = ++this._detailsRequest;
+    const isLatest = () => request === this._detailsRequest;
     this.isLoadingEvent = true;
     this.eventLoadFailed = false;
     try {
       const userId = await this._authService.getUserId();
-      this.eventDetails = await this._service.getEventDetails(id, userId);
+      const details = await this._service.getEventDetails(id, userId);
+      if (!isLatest()) return false;
+      this.eventDetails = details;
       this.notifyListeners();
       return true;
     } catch (error) {
+      if (!isLatest()) return false;
       console.log(`GET EVENT DETAILS: ${message(error)}`);
       this.eventLoadFailed = true;
       return false;
     } finally {
-      this.isLoadingEvent = false;
-      this.notifyListeners();
+      if (isLatest()) {
+        this.isLoadingEvent = false;
+        this.notifyListeners();
+      }
     }
   }
 

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../helpers/change_notifier';
 import { PagedList } from '../helpers/paged_list';
-import { type Comment, CreateCommentInput } from '../models/comment';
+import { sameSignIn, userSession } from '../helpers/user_session';
+import { type Comment, CreateCommentInput, EMPTY_COMMENT, isCommentText } from '../models/comment';
 import type { Post, PostUploadItem } from '../models/post';
 import { AuthService, errorText } from '../services/auth_service';
 import { FileService } from '../services/file_service';
@@ -22,8 +23,7 @@ export class PostProvider extends ChangeNotifier {
   private readonly _fileService: FileService;
   private readonly _authService: AuthService;
 
-  // New posts shift the server's offsets, so a later page can repeat a post already held.
-  private readonly _feed = new PagedList<Post>(() => this.notifyListeners(), { keyOf: (p) => p.id ?? '' });
+  private readonly _feed = new PagedList<Post>(() => this.notifyListeners());
   private readonly _comments = new PagedList<Comment>(() => this.notifyListeners(), { notifyOnFirstPage: true });
   private _commentsPostId: string | null = null;
 
@@ -34,12 +34,42 @@ export class PostProvider extends ChangeNotifier {
   private _isUploading = false;
   private _isRemoving = false;
   private _uploadProgress = 0;
+  private readonly _stopClearing: () => void;
+  private readonly _stopDropping: () => void;
 
   constructor(deps: PostProviderDeps = {}) {
     super();
     this._postService = deps.postService ?? new PostService();
     this._fileService = deps.fileService ?? new FileService();
     this._authService = deps.authService ?? new AuthService();
+    this._stopClearing = userSession.onEnd(() => this.clearUserData());
+    this._stopDropping = userSession.onBlocked((userId) => this.dropPostsOf(userId));
+  }
+
+  /** Forgets every post list of the signed-in user (the feed hides whom they blocked). */
+  clearUserData(): void {
+    this._feed.reset();
+    this._comments.reset();
+    this._commentsPostId = null;
+    this.recentPosts = [];
+    this.userGoalPosts = [];
+    this.userMatchPosts = [];
+    this.userMiscPosts = [];
+    this.notifyListeners();
+  }
+
+  /** Drops the posts of a user just blocked from every list held, without waiting for a reload. */
+  dropPostsOf(authorId: string): void {
+    const byAuthor = (post: Post) => post.author.id === authorId;
+    this._feed.removeWhere(byAuthor);
+    this.recentPosts = this.recentPosts.filter((post) => !byAuthor(post));
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this._stopClearing();
+    this._stopDropping();
+    super.dispose();
   }
 
   /** The discover feed, newest first, one card per post: every page loaded so far. */
@@ -69,7 +99,7 @@ export class PostProvider extends ChangeNotifier {
     return this._feed.canLoadMore;
   }
 
-  /** The comments of the post whose comments were last asked for, oldest first (a new one on top). */
+  /** The comments of the post whose comments were last asked for, newest first (a new one on top). */
   get postComments(): Comment[] {
     return this._comments.items;
   }
@@ -125,17 +155,27 @@ export class PostProvider extends ChangeNotifier {
   };
 
   async getRecentPosts(): Promise<void> {
+    const current = sameSignIn();
     const userId = await this._authService.getUserId();
-    this.recentPosts = await this._postService.getRecentPosts(userId);
+    const posts = await this._postService.getRecentPosts(userId);
+    if (!current()) return;
+    this.recentPosts = posts;
     this.notifyListeners();
   }
 
   /** The signed-in user's posts of each type, one request after the other; notifies once at the end. */
   async getUserPosts(): Promise<void> {
+    const current = sameSignIn();
     const userId = await this._authService.getUserId();
-    this.userGoalPosts = await this._postService.getUserPostsByType(userId, 'goals');
-    this.userMatchPosts = await this._postService.getUserPostsByType(userId, 'match');
-    this.userMiscPosts = await this._postService.getUserPostsByType(userId, 'miscellaneous');
+    const goals = await this._postService.getUserPostsByType(userId, 'goals');
+    if (!current()) return;
+    this.userGoalPosts = goals;
+    const match = await this._postService.getUserPostsByType(userId, 'match');
+    if (!current()) return;
+    this.userMatchPosts = match;
+    const misc = await this._postService.getUserPostsByType(userId, 'miscellaneous');
+    if (!current()) return;
+    this.userMiscPosts = misc;
     this.notifyListeners();
   }
 
@@ -232,16 +272,19 @@ export class PostProvider extends ChangeNotifier {
 
   private _fetchComments(postId: string) {
     return async () => {
-      const comments = await this._postService.getPostComments(postId);
+      // The server sends the oldest first; shown newest first, where a new comment goes too.
+      const comments = [...(await this._postService.getPostComments(postId))].reverse();
       return { items: comments, count: comments.length };
     };
   }
 
-  /** Stores the comment as typed and puts it on top of `postComments`. */
+  /** Stores the comment as typed and puts it on top of `postComments`; a blank one is refused. */
   async createComment(text: string, postId: string): Promise<Comment> {
+    if (!isCommentText(text)) throw new Error(EMPTY_COMMENT);
+    const current = sameSignIn();
     const userId = await this._authService.getUserId();
     const comment = await this._postService.createPostComment(new CreateCommentInput(postId, userId, text));
-    if (this._commentsPostId === postId) {
+    if (current() && this._commentsPostId === postId) {
       this._comments.items = [comment, ...this._comments.items];
       this._comments.total += 1;
     }

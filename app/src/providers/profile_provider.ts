@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../helpers/change_notifier';
+import { sameSignIn, userSession } from '../helpers/user_session';
 import {
   type AgentInput,
   type BlockedUser,
@@ -42,11 +43,35 @@ export class ProfileProvider extends ChangeNotifier {
   isLoadingBlockedUsers = false;
   private _isLoading = false;
   private _userProfileRequest = 0;
+  private readonly _stopClearing: () => void;
 
   constructor(deps: ProfileProviderDeps = {}) {
     super();
     this._service = deps.profileService ?? new ProfileService();
     this._authService = deps.authService ?? new AuthService();
+    this._stopClearing = userSession.onEnd(() => this.clearUserData());
+  }
+
+  /** Forgets the signed-in user's profile, the profile viewed, onboarding's inputs and blocked users. */
+  clearUserData(): void {
+    this._userProfileRequest += 1;
+    this.profile = null;
+    this.selectedProfile = null;
+    this.selectedUser = null;
+    this.profileInput = null;
+    this.playerInput = null;
+    this.coachInput = null;
+    this.agentInput = null;
+    this.miniStats = null;
+    this.fullStats = null;
+    this.blockedUsers = [];
+    this.isLoadingUserProfile = false;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this._stopClearing();
+    super.dispose();
   }
 
   get isLoading(): boolean {
@@ -78,8 +103,11 @@ export class ProfileProvider extends ChangeNotifier {
   }
 
   async getProfile(): Promise<void> {
+    const current = sameSignIn();
     const userId = await this._authService.getUserId();
-    this.profile = await this._service.getProfile(userId);
+    const profile = await this._service.getProfile(userId);
+    if (!current()) return;
+    this.profile = profile;
     this.notifyListeners();
   }
 
@@ -142,16 +170,19 @@ export class ProfileProvider extends ChangeNotifier {
   async getBlockedUsers(userId: string): Promise<void> {
     // Not notified: the blocked-users screen calls this before its first frame.
     this.isLoadingBlockedUsers = true;
+    const current = sameSignIn();
     try {
-      this.blockedUsers = await this._service.getBlockedUsers(userId);
+      const blocked = await this._service.getBlockedUsers(userId);
+      if (current()) this.blockedUsers = blocked;
     } finally {
       this.isLoadingBlockedUsers = false;
       this.notifyListeners();
     }
   }
 
-  blockUser(blockerId: string, userId: string): Promise<void> {
-    return this._service.blockUser(blockerId, userId);
+  async blockUser(blockerId: string, userId: string): Promise<void> {
+    await this._service.blockUser(blockerId, userId);
+    userSession.blocked(userId);
   }
 
   removeBlockedUser(blockerId: string, blockedId: string): Promise<void> {

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ChangeNotifier } from '../helpers/change_notifier';
 import { PagedList, type PageFetch } from '../helpers/paged_list';
+import { userSession } from '../helpers/user_session';
 import { textList } from '../models/json';
 import type { News } from '../models/news';
 import type { Post } from '../models/post';
@@ -16,6 +17,7 @@ export const SAVED_QUERIES_KEY = 'queries';
 export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
 }
 
 export interface SearchProviderDeps {
@@ -65,12 +67,36 @@ export class SearchProvider extends ChangeNotifier {
   private readonly _players = new SearchList<PlayerResult>(() => this.notifyListeners());
   private readonly _news = new SearchList<News>(() => this.notifyListeners());
   private readonly _videos = new SearchList<Post>(() => this.notifyListeners());
+  private readonly _stopClearing: () => void;
+  private readonly _stopDropping: () => void;
 
   constructor(deps: SearchProviderDeps = {}) {
     super();
     this._service = deps.searchService ?? new SearchService();
     this._authService = deps.authService ?? new AuthService();
     this._store = deps.store ?? AsyncStorage;
+    this._stopClearing = userSession.onEnd(() => this.clearUserData());
+    this._stopDropping = userSession.onBlocked((userId) => this.dropBlockedUser(userId));
+  }
+
+  /**
+   * What this user found is not shown to the next one. The saved texts belong to the device (and
+   * every sign-in starts with a sign-out), so they stay; the search screen offers to clear them.
+   */
+  clearUserData(): void {
+    this.clearResults();
+  }
+
+  /** Drops a user just blocked, and their videos, from the results, without searching again. */
+  dropBlockedUser(userId: string): void {
+    this._players.list.removeWhere((player) => player.id === userId);
+    this._videos.list.removeWhere((post) => post.author.id === userId);
+  }
+
+  override dispose(): void {
+    this._stopClearing();
+    this._stopDropping();
+    super.dispose();
   }
 
   /** Found players; null when nothing was searched, empty when nothing matched. */
@@ -162,11 +188,11 @@ export class SearchProvider extends ChangeNotifier {
 
   /** The next page of players for the last text, when it may be asked for. */
   async loadMorePlayers(): Promise<void> {
-    if (this.canLoadMorePlayers) await this.searchPlayers(this._players.text, this.playerOffset + 10);
+    if (this.canLoadMorePlayers) await this.searchPlayers(this._players.text, this._players.list.nextOffset);
   }
 
   async loadMoreNews(): Promise<void> {
-    if (this.canLoadMoreNews) await this.searchNews(this._news.text, this.newsOffset + 10);
+    if (this.canLoadMoreNews) await this.searchNews(this._news.text, this._news.list.nextOffset);
   }
 
   /** Searches again the page that failed, with the text it was searched with. */
@@ -201,6 +227,17 @@ export class SearchProvider extends ChangeNotifier {
     } catch {
       return [];
     }
+  }
+
+  /** Forgets every saved text. */
+  async clearSavedQueries(): Promise<void> {
+    try {
+      await this._store.removeItem(SAVED_QUERIES_KEY);
+    } catch (error) {
+      console.log(errorText(error));
+      throw error;
+    }
+    this.notifyListeners();
   }
 
   /** Saves the text for next time, when something was searched since the last clear. */

@@ -10,7 +10,6 @@ import {
 } from 'aws-amplify/auth';
 import { Hub } from 'aws-amplify/utils';
 import { sessionTokens } from '../helpers/session_tokens';
-import { Amplify } from 'aws-amplify';
 
 import { Graph } from '../graphql/graph';
 import { RegisterModel, UserModel } from '../models/user';
@@ -80,10 +79,7 @@ export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Whether the cloud client has been configured (start-up may have failed to). */
-export function isCloudConfigured(): boolean {
-  return Amplify.getConfig().Auth !== undefined;
-}
+export { isCloudConfigured } from '../helpers/cloud_services';
 
 /** Joins the identity account and the user row on the GraphQL server. Keeps nothing between calls. */
 export class AuthService {

@@ -1,5 +1,6 @@
 import type { PinpointModule, StorageClient } from './cloud_clients';
 
-// Separate files of the web build, fetched with the first upload, address or usage event.
-export const loadStorage = (): Promise<StorageClient> => import('aws-amplify/storage');
-export const loadPinpoint = (): Promise<PinpointModule> => import('@aws-sdk/client-pinpoint');
+// A separate file of the web build, fetched with the first upload, address or usage event.
+const sdk = () => import('./cloud_sdk');
+export const loadStorage = (): Promise<StorageClient> => sdk().then((m) => m.storage);
+export const loadPinpoint = (): Promise<PinpointModule> => sdk().then((m) => m.pinpoint);

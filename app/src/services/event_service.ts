@@ -3,6 +3,7 @@ import { gql } from '@apollo/client';
 import { Graph } from '../graphql/graph';
 import { Event, EventDetails, EventsResult, aggregateCount } from '../models/event';
 import { requiredList, requiredMap, type JsonMap } from '../models/json';
+import { UPCOMING_EVENTS_BY_DATE } from './own_documents';
 
 export const EVENTS_PAGE_SIZE = 10;
 
@@ -36,29 +37,7 @@ export const GET_EVENTS = gql`query GetEvents($limit: Int, $offset: Int) {
 }
 `;
 
-export const GET_UPCOMING_EVENTS = gql`query GetUpcomingEvents($date:timestamptz) {
-    events(where: {deletedAt: {_is_null: true}, _and: {date:{_gte:$date}}}, order_by: {createdAt:desc}, limit:3) {
-      id
-      title
-      date
-      image
-      type: eventType {
-        title
-      }
-      location {
-        id
-        name
-        street
-        suburb
-        city
-        province
-        country
-        latitude
-        longitude
-      }
-    }
-  }
-`;
+export const GET_UPCOMING_EVENTS_BY_DATE = gql(UPCOMING_EVENTS_BY_DATE);
 
 export const GET_EVENT_DETAILS = gql`query GetEventDetails($id: uuid!, $userId: uuid) {
     event:events_by_pk(id:$id) {
@@ -107,11 +86,12 @@ export class EventService {
     return new EventsResult(events, aggregateCount(data, 'totalEvents', 'GetEvents'));
   }
 
-  /** The three events created last whose date is not before `now`. */
+  /** The three soonest events whose date is not before `now`, soonest first. */
   async getUpcomingEvents(now: Date = new Date()): Promise<Event[]> {
     // The instant itself: a local time without a zone would be read shifted by the device's zone.
-    const data = await Graph.api.query<JsonMap>(GET_UPCOMING_EVENTS, { date: now.toISOString() }, 'cache-and-network');
-    return requiredList(data, 'events', 'GetUpcomingEvents').map((map) => Event.fromJson(map));
+    const variables = { date: now.toISOString() };
+    const data = await Graph.api.query<JsonMap>(GET_UPCOMING_EVENTS_BY_DATE, variables, 'cache-and-network');
+    return requiredList(data, 'events', 'GetUpcomingEventsByDate').map((map) => Event.fromJson(map));
   }
 
   async getEventDetails(id: string, userId: string): Promise<EventDetails> {

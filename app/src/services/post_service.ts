@@ -2,8 +2,9 @@ import { gql } from '@apollo/client';
 
 import { Graph } from '../graphql/graph';
 import { Comment, type CreateCommentInput } from '../models/comment';
-import { type JsonMap, RecordReadError, requiredList, requiredMap, toIsoLocal, wholeNumber } from '../models/json';
+import { type JsonMap, RecordReadError, requiredList, requiredMap, wholeNumber } from '../models/json';
 import { Post, type PostListResult, type PostUploadItem } from '../models/post';
+import { RECENT_POSTS_OF_CONNECTIONS } from './own_documents';
 
 export const GET_POSTS = gql`  query GetPosts($userId: uuid!, $limit: Int, $offset: Int) {
   posts(where: {_and: {
@@ -46,34 +47,7 @@ export const GET_POSTS = gql`  query GetPosts($userId: uuid!, $limit: Int, $offs
 
 `;
 
-export const GET_RECENT_POSTS = gql`query GetRecentPosts($userId: uuid) {
-    posts(where: {author:{connections:{connectionId:{_eq:$userId}}}, status_enum:{_eq:uploaded}, deletedAt:{_is_null:true}} , order_by: {createdAt: desc}, limit:10) {
-      id
-      title
-      thumbnail
-      video
-      createdAt
-      total_views
-      type {
-        title
-      }
-      author {
-        id
-        name
-        surname
-        profileImage
-        connections_aggregate(where:{_or:[
-          {userId:{_eq:$userId}},
-          {connectionId:{_eq:$userId}}
-        ]}) {
-          aggregate {
-            count
-          }
-        }
-      }
-    }
-  }
-`;
+export const GET_RECENT_POSTS_OF_CONNECTIONS = gql(RECENT_POSTS_OF_CONNECTIONS);
 
 export const GET_USER_POSTS_BY_TYPE = gql`  query GetUserPostsByType($userId: uuid, $type: String) {
     posts(where: {_and: {authorId: {_eq: $userId}, type_enum: {_eq: $type}, deletedAt: {_is_null: true}}}, order_by: {createdAt: desc}) {
@@ -184,9 +158,10 @@ export class PostService {
     return { posts: postsOf(data, 'GetPosts'), count: aggregateCount(data, 'totalPosts', 'GetPosts') };
   }
 
-  /** The 10 newest uploaded posts of the users linked to the user by a connection row. */
+  /** The 10 newest uploaded posts of the user's accepted connections. */
   async getRecentPosts(userId: string): Promise<Post[]> {
-    return postsOf(await Graph.api.query<JsonMap>(GET_RECENT_POSTS, { userId }, 'network-only'), 'GetRecentPosts');
+    const data = await Graph.api.query<JsonMap>(GET_RECENT_POSTS_OF_CONNECTIONS, { userId }, 'network-only');
+    return postsOf(data, 'GetRecentPostsOfConnections');
   }
 
   /** Every existing post of the user and type, of any status, newest first. */
@@ -210,9 +185,9 @@ export class PostService {
     await Graph.api.mutate(UPDATE_POST, { postId: post.id, post: postDetailsSet(post) });
   }
 
-  /** Soft delete: only deletedAt is written, as the device's local date-time without a zone. */
-  async removePost(post: Pick<Post, 'id'>): Promise<void> {
-    await Graph.api.mutate(UPDATE_POST, { postId: post.id, post: { deletedAt: toIsoLocal(new Date()) } });
+  /** Soft delete: only deletedAt is written, as the instant (a local time would be read as UTC). */
+  async removePost(post: Pick<Post, 'id'>, now: Date = new Date()): Promise<void> {
+    await Graph.api.mutate(UPDATE_POST, { postId: post.id, post: { deletedAt: now.toISOString() } });
   }
 
   /** The existing comments of the post, oldest first. */

@@ -105,9 +105,9 @@ export const SEARCH_POSTS = gql`query SearchPosts($userId: uuid!, $query: String
     
 `;
 
-/** The `_ilike` pattern of a typed text: as typed, so "%" and "_" act as wildcards. */
+/** The `_ilike` pattern of a typed text: found as typed, so "%", "_" and "\\" are escaped. */
 export function searchPattern(text: string): string {
-  return `%${text}%`;
+  return `%${text.replace(/[\\%_]/g, '\\$&')}%`;
 }
 
 function dataOf(data: JsonMap | null | undefined, record: string): JsonMap {

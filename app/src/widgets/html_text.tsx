@@ -1,34 +1,7 @@
-import { memo } from 'react';
-import { useWindowDimensions } from 'react-native';
-import RenderHTML, { type MixedStyleDeclaration } from 'react-native-render-html';
-import { useTheme } from 'react-native-paper';
+import { lazyWidget } from './lazy_widget';
 
-import { FONT_FAMILY } from '../theme/theme';
-
-// Links are shown but not followed.
-const RENDERERS_PROPS = { a: { onPress: () => {} } } as const;
-const SYSTEM_FONTS = [FONT_FAMILY];
-
-/** An HTML text of the server (article body, event description), drawn as native views, no margin of its own. */
-export const HtmlText = memo(function HtmlText({
-  html,
-  horizontalInset = 0,
-}: {
-  html: string;
-  horizontalInset?: number;
-}) {
-  const { width } = useWindowDimensions();
-  const theme = useTheme();
-  const base: MixedStyleDeclaration = { color: theme.colors.onSurface, fontFamily: FONT_FAMILY, fontSize: 14 };
-  return (
-    <RenderHTML
-      source={{ html }}
-      contentWidth={Math.max(0, width - horizontalInset)}
-      baseStyle={base}
-      tagsStyles={{ body: { margin: 0, padding: 0 } }}
-      systemFonts={SYSTEM_FONTS}
-      renderersProps={RENDERERS_PROPS}
-      defaultTextProps={{ selectable: true }}
-    />
-  );
-});
+/**
+ * An HTML text of the server (article body, event description). The renderer and its parsers are
+ * fetched with the first one drawn: only the article and event screens need them.
+ */
+export const HtmlText = lazyWidget(() => import('./html_renderer').then((m) => m.HtmlRenderer));

@@ -1,10 +1,12 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase } from './database.ts';
-import { startPostgresServer } from './postgres_server.ts';
+import { clearStalePostmasterPid, startPostgresServer } from './postgres_server.ts';
 import { freePort } from './test_postgres.ts';
 
 const until = async (what: string, ok: () => boolean, ms = 30_000) => {
@@ -80,6 +82,41 @@ test('the cloud survives its PostgreSQL server being killed and restarted; every
   } finally {
     await db.close();
     await server.stop();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('a postmaster.pid left by a server that is gone does not stop the next start', async () => {
+  const dataDir = await mkdtemp(join(tmpdir(), 'strivara-pgstale-'));
+  const clusterDir = join(dataDir, 'postgres');
+  const port = await freePort();
+  // A process whose child has ended unreaped: the child's pid stays taken, as a zombie.
+  const parent = spawn('sh', ['-c', 'sleep 0 & echo $!; exec sleep 600'], { stdio: ['ignore', 'pipe', 'ignore'] });
+  const zombie = Number(await new Promise<string>((resolve) => parent.stdout!.once('data', (d) => resolve(String(d)))));
+  try {
+    const first = await startPostgresServer({ dataDir, port, log: () => {} });
+    await first.stop();
+    await until('the child to end', () => {
+      try {
+        return /\) Z /.test(readFileSync(`/proc/${zombie}/stat`, 'utf8'));
+      } catch {
+        return false;
+      }
+    });
+    const logs: string[] = [];
+    for (const stalePid of [zombie, parent.pid!, 2 ** 22 - 1]) {
+      await writeFile(join(clusterDir, 'postmaster.pid'), `${stalePid}\n${clusterDir}\n`);
+      const again = await startPostgresServer({ dataDir, port, log: (l) => logs.push(l) });
+      const db = await openDatabase({ url: again.url });
+      assert.equal((await db.query<{ one: number }>('select 1 as one', [])).rows[0].one, 1);
+      // While it runs, its own pid file is left alone.
+      assert.equal(await clearStalePostmasterPid(clusterDir), false);
+      await db.close();
+      await again.stop();
+    }
+    assert.equal(logs.filter((l) => /removed the stale postmaster.pid/.test(l)).length, 3);
+  } finally {
+    parent.kill();
     await rm(dataDir, { recursive: true, force: true });
   }
 });

@@ -234,6 +234,12 @@ export class Engine {
         return '';
       }
       const rows = await this.db.query<{ data: string }>(sql, bind(params));
+      const size = Buffer.byteLength(rows.rows[0].data);
+      if (size > this.limits.maxAnswerBytes)
+        throw new EngineError(
+          `the answer would be ${size} bytes; at most ${this.limits.maxAnswerBytes} are allowed: ask for fewer rows (limit) or fields`,
+          'validation-failed',
+        );
       if (mixed) return this.introspect(rs, parsed, vars, plan, JSON.parse(rows.rows[0].data));
       return `{"data":${rows.rows[0].data}}`;
     }

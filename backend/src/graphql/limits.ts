@@ -15,6 +15,8 @@ export interface DocumentLimits {
   maxAliases: number;
   /** Requests in one batch (a JSON array body). */
   maxBatch: number;
+  /** Bytes of one answer's data, so that a small document cannot ask for megabytes of rows. */
+  maxAnswerBytes: number;
 }
 
 // The app's largest document is about 2 KB with 86 fields, 5 levels and 4 aliases.
@@ -25,6 +27,8 @@ export const DEFAULT_LIMITS: DocumentLimits = {
   maxFields: 2_000,
   maxAliases: 200,
   maxBatch: 20,
+  // The app's largest answers (feed and search pages) are some tens of kilobytes.
+  maxAnswerBytes: 1024 * 1024,
 };
 
 interface Cost {

@@ -43,6 +43,34 @@ class Writer {
     if (cond !== 'true') this.checks.push(`(SELECT coalesce(bool_and(${cond}), true) FROM ${cte} AS ${a})`);
   }
 
+  /**
+   * The insert check over the row as proposed (columns not given read as null), or null when
+   * there is nothing to check. Only a check that plainly fails refuses: defaults are not known yet.
+   */
+  proposedRowCheck(
+    t: Table,
+    check: unknown,
+    cols: string[],
+    vals: string[],
+    updatable?: { columns: string[]; filter: unknown },
+  ): string | null {
+    if (this.ctx.view.isAdmin) return null;
+    const a = this.ctx.alias();
+    let cond = compileBoolExp(this.ctx, t, a, check ?? {}, { perm: true });
+    if (cond === 'true') return null;
+    if (updatable) {
+      const b = this.ctx.alias();
+      const same = updatable.columns.map((c) => `${b}.${q(c)} = ${a}.${q(c)}`);
+      const filter = compileBoolExp(this.ctx, t, b, updatable.filter ?? {}, { perm: true });
+      cond = `(${cond}) OR EXISTS (SELECT 1 FROM ${t.sqlName} AS ${b} WHERE ${[...same, filter].join(' AND ')})`;
+    }
+    const row = t.columns.map((c) => {
+      const i = cols.indexOf(c.name);
+      return `${i >= 0 ? vals[i] : `NULL::${c.pgType}`} AS ${q(c.name)}`;
+    });
+    return `(SELECT coalesce(${cond}, true) FROM (SELECT ${row.join(', ')}) AS ${a})`;
+  }
+
   /** Inserts one object (and its nested relationships); returns the CTE holding the row. */
   insertRow(
     t: Table,
@@ -94,12 +122,10 @@ class Writer {
       if (col) set(c, this.presetValue(v, col.pgType));
     }
     const target = `${t.sqlName} AS _t`;
-    let sql: string;
-    if (from.length)
-      sql = `INSERT INTO ${target} (${cols.map(q).join(', ')}) SELECT ${vals.join(', ')} FROM ${from.join(', ')}`;
-    else if (cols.length) sql = `INSERT INTO ${target} (${cols.map(q).join(', ')}) VALUES (${vals.join(', ')})`;
-    else sql = `INSERT INTO ${target} DEFAULT VALUES`;
+    let conflictSql = '';
     let updateCheck: unknown | undefined;
+    // With an upsert, a proposed row that fails the insert check may still update the row it meets.
+    let updatable: { columns: string[]; filter: unknown } | undefined;
     if (onConflict) {
       const oc = ctx.deep(onConflict);
       const constraint = String(oc.constraint);
@@ -108,8 +134,8 @@ class Writer {
       const upd = ctx.view.access(t).update;
       if (!upd) throw new EngineError(`no update permission on ${t.name}`, 'permission-error');
       const updateCols = ((oc.update_columns ?? []) as string[]).filter((c) => c !== '_PLACEHOLDER');
-      sql += ` ON CONFLICT ON CONSTRAINT ${q(constraint)}`;
-      if (!updateCols.length) sql += ' DO NOTHING';
+      conflictSql = ` ON CONFLICT ON CONSTRAINT ${q(constraint)}`;
+      if (!updateCols.length) conflictSql += ' DO NOTHING';
       else {
         const sets = updateCols.map((c) => {
           if (!t.columnByName.has(c) || !upd.columns.includes(c))
@@ -122,10 +148,26 @@ class Writer {
         }
         const where = [compileBoolExp(ctx, t, '_t', upd.filter, { perm: true })];
         if (oc.where) where.push(compileBoolExp(ctx, t, '_t', oc.where, { perm: false }));
-        sql += ` DO UPDATE SET ${sets.join(', ')} WHERE ${where.join(' AND ')}`;
+        conflictSql += ` DO UPDATE SET ${sets.join(', ')} WHERE ${where.join(' AND ')}`;
         updateCheck = upd.check ?? {};
+        updatable = { columns: t.uniqueConstraints.get(constraint)!, filter: upd.filter };
       }
     }
+    // The check runs on the proposed row before it is written: a row the caller may not insert
+    // is refused alike whether or not it would have met a constraint (which would tell them
+    // about rows they cannot see).
+    const allowed = cols.length ? this.proposedRowCheck(t, perm.check, cols, vals, updatable) : null;
+    const where = allowed ? ` WHERE ${allowed}` : '';
+    let sql: string;
+    if (from.length)
+      sql = `INSERT INTO ${target} (${cols.map(q).join(', ')}) SELECT ${vals.join(', ')} FROM ${from.join(', ')}${where}`;
+    else if (cols.length && allowed)
+      sql = `INSERT INTO ${target} (${cols.map(q).join(', ')}) SELECT ${vals.join(', ')}${where}`;
+    else if (cols.length) sql = `INSERT INTO ${target} (${cols.map(q).join(', ')}) VALUES (${vals.join(', ')})`;
+    else sql = `INSERT INTO ${target} DEFAULT VALUES`;
+    if (allowed)
+      this.checks.push(from.length ? `(SELECT coalesce(bool_and(${allowed}), true) FROM ${from.join(', ')})` : allowed);
+    sql += conflictSql;
     sql += ` RETURNING _t.*, (_t.xmax::text = '0') AS "__ins"`;
     const cte = this.cte(sql);
     this.check(cte, t, perm.check, updateCheck);

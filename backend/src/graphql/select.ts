@@ -10,6 +10,7 @@ import {
 import { Ctx, EngineError, and, fromTable, q } from './context.ts';
 import { columnExpr, compileBoolExp, joinOn, selectFilter } from './boolexp.ts';
 import type { Table } from './metadata.ts';
+import { keptCountAggregate } from './kept_counts.ts';
 
 export type Fields = Map<string, FieldNode[]>;
 
@@ -261,6 +262,8 @@ export function selectAggregate(
   fields: Fields,
   join?: (inner: string) => string,
 ): string {
+  const kept = join ? null : keptCountAggregate(ctx, t, args, type, fields);
+  if (kept) return kept;
   const src = rowSource(ctx, t, args, join);
   const a = src.alias;
   const defs = type.getFields();

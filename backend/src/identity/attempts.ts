@@ -13,17 +13,36 @@ export async function lockedSeconds(db: Database, key: string): Promise<number> 
   return rows[0]?.s ?? 0;
 }
 
-/** Counts a failure; from the LOCK_AFTER_FAILURES-th in a row on, locks for a doubling time. */
-export async function recordFailure(db: Database, key: string): Promise<void> {
-  await db.query(
+/**
+ * Takes one attempt before it is checked, counted as a failure until clearAttempts: from the
+ * LOCK_AFTER_FAILURES-th in a row on, the key locks for a doubling time. While locked nothing is
+ * counted and the seconds left are returned (0: go on and check). One statement, so that
+ * concurrent attempts cannot all pass a read of the counter before any of them is counted.
+ */
+export interface Lockout {
+  afterFailures: number;
+  firstSeconds: number;
+  maxSeconds: number;
+}
+export const DEFAULT_LOCKOUT: Lockout = {
+  afterFailures: LOCK_AFTER_FAILURES,
+  firstSeconds: LOCK_FIRST_SECONDS,
+  maxSeconds: LOCK_MAX_SECONDS,
+};
+
+export async function takeAttempt(db: Database, key: string, lockout: Lockout = DEFAULT_LOCKOUT): Promise<number> {
+  const { rows } = await db.query<{ count: number }>(
     `INSERT INTO identity.attempts AS a (key, count) VALUES ($1, 1)
      ON CONFLICT (key) DO UPDATE SET
        count = a.count + 1,
        locked_until = CASE WHEN a.count + 1 >= $2
          THEN now() + make_interval(secs => least($3 * power(2, a.count + 1 - $2), $4))
-         ELSE a.locked_until END`,
-    [key, LOCK_AFTER_FAILURES, LOCK_FIRST_SECONDS, LOCK_MAX_SECONDS],
+         ELSE a.locked_until END
+     WHERE a.locked_until IS NULL OR a.locked_until <= now()
+     RETURNING count`,
+    [key, lockout.afterFailures, lockout.firstSeconds, lockout.maxSeconds],
   );
+  return rows.length ? 0 : Math.max(1, await lockedSeconds(db, key));
 }
 
 export async function clearAttempts(db: Database, key: string): Promise<void> {

@@ -9,6 +9,7 @@ import { poolClient, srpSignIn, type Call } from './test_support.ts';
 
 const CLIENT = { ClientId: DEFAULT_CLIENT_ID };
 const PASSWORD = 'Goal2026Keeper';
+const MAILBOX = 'test-mailbox-secret';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 // On a PostgreSQL server: the concurrency below is real there (PGlite runs one query at a time).
@@ -18,7 +19,9 @@ describe('identity protections of a real user pool', () => {
   let svc: IdentityService;
   let call: Call;
   const mailbox = async (email: string) => {
-    const res = await fetch(`http://127.0.0.1:${svc.port}/dev/mailbox?email=${email}`);
+    const res = await fetch(`http://127.0.0.1:${svc.port}/dev/mailbox?email=${email}`, {
+      headers: { 'x-hasura-admin-secret': MAILBOX },
+    });
     return /\b(\d{6})\b/.exec((await res.json()).messages.at(-1).body)![1];
   };
   const signUp = async (email: string) => {
@@ -43,7 +46,7 @@ describe('identity protections of a real user pool', () => {
     db = await openDatabase({ url: pg.url });
     await migrate(db);
     await ensureIdentitySchema(db);
-    svc = await startIdentity({ db, port: 0, log: () => {} });
+    svc = await startIdentity({ db, port: 0, mailboxSecret: MAILBOX, log: () => {} });
     call = poolClient(`http://127.0.0.1:${svc.port}`);
   });
   after(async () => {
@@ -186,5 +189,77 @@ describe('identity protections of a real user pool', () => {
       Password: 'New2026Keeper',
     });
     assert.equal(right.body.__type, 'LimitExceededException', 'the code is spent');
+  });
+
+  test('200 concurrent wrong passwords on a fresh account are checked at most the lockout limit', async () => {
+    await signUp('raced@example.com');
+    // A lock that outlasts the run, so that the count does not depend on how fast this machine is.
+    const held = await startIdentity({
+      db,
+      port: 0,
+      log: () => {},
+      lockout: { afterFailures: 5, firstSeconds: 3600, maxSeconds: 3600 },
+    });
+    const heldCall = poolClient(`http://127.0.0.1:${held.port}`);
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => srpSignIn(heldCall, 'raced@example.com', `Wrong${i}Keeper1`)),
+    ).finally(() => held.close());
+    const checked = answers.filter((a) => a.body.message === 'Incorrect username or password.').length;
+    assert.ok(checked <= 5, `${checked} of 200 concurrent wrong passwords were checked`);
+    assert.ok(answers.every((a) => a.status === 400));
+  });
+
+  test('sign-ups, sign-in starts and new identities are limited per client, with the throttling error', async () => {
+    const tight = { max: 3, windowSeconds: 300 };
+    const limited = await startIdentity({
+      db,
+      port: 0,
+      log: () => {},
+      rateLimits: { signUp: tight, signInStart: tight, registration: tight },
+    });
+    const client = poolClient(`http://127.0.0.1:${limited.port}`);
+    await db.query('delete from rate_limits'); // the earlier tests' sign-ups came from this client too
+    try {
+      const cases: [string, (i: number) => unknown][] = [
+        [
+          'SignUp',
+          (i) => ({
+            ...CLIENT,
+            Username: `flood${i}@example.com`,
+            Password: PASSWORD,
+            UserAttributes: [{ Name: 'email', Value: `flood${i}@example.com` }],
+          }),
+        ],
+        [
+          'InitiateAuth',
+          () => ({
+            ...CLIENT,
+            AuthFlow: 'USER_SRP_AUTH',
+            AuthParameters: { USERNAME: 'x@example.com', SRP_A: 'ab12' },
+          }),
+        ],
+        ['GetId', () => ({ IdentityPoolId: 'us-east-2:7d3c1a52-0d6b-4a8e-9f35-2b1c4e6a9d10' })],
+      ];
+      for (const [target, body] of cases) {
+        const answers = [];
+        for (let i = 0; i < 4; i++) answers.push(await client(target, body(i)));
+        assert.ok(
+          answers.slice(0, 3).every((a) => a.body.__type !== 'TooManyRequestsException'),
+          `${target}: ${JSON.stringify(answers[0].body)}`,
+        );
+        assert.equal(answers[3].body.__type, 'TooManyRequestsException', target);
+        assert.match(answers[3].body.message, /^Too many requests from this device; try again in \d+ seconds?\.$/);
+      }
+      // Counted in the database: another process of the same cloud sees the same count.
+      const twin = await startIdentity({ db, port: 0, log: () => {}, rateLimits: { signUp: tight } });
+      try {
+        const again = await poolClient(`http://127.0.0.1:${twin.port}`)('SignUp', cases[0][1](9));
+        assert.equal(again.body.__type, 'TooManyRequestsException');
+      } finally {
+        await twin.close();
+      }
+    } finally {
+      await limited.close();
+    }
   });
 });

@@ -12,6 +12,7 @@ import { freshDatabase, nowString, poolClient, srpSignIn, type Call } from './te
 
 const CLIENT = { ClientId: DEFAULT_CLIENT_ID };
 const PASSWORD = 'Goal2026Keeper';
+const MAILBOX = 'test-mailbox-secret';
 
 function signUpBody(email: string, password = PASSWORD) {
   return {
@@ -36,7 +37,7 @@ describe('identity service', () => {
   before(async () => {
     db = await freshDatabase();
     dataDir = await mkdtemp(join(tmpdir(), 'strivara-identity-'));
-    svc = await startIdentity({ db, dataDir, port: 0, log: (l) => logs.push(l) });
+    svc = await startIdentity({ db, dataDir, port: 0, mailboxSecret: MAILBOX, log: (l) => logs.push(l) });
     call = poolClient(`http://127.0.0.1:${svc.port}`);
   });
   after(async () => {
@@ -164,7 +165,9 @@ describe('identity service', () => {
   test('password reset: a 6-digit code in the mailbox; wrong, expired and exhausted codes are refused', async () => {
     await call('SignUp', signUpBody('reset@example.com'));
     const mailbox = async () => {
-      const res = await fetch(`http://127.0.0.1:${svc.port}/dev/mailbox?email=reset@example.com`);
+      const res = await fetch(`http://127.0.0.1:${svc.port}/dev/mailbox?email=reset@example.com`, {
+        headers: { 'x-hasura-admin-secret': MAILBOX },
+      });
       const { messages } = await res.json();
       return /\b(\d{6})\b/.exec(messages.at(-1).body)![1];
     };

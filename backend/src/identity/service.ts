@@ -12,11 +12,14 @@ import {
   sendJson,
   refuseForeignHost,
 } from '../cloud/http.ts';
+import { isAdmin } from '../cloud/admin.ts';
+import { clientOf, overRateLimit, rateLimitSetting, type RateLimit } from '../db/rate_limits.ts';
 import { DEFAULT_CLIENT_ID, DEFAULT_IDENTITY_POOL_ID, DEFAULT_USER_POOL_ID } from './config.ts';
 import { ServiceError } from './errors.ts';
 import { IdentityPool } from './identity_pool.ts';
 import { loadCredentialKey, loadDecoyKey, loadSigningKey } from './keys.ts';
 import { readMailbox } from './mailbox.ts';
+import type { Lockout } from './attempts.ts';
 import { TokenIssuer } from './tokens.ts';
 import { UserPool } from './user_pool.ts';
 
@@ -34,8 +37,35 @@ export interface IdentityOptions {
   allowedOrigins?: string[];
   /** Host names served besides loopback (see cloud/http.ts). */
   allowedHosts?: string[];
+  /** The development mailbox answers only callers with this secret; without one it is off. */
+  mailboxSecret?: string;
+  rateLimits?: Partial<IdentityRateLimits>;
+  /** Failed sign-ins before a lock, and its first and longest time (tests hold it for long). */
+  lockout?: Lockout;
   log?: (line: string) => void;
 }
+
+/** Requests per client; far above what a person or the test and load runs send. */
+export interface IdentityRateLimits {
+  signUp: RateLimit;
+  signInStart: RateLimit;
+  /** New identities of the identity pool (GetId). */
+  registration: RateLimit;
+}
+
+export function identityRateLimits(env: NodeJS.ProcessEnv = process.env): IdentityRateLimits {
+  return {
+    signUp: rateLimitSetting('STRIVARA_LIMIT_SIGN_UPS', { max: 300, windowSeconds: 300 }, env),
+    signInStart: rateLimitSetting('STRIVARA_LIMIT_SIGN_IN_STARTS', { max: 1200, windowSeconds: 300 }, env),
+    registration: rateLimitSetting('STRIVARA_LIMIT_IDENTITY_REGISTRATIONS', { max: 1200, windowSeconds: 300 }, env),
+  };
+}
+
+const LIMITED: Record<string, keyof IdentityRateLimits> = {
+  'AWSCognitoIdentityProviderService.SignUp': 'signUp',
+  'AWSCognitoIdentityProviderService.InitiateAuth': 'signInStart',
+  'AWSCognitoIdentityService.GetId': 'registration',
+};
 
 export interface IdentityService {
   port: number;
@@ -62,6 +92,7 @@ export async function startIdentity(opts: IdentityOptions): Promise<IdentityServ
   let identityPool: IdentityPool;
   let tokens: TokenIssuer;
   const jwksPath = `/${userPoolId}/.well-known/jwks.json`;
+  const limits = { ...identityRateLimits(), ...opts.rateLimits };
 
   const server = createServer(async (req, res) => {
     if (refuseForeignHost(req, res, opts.allowedHosts)) return;
@@ -79,6 +110,10 @@ export async function startIdentity(opts: IdentityOptions): Promise<IdentityServ
         });
       }
       if (req.method === 'GET' && url.pathname === '/dev/mailbox') {
+        // Reset codes are in there: only for operators and tests holding the secret.
+        if (!opts.mailboxSecret) return sendJson(res, 404, { message: 'Not found.' });
+        if (!isAdmin(req, opts.mailboxSecret))
+          return sendJson(res, 401, { message: 'The mailbox needs the admin secret (x-hasura-admin-secret).' });
         const email = url.searchParams.get('email');
         if (!email) return sendJson(res, 400, { message: 'The query parameter "email" is required.' });
         return sendJson(res, 200, { messages: await readMailbox(opts.db, email) });
@@ -89,6 +124,15 @@ export async function startIdentity(opts: IdentityOptions): Promise<IdentityServ
       }
       const target = String(req.headers['x-amz-target'] ?? '');
       const [service, operation] = target.split('.');
+      const limited = LIMITED[target];
+      if (limited) {
+        const wait = await overRateLimit(opts.db, `${limited}:${clientOf(req)}`, limits[limited]);
+        if (wait > 0)
+          throw new ServiceError(
+            'TooManyRequestsException',
+            `Too many requests from this device; try again in ${wait} second${wait === 1 ? '' : 's'}.`,
+          );
+      }
       const body = await readBody(req, 256 * 1024);
       let input: Record<string, unknown>;
       try {
@@ -127,7 +171,7 @@ export async function startIdentity(opts: IdentityOptions): Promise<IdentityServ
   const port = await listen(server, opts.port ?? 9229, opts.host ?? DEFAULT_HOST);
   issuer = opts.issuer ?? `http://localhost:${port}/${userPoolId}`;
   tokens = new TokenIssuer(signingKey, issuer, clientId);
-  userPool = new UserPool(opts.db, tokens, userPoolId, clientId, log, decoyKey);
+  userPool = new UserPool(opts.db, tokens, userPoolId, clientId, log, decoyKey, opts.lockout);
   identityPool = new IdentityPool(opts.db, tokens, identityPoolId, credentialKey);
 
   return {

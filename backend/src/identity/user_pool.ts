@@ -2,7 +2,7 @@
 import { createHash, createHmac, randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { Database } from '../db/database.ts';
 import { findAccount, findAccountBySub, insertAccount, setPassword, srpIdOf, type AccountRow } from './accounts.ts';
-import { clearAttempts, countInWindow, lockedSeconds, recordFailure } from './attempts.ts';
+import { DEFAULT_LOCKOUT, clearAttempts, countInWindow, takeAttempt, type Lockout } from './attempts.ts';
 import {
   CHALLENGE_SECONDS,
   RESET_CODE_ATTEMPTS,
@@ -58,6 +58,7 @@ export class UserPool {
     private readonly log: (line: string) => void,
     /** Derives stand-in salts and ids for user names without an account. */
     private readonly decoyKey: Buffer,
+    private readonly lockout: Lockout = DEFAULT_LOCKOUT,
   ) {
     this.pool = poolName(userPoolId);
   }
@@ -229,7 +230,8 @@ export class UserPool {
     if (!pending || pending.expiresAt < Date.now()) {
       throw new ServiceError('NotAuthorizedException', 'Invalid session for the user, session is expired.');
     }
-    const locked = await lockedSeconds(this.db, pending.attemptsKey);
+    // Counted before the proof is checked; a success clears the count again.
+    const locked = await takeAttempt(this.db, pending.attemptsKey, this.lockout);
     if (locked > 0) {
       throw new ServiceError(
         'NotAuthorizedException',
@@ -248,10 +250,7 @@ export class UserPool {
     const proven =
       typeof r.PASSWORD_CLAIM_SIGNATURE === 'string' && signaturesMatch(expected, r.PASSWORD_CLAIM_SIGNATURE);
     const account = proven && pending.sub ? await findAccountBySub(this.db, pending.sub) : null;
-    if (!account) {
-      await recordFailure(this.db, pending.attemptsKey);
-      throw incorrectCredentials();
-    }
+    if (!account) throw incorrectCredentials();
     await clearAttempts(this.db, pending.attemptsKey);
     const authTime = Math.floor(Date.now() / 1000);
     const refresh = await createRefreshToken(this.db, account.sub, this.clientId, authTime);

@@ -30,6 +30,8 @@ const SCHEMA = [
 export const TOPIC = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
 export const TOKEN = /^[A-Za-z0-9_-]{43}$/;
 
+export const MAX_STREAMS_PER_TOKEN = 4;
+
 export class PushHub {
   private readonly streams = new Map<string, Set<ServerResponse>>();
 
@@ -64,10 +66,16 @@ export class PushHub {
     await this.db.query(`DELETE FROM push.subscriptions WHERE token = $1 AND topic = $2`, [token, topic]);
   }
 
-  attach(token: string, res: ServerResponse): void {
+  /** A device keeps a few open streams (tabs, a reconnect under way); beyond those the oldest closes. */
+  attach(token: string, res: ServerResponse, maxStreams = MAX_STREAMS_PER_TOKEN): void {
     let set = this.streams.get(token);
     if (!set) this.streams.set(token, (set = new Set()));
     set.add(res);
+    for (const old of set) {
+      if (set.size <= maxStreams) break;
+      set.delete(old);
+      old.end();
+    }
     res.on('close', () => {
       set!.delete(res);
       if (set!.size === 0) this.streams.delete(token);

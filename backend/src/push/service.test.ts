@@ -9,6 +9,7 @@ import type { Database } from '../db/database.ts';
 import { issueCredentials } from '../identity/credentials.ts';
 import { loadCredentialKey } from '../identity/keys.ts';
 import { freshDatabase } from '../identity/test_support.ts';
+import { MAX_STREAMS_PER_TOKEN } from './hub.ts';
 import { startHub, type HubService } from './service.ts';
 
 const ADMIN = 'test-admin-secret';
@@ -209,5 +210,34 @@ describe('push hub and analytics sink', () => {
       [events[0].appId, events[0].attributes, events[0].identityId],
       [APP_ID, { EMAIL: 'a@b.co', Successful: 'true' }, 'us-east-2:aaaaaaaa-2222-4333-8444-555555555555'],
     );
+  });
+
+  test('registrations and streams are throttled with 429; a token keeps at most a few open streams', async () => {
+    const tight = await startHub({
+      db,
+      port: 0,
+      log: () => {},
+      rateLimits: { registration: { max: 3, windowSeconds: 300 }, streams: { max: 6, windowSeconds: 300 } },
+    });
+    const at = `http://127.0.0.1:${tight.port}`;
+    await db.query('delete from rate_limits'); // the earlier tests registered from this client too
+    try {
+      const statuses = [];
+      for (let i = 0; i < 4; i++) statuses.push((await fetch(`${at}/push/register`, { method: 'POST' })).status);
+      assert.deepEqual(statuses, [200, 200, 200, 429]);
+      const over = await fetch(`${at}/push/register`, { method: 'POST' });
+      assert.ok(Number(over.headers.get('retry-after')) > 0);
+      assert.match((await over.json()).message, /^Too many requests; try again in \d+ seconds?\.$/);
+
+      const { token } = await (await post('/push/register', {})).json();
+      const streams = Array.from({ length: 6 }, () => listen(`${at}/push/stream?token=${token}`));
+      await Promise.all(streams.map((s) => s.ready));
+      const open = () => (tight.hub as unknown as { streams: Map<string, Set<unknown>> }).streams.get(token)?.size;
+      await until(() => open() === MAX_STREAMS_PER_TOKEN, `at most ${MAX_STREAMS_PER_TOKEN} open streams`);
+      assert.equal((await fetch(`${at}/push/stream?token=${token}`)).status, 429, 'the seventh stream in the window');
+      streams.forEach((s) => s.close());
+    } finally {
+      await tight.close();
+    }
   });
 });

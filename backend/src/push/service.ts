@@ -22,6 +22,7 @@ import {
   refuseForeignHost,
 } from '../cloud/http.ts';
 import { loadCredentialKey } from '../identity/keys.ts';
+import { clientOf, overRateLimit, rateLimitSetting, type RateLimit } from '../db/rate_limits.ts';
 import { PushHub, TOKEN, TOPIC, cloudEventMessage } from './hub.ts';
 import { startNotifier, type PushSender } from './notify.ts';
 import { HubSender } from './senders.ts';
@@ -39,7 +40,21 @@ export interface HubOptions {
   allowedHosts?: string[];
   /** How messages about a user's own affairs reach their devices; the hub itself by default. */
   sender?: PushSender;
+  rateLimits?: Partial<HubRateLimits>;
   log?: (line: string) => void;
+}
+
+/** Per client for registrations, per device token for streams opened; far above what apps do. */
+export interface HubRateLimits {
+  registration: RateLimit;
+  streams: RateLimit;
+}
+
+export function hubRateLimits(env: NodeJS.ProcessEnv = process.env): HubRateLimits {
+  return {
+    registration: rateLimitSetting('STRIVARA_LIMIT_PUSH_REGISTRATIONS', { max: 600, windowSeconds: 300 }, env),
+    streams: rateLimitSetting('STRIVARA_LIMIT_PUSH_STREAMS', { max: 120, windowSeconds: 300 }, env),
+  };
 }
 
 export interface HubService {
@@ -58,6 +73,15 @@ export async function startHub(opts: HubOptions): Promise<HubService> {
   await hub.init();
   await sink.init();
   const credentialKey = await loadCredentialKey(opts.dataDir);
+  const limits = { ...hubRateLimits(), ...opts.rateLimits };
+  /** Answers 429 with Retry-After when `key` is over its limit. */
+  const throttled = async (res: import('node:http').ServerResponse, key: string, limit: RateLimit) => {
+    const wait = await overRateLimit(opts.db, key, limit);
+    if (wait === 0) return false;
+    res.setHeader('Retry-After', String(wait));
+    sendJson(res, 429, { message: `Too many requests; try again in ${wait} second${wait === 1 ? '' : 's'}.` });
+    return true;
+  };
 
   const readJson = async (req: import('node:http').IncomingMessage) => {
     const text = (await readBody(req, 64 * 1024)).toString('utf8');
@@ -85,6 +109,7 @@ export async function startHub(opts: HubOptions): Promise<HubService> {
       if (req.method === 'GET' && path === '/health') return sendJson(res, 200, { ok: true });
 
       if (req.method === 'POST' && path === '/push/register') {
+        if (await throttled(res, `push-register:${clientOf(req)}`, limits.registration)) return;
         return sendJson(res, 200, { token: await hub.register() });
       }
       if (req.method === 'POST' && (path === '/push/subscribe' || path === '/push/unsubscribe')) {
@@ -100,6 +125,7 @@ export async function startHub(opts: HubOptions): Promise<HubService> {
       if (req.method === 'GET' && path === '/push/stream') {
         const token = url.searchParams.get('token') ?? '';
         if (!(await hub.known(token))) return sendJson(res, 404, { message: 'Unknown device token.' });
+        if (await throttled(res, `push-stream:${token}`, limits.streams)) return;
         res.writeHead(200, {
           'Content-Type': 'text/event-stream',
           'Cache-Control': 'no-cache',

@@ -17,7 +17,12 @@ export interface ObjectMeta {
   lastModified: string;
   owner: string; // the identity that wrote it
   dataFile: string;
+  /** x-amz-meta-* headers as sent, names in lower case without the prefix. */
+  metadata?: Record<string, string>;
 }
+
+/** Told the change in an owner's stored bytes before it happens; throws to refuse it. */
+export type Accounting = (owner: string, bytesAdded: number) => Promise<void>;
 
 export class StoreError extends Error {
   constructor(
@@ -66,6 +71,7 @@ export interface UploadMeta {
   owner: string;
   contentType: string;
   initiated: string;
+  metadata?: Record<string, string>;
 }
 
 export interface PartMeta {
@@ -83,6 +89,7 @@ export class ObjectStore {
   constructor(
     root: string,
     readonly maxObjectBytes: number,
+    private readonly account: Accounting = async () => {},
   ) {
     this.objectsDir = join(root, 'objects');
     this.tmpDir = join(root, 'tmp');
@@ -167,6 +174,17 @@ export class ObjectStore {
     const dir = this.objectDir(bucket, key);
     await mkdir(dir, { recursive: true });
     const previous = await this.head(bucket, key);
+    // Checked again here: another writer may have stored the key while this body streamed in.
+    if (previous && previous.owner !== meta.owner) {
+      await rm(tmp, { force: true });
+      throw new StoreError('AccessDenied', 'The object belongs to someone else.', 403);
+    }
+    try {
+      await this.account(meta.owner, meta.size - (previous?.size ?? 0));
+    } catch (e) {
+      await rm(tmp, { force: true });
+      throw e;
+    }
     const dataFile = `${randomUUID()}.data`;
     await rename(tmp, join(dir, dataFile));
     const full: ObjectMeta = { ...meta, key, dataFile, lastModified: new Date().toUTCString() };
@@ -192,7 +210,7 @@ export class ObjectStore {
     bucket: string,
     key: string,
     body: Readable,
-    opts: BodyChecks & { owner: string; contentType: string },
+    opts: BodyChecks & { owner: string; contentType: string; metadata?: Record<string, string> },
   ): Promise<ObjectMeta> {
     await this.checkOwner(bucket, key, opts.owner);
     const r = await this.receive(body, { ...opts, limit: this.maxObjectBytes });
@@ -201,7 +219,41 @@ export class ObjectStore {
       etag: `"${r.md5.toString('hex')}"`,
       contentType: opts.contentType,
       owner: opts.owner,
+      metadata: opts.metadata,
     });
+  }
+
+  /** A server-side copy: the source's bytes under a new key, written by `owner`. */
+  async copy(
+    bucket: string,
+    from: ObjectMeta,
+    key: string,
+    opts: { owner: string; contentType: string; metadata?: Record<string, string> },
+  ): Promise<ObjectMeta> {
+    await this.checkOwner(bucket, key, opts.owner);
+    const tmp = join(this.tmpDir, randomUUID());
+    try {
+      await pipeline(this.read(from, bucket), createWriteStream(tmp));
+      await syncFile(tmp);
+    } catch (e) {
+      await rm(tmp, { force: true });
+      throw e;
+    }
+    return this.commit(bucket, key, tmp, { size: from.size, etag: from.etag, ...opts });
+  }
+
+  /** Every object of the bucket, in key order. */
+  async list(bucket: string): Promise<ObjectMeta[]> {
+    const out: ObjectMeta[] = [];
+    for (const name of await readdir(this.objectsDir)) {
+      try {
+        const meta = JSON.parse(await readFile(join(this.objectsDir, name, 'current.json'), 'utf8')) as ObjectMeta;
+        if (name === keyHash(bucket, meta.key)) out.push(meta);
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+      }
+    }
+    return out.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
   }
 
   /** Uploaded keys carry fresh UUIDs; an existing object is only ever replaced by its writer. */
@@ -223,6 +275,7 @@ export class ObjectStore {
     if (!meta) return;
     if (meta.owner !== owner) throw new StoreError('AccessDenied', 'The object belongs to someone else.', 403);
     await rm(this.objectDir(bucket, key), { recursive: true, force: true });
+    await this.account(owner, -meta.size);
   }
 
   // Multipart uploads: parts are files of their own until the upload completes.
@@ -233,7 +286,13 @@ export class ObjectStore {
     return join(this.uploadsDir, uploadId);
   }
 
-  async createUpload(bucket: string, key: string, owner: string, contentType: string): Promise<UploadMeta> {
+  async createUpload(
+    bucket: string,
+    key: string,
+    owner: string,
+    contentType: string,
+    metadata?: Record<string, string>,
+  ): Promise<UploadMeta> {
     await this.checkOwner(bucket, key, owner);
     const meta: UploadMeta = {
       uploadId: randomUUID(),
@@ -242,6 +301,7 @@ export class ObjectStore {
       owner,
       contentType,
       initiated: new Date().toISOString(),
+      metadata,
     };
     const dir = this.uploadDir(meta.uploadId);
     await mkdir(dir, { recursive: true });
@@ -345,6 +405,7 @@ export class ObjectStore {
       etag,
       contentType: upload.contentType,
       owner: upload.owner,
+      metadata: upload.metadata,
     });
     await rm(dir, { recursive: true, force: true });
     return meta;

@@ -1,17 +1,26 @@
-// A post's video landing in the public area makes the post playable, when its author sent it.
+// A post's video key belongs to the post's author: only they may store an object there, and
+// only their own post becomes playable when it lands.
 import type { Database } from '../db/database.ts';
-import { markPostVideoUploaded } from '../db/post_uploads.ts';
+import { markPostVideoUploaded, videoKeyOfOthersPost } from '../db/post_uploads.ts';
 import { OPERATOR, type ObjectCreated } from './service.ts';
+
+const VIDEOS = 'public/videos/';
 
 export function markPostsOnVideoLanding(db: Database, log: (line: string) => void = console.log) {
   return async ({ key, publicUrl, owner }: ObjectCreated): Promise<void> => {
-    if (!key.startsWith('public/videos/')) return;
+    if (!key.startsWith(VIDEOS)) return;
     const source = key.slice('public/'.length);
-    if (owner !== OPERATOR) {
-      // Anyone signed in may write the public area; only the author's upload completes a post.
-      const { rows } = await db.query(`SELECT 1 FROM posts WHERE source = $1 AND "authorId" = $2`, [source, owner]);
-      if (rows.length === 0) return;
-    }
-    if (await markPostVideoUploaded(db, source, publicUrl)) log(`POST VIDEO UPLOADED ${source}`);
+    if (await markPostVideoUploaded(db, source, publicUrl, owner === OPERATOR ? null : owner))
+      log(`POST VIDEO UPLOADED ${source}`);
+  };
+}
+
+/** For the store's refuseWrite: a key another user's post names is theirs to fill. */
+export function refuseOthersPostVideos(db: Database) {
+  return async (key: string, owner: string): Promise<string | null> => {
+    if (!key.startsWith(VIDEOS)) return null;
+    return (await videoKeyOfOthersPost(db, key.slice('public/'.length), owner))
+      ? "This key belongs to another user's post."
+      : null;
   };
 }

@@ -197,7 +197,12 @@ describe('object store', () => {
     const total = 4 * 1024 * 1024;
     const url = new URL(base + path);
     const req = signRequest(
-      { method: 'PUT', url, headers: { 'x-amz-content-sha256': 'UNSIGNED-PAYLOAD', 'content-length': String(total) } },
+      {
+        method: 'PUT',
+        url,
+        headers: { 'x-amz-content-sha256': 'UNSIGNED-PAYLOAD', 'content-length': String(total) },
+        body: 'UNSIGNED-PAYLOAD', // the signer's word for "sign without the body"
+      },
       { credentials: creds, signingRegion: 'us-east-2', signingService: 's3', uriEscapePath: false },
     );
     await new Promise<void>((resolve) => {
@@ -217,6 +222,7 @@ describe('object store', () => {
         method: 'PUT',
         url: new URL(base + fresh),
         headers: { 'x-amz-content-sha256': 'UNSIGNED-PAYLOAD', 'content-length': '1000000' },
+        body: 'UNSIGNED-PAYLOAD',
       },
       { credentials: creds, signingRegion: 'us-east-2', signingService: 's3', uriEscapePath: false },
     );
@@ -353,7 +359,11 @@ describe('object store', () => {
           Buffer.from('\r\n'),
         );
       }
-      if (tamper) parts[1] = Buffer.from(parts[1]).fill(7, 0, 1);
+      if (tamper) {
+        // Flipped, not overwritten: a random first byte may already hold any given value.
+        parts[1] = Buffer.from(parts[1]);
+        parts[1][0] ^= 0xff;
+      }
       return Buffer.concat([...parts, Buffer.from(`0;chunk-signature=${await sig(Buffer.alloc(0))}\r\n\r\n`)]);
     };
     const good = await send('/public/videos/chunked_c.mov', 'STREAMING-AWS4-HMAC-SHA256-PAYLOAD', signedBody(false));

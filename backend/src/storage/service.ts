@@ -5,7 +5,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { mkdtemp } from 'node:fs/promises';
-import { Readable } from 'node:stream';
+import { PassThrough, Readable } from 'node:stream';
 import type { Database } from '../db/database.ts';
 import { DEFAULT_HOST, closeServer, handleCors, listen, readBody, refuseForeignHost } from '../cloud/http.ts';
 import { resolveCredentials } from '../identity/credentials.ts';
@@ -33,6 +33,14 @@ export interface StorageOptions {
   allowedOrigins?: string[];
   /** Host names served besides loopback (see cloud/http.ts). */
   allowedHosts?: string[];
+  /** Bytes one identity may keep in the store (default 10 GiB). */
+  quotaBytes?: number;
+  /** An upload's body must arrive within this many seconds plus its length at the slowest rate. */
+  uploadGraceSeconds?: number;
+  /** The slowest upload rate accepted, bytes per second, over the whole body. */
+  minUploadBytesPerSecond?: number;
+  /** Asked before an identity writes a key; answers why not (the key belongs to another's row), or null. */
+  refuseWrite?: (key: string, owner: string) => Promise<string | null>;
   /** Called after an object became visible (for instance to mark a post's video uploaded). */
   onObjectCreated?: (event: ObjectCreated) => Promise<void> | void;
   log?: (line: string) => void;
@@ -85,6 +93,34 @@ function mayRead(key: string, caller: Caller | null): boolean {
   return key.startsWith('protected/') || key.startsWith(`private/${caller.identityId}/`);
 }
 
+// Query parameters of the calls served here; any other names a sub-resource (?acl, ?tagging,
+// ?retention...) that is refused, never treated as a plain read or write of the object.
+const OBJECT_PARAMS = new Set(['uploadId', 'partNumber', 'uploads', 'x-id']);
+// Objects carry no tags here: reading them (clients copying an object ask) answers an empty set.
+const EMPTY_TAGGING = '<Tagging xmlns="http://s3.amazonaws.com/doc/2006-03-01/"><TagSet></TagSet></Tagging>';
+const LIST_PARAMS = new Set([
+  'list-type',
+  'prefix',
+  'delimiter',
+  'max-keys',
+  'continuation-token',
+  'start-after',
+  'encoding-type',
+  'fetch-owner',
+  'marker',
+  'location',
+  'x-id',
+]);
+const unsupportedParam = (query: URLSearchParams, allowed: Set<string>) =>
+  [...query.keys()].find((k) => !allowed.has(k) && !k.startsWith('response-') && !/^x-amz-/i.test(k));
+
+// Served inline from the media areas: pictures and videos. Anything else (HTML, SVG with its
+// scripts) is handed over as a download, so it never runs on the media origin.
+const INLINE_TYPE = /^(image\/(jpeg|png|gif|webp|heic|heif|avif|bmp)|video\/[\w.+-]+)(;.*)?$/i;
+
+const META_PREFIX = 'x-amz-meta-';
+const MAX_METADATA_BYTES = 2048;
+
 function validKey(key: string): boolean {
   if (!key || Buffer.byteLength(key) > 1024) return false;
   if (/[\u0000-\u001f\\]/.test(key)) return false;
@@ -96,8 +132,93 @@ export async function startStorage(opts: StorageOptions): Promise<StorageService
   const bucket = opts.bucket ?? DEFAULT_BUCKET;
   const region = opts.region ?? 'us-east-2';
   const dataDir = opts.dataDir ?? (await mkdtemp(join(tmpdir(), 'strivara-storage-')));
-  const store = new ObjectStore(join(dataDir, 'storage'), opts.maxObjectBytes ?? 2 * 1024 ** 3);
+  const maxObjectBytes = opts.maxObjectBytes ?? 2 * 1024 ** 3;
+  const quotaBytes = opts.quotaBytes ?? (Number(process.env.STRIVARA_STORAGE_QUOTA_BYTES) || 10 * 1024 ** 3);
+  const graceSeconds = opts.uploadGraceSeconds ?? 60;
+  const minRate = opts.minUploadBytesPerSecond ?? 16 * 1024;
+  const store = new ObjectStore(join(dataDir, 'storage'), maxObjectBytes, (owner, bytes) =>
+    owner === OPERATOR ? Promise.resolve() : accountBytes(owner, bytes),
+  );
   await store.init();
+
+  /** Moves an identity's stored bytes by `bytes` in one statement, refusing to pass the quota. */
+  async function accountBytes(owner: string, bytes: number): Promise<void> {
+    const { rows } = await opts.db.query(
+      `INSERT INTO storage_usage AS u (owner, bytes) SELECT $1, greatest($2::bigint, 0) WHERE $2::bigint <= $3::bigint
+       ON CONFLICT (owner) DO UPDATE SET bytes = greatest(u.bytes + $2::bigint, 0)
+         WHERE u.bytes + $2::bigint <= $3::bigint OR $2::bigint <= 0
+       RETURNING bytes`,
+      [owner, bytes, quotaBytes],
+    );
+    if (rows.length === 0) throw quotaError();
+  }
+  const quotaError = () =>
+    new HttpError(
+      'QuotaExceeded',
+      `Your storage space of ${quotaBytes} bytes is used up; delete some of your media to upload more.`,
+      403,
+    );
+
+  /** Refuses before any byte is read: a declared length over the cap or over what the quota leaves. */
+  async function checkDeclaredLength(req: IncomingMessage, owner: string): Promise<void> {
+    const declared = Number(header(req, 'x-amz-decoded-content-length') ?? header(req, 'content-length') ?? 0);
+    if (!(declared > 0)) return;
+    if (declared > maxObjectBytes)
+      throw new HttpError(
+        'EntityTooLarge',
+        `Your proposed upload exceeds the maximum allowed size of ${maxObjectBytes} bytes.`,
+        400,
+      );
+    const { rows } = await opts.db.query<{ bytes: string }>(`SELECT bytes FROM storage_usage WHERE owner = $1`, [
+      owner,
+    ]);
+    if (Number(rows[0]?.bytes ?? 0) + declared > quotaBytes) throw quotaError();
+  }
+
+  /** Cuts a body that has not fully arrived by its deadline (a trickle holds a socket for ever). */
+  function deadlineFor(req: IncomingMessage, source: Readable): void {
+    const length = Number(header(req, 'x-amz-decoded-content-length') ?? header(req, 'content-length') ?? 0) || 0;
+    const ms = (graceSeconds + length / minRate) * 1000;
+    const timer = setTimeout(() => {
+      req.unpipe();
+      req.resume();
+      source.destroy(
+        new HttpError(
+          'RequestTimeout',
+          'Your socket connection to the server was not read from or written to within the timeout period.',
+          400,
+        ),
+      );
+    }, ms);
+    timer.unref();
+    const clear = () => clearTimeout(timer);
+    req.once('end', clear);
+    req.once('close', clear);
+    source.once('close', clear);
+  }
+
+  async function checkWrite(key: string, who: Caller): Promise<void> {
+    const why = await opts.refuseWrite?.(key, who.sub);
+    if (why) throw new HttpError('AccessDenied', why, 403);
+  }
+
+  function userMetadata(req: IncomingMessage): Record<string, string> | undefined {
+    const out: Record<string, string> = {};
+    let bytes = 0;
+    for (const [name, value] of Object.entries(req.headers)) {
+      if (!name.startsWith(META_PREFIX) || value === undefined) continue;
+      const text = Array.isArray(value) ? value.join(',') : value;
+      out[name.slice(META_PREFIX.length)] = text;
+      bytes += Buffer.byteLength(name.slice(META_PREFIX.length)) + Buffer.byteLength(text);
+    }
+    if (bytes > MAX_METADATA_BYTES)
+      throw new HttpError(
+        'MetadataTooLarge',
+        `Your metadata headers exceed the maximum allowed metadata size of ${MAX_METADATA_BYTES} bytes.`,
+        400,
+      );
+    return Object.keys(out).length ? out : undefined;
+  }
   const credentialKey = await loadCredentialKey(opts.dataDir);
   let publicBase = '';
 
@@ -135,6 +256,8 @@ export async function startStorage(opts: StorageOptions): Promise<StorageService
   function sendError(res: ServerResponse, req: IncomingMessage, code: string, message: string, status: number): void {
     if (res.headersSent) return void res.destroy();
     res.statusCode = status;
+    // The rest of a cut-off body is not waited for.
+    if (code === 'RequestTimeout') res.setHeader('Connection', 'close');
     if (req.method === 'HEAD') return void res.end();
     const body =
       '<?xml version="1.0" encoding="UTF-8"?>\n' +
@@ -186,7 +309,12 @@ export async function startStorage(opts: StorageOptions): Promise<StorageService
         expectedLength: bodyLength(req),
         expectedCrc32: header(req, 'x-amz-checksum-crc32'),
       };
-      return { source: req, checks };
+      // Through a stream of our own, so that cutting it leaves the socket to carry the answer.
+      const source = req.pipe(new PassThrough());
+      req.once('aborted', () => source.destroy(new Error('aborted')));
+      req.once('error', () => source.destroy(new Error('aborted')));
+      deadlineFor(req, source);
+      return { source, checks };
     }
     if (auth.payloadHash !== UNSIGNED_CHUNKS && !auth.signer)
       throw new HttpError(
@@ -209,6 +337,7 @@ export async function startStorage(opts: StorageOptions): Promise<StorageService
       expectedLength: Number(decodedLength),
       expectedCrc32: () => decoder.trailers.get('x-amz-checksum-crc32') ?? header(req, 'x-amz-checksum-crc32'),
     };
+    deadlineFor(req, decoder);
     return { source: req.pipe(decoder), checks };
   }
 
@@ -238,8 +367,11 @@ export async function startStorage(opts: StorageOptions): Promise<StorageService
     res.setHeader('Last-Modified', meta.lastModified);
     const type = query.get('response-content-type') ?? contentTypeFor(meta.key, meta.contentType);
     res.setHeader('Content-Type', type);
+    res.setHeader('X-Content-Type-Options', 'nosniff');
     const disposition = query.get('response-content-disposition');
-    if (disposition) res.setHeader('Content-Disposition', disposition);
+    if (!INLINE_TYPE.test(type)) res.setHeader('Content-Disposition', 'attachment');
+    else if (disposition) res.setHeader('Content-Disposition', disposition);
+    for (const [name, value] of Object.entries(meta.metadata ?? {})) res.setHeader(META_PREFIX + name, value);
     res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
     const ifNoneMatch = req.headers['if-none-match'];
     if (ifNoneMatch && ifNoneMatch === meta.etag) {
@@ -263,6 +395,158 @@ export async function startStorage(opts: StorageOptions): Promise<StorageService
     const stream = store.read(meta, bucket, range ?? undefined);
     stream.on('error', () => res.destroy());
     stream.pipe(res);
+  }
+
+  /** UploadPartCopy: a part of a multipart upload taken from (a range of) an object. */
+  async function copyPart(
+    req: IncomingMessage,
+    res: ServerResponse,
+    copySource: string,
+    key: string,
+    uploadId: string,
+    partNumber: number,
+    who: Caller,
+    caller: Caller | null,
+  ): Promise<void> {
+    const upload = await store.getUpload(uploadId, bucket, key, who.sub);
+    const from = await copySourceObject(copySource, caller);
+    const rangeHeader = header(req, 'x-amz-copy-source-range');
+    const range = rangeHeader ? parseRange(rangeHeader, from.size) : null;
+    if (range === 'invalid' || (rangeHeader && !range))
+      throw new HttpError('InvalidArgument', 'The x-amz-copy-source-range value is not valid.', 400);
+    const part = await store.putPart(upload, partNumber, store.read(from, bucket, range ?? undefined), {});
+    sendXml(
+      res,
+      `<CopyPartResult><LastModified>${part.lastModified}</LastModified><ETag>${xmlEscape(part.etag)}</ETag></CopyPartResult>`,
+    );
+  }
+
+  /** The object an x-amz-copy-source names, when the caller may read it. */
+  async function copySourceObject(copySource: string, caller: Caller | null): Promise<ObjectMeta> {
+    let path: string;
+    try {
+      path = decodeURIComponent(copySource.split('?')[0]).replace(/^\/+/, '');
+    } catch {
+      throw new HttpError('InvalidArgument', 'The copy source is not a valid address.', 400);
+    }
+    const slash = path.indexOf('/');
+    const fromBucket = slash < 0 ? path : path.slice(0, slash);
+    const fromKey = slash < 0 ? '' : path.slice(slash + 1);
+    if (fromBucket !== bucket) throw new HttpError('NoSuchBucket', 'The specified bucket does not exist', 404);
+    if (!validKey(fromKey)) throw new HttpError('InvalidArgument', 'The copy source key is not valid.', 400);
+    if (!mayRead(fromKey, caller)) throw new HttpError('AccessDenied', 'Access Denied', 403);
+    const from = await store.head(bucket, fromKey);
+    if (!from) throw new HttpError('NoSuchKey', 'The specified key does not exist.', 404);
+    return from;
+  }
+
+  /** CopyObject: read as a GET of the source, written under the same rules as a PUT. */
+  async function copyObject(
+    req: IncomingMessage,
+    res: ServerResponse,
+    copySource: string,
+    key: string,
+    who: Caller,
+    caller: Caller | null,
+  ): Promise<void> {
+    const from = await copySourceObject(copySource, caller);
+    const fromKey = from.key;
+    const replace = header(req, 'x-amz-metadata-directive') === 'REPLACE';
+    const meta = await store.copy(bucket, from, key, {
+      owner: who.sub,
+      contentType: replace ? String(req.headers['content-type'] ?? contentTypeFor(key)) : from.contentType,
+      metadata: replace ? userMetadata(req) : from.metadata,
+    });
+    log(`STORED ${key} (${meta.size} bytes, copied from ${fromKey})`);
+    await announce(key, who.sub);
+    sendXml(
+      res,
+      `<CopyObjectResult><LastModified>${new Date(meta.lastModified).toISOString()}</LastModified><ETag>${xmlEscape(meta.etag)}</ETag></CopyObjectResult>`,
+    );
+  }
+
+  /** The bucket itself: it exists (HEAD, a create answers that it is ours), its region, and listings. */
+  async function bucketRequest(
+    req: IncomingMessage,
+    res: ServerResponse,
+    method: string,
+    query: URLSearchParams,
+  ): Promise<void> {
+    const extra = unsupportedParam(query, LIST_PARAMS);
+    if (extra) throw new HttpError('NotImplemented', `The ${extra} sub-resource is not supported here.`, 501);
+    const { caller } = await authenticate(req);
+    if (!caller) throw new HttpError('AccessDenied', 'Listing the bucket needs a signed request.', 403);
+    if (method === 'HEAD') {
+      res.statusCode = 200;
+      res.setHeader('x-amz-bucket-region', region);
+      return void res.end();
+    }
+    if (method === 'PUT')
+      throw new HttpError('BucketAlreadyOwnedByYou', 'The bucket already exists and is yours.', 409);
+    if (method !== 'GET') throw new HttpError('NotImplemented', 'Bucket-level operations are not supported here.', 501);
+    if (query.has('location'))
+      return sendXml(
+        res,
+        `<LocationConstraint xmlns="http://s3.amazonaws.com/doc/2006-03-01/">${xmlEscape(region)}</LocationConstraint>`,
+      );
+    const v2 = query.get('list-type') === '2';
+    const prefix = query.get('prefix') ?? '';
+    const delimiter = query.get('delimiter') ?? '';
+    const maxKeys = Math.min(1000, Math.max(0, Number(query.get('max-keys') ?? 1000) || 0));
+    const url = query.get('encoding-type') === 'url';
+    const enc = (text: string) => xmlEscape(url ? encodeURIComponent(text).replace(/%2F/g, '/') : text);
+    let after = (v2 ? query.get('start-after') : query.get('marker')) ?? '';
+    const token = query.get('continuation-token');
+    if (v2 && token) after = Buffer.from(token, 'base64url').toString('utf8');
+
+    // What the caller may read, and nothing of other identities' private folders.
+    const objects = (await store.list(bucket)).filter(
+      (o) => o.key.startsWith(prefix) && o.key > after && mayRead(o.key, caller),
+    );
+    const contents: ObjectMeta[] = [];
+    const prefixes: string[] = [];
+    let truncated = false;
+    let last = '';
+    for (const o of objects) {
+      const cut = delimiter ? o.key.indexOf(delimiter, prefix.length) : -1;
+      const common = cut >= 0 ? o.key.slice(0, cut + delimiter.length) : null;
+      if (common && prefixes.at(-1) === common) continue;
+      if (contents.length + prefixes.length >= maxKeys) {
+        truncated = true;
+        break;
+      }
+      if (common) prefixes.push(common);
+      else contents.push(o);
+      // A listing resumed after a common prefix skips every key under it.
+      last = common ? common + '\uffff' : o.key;
+    }
+    const fetchOwner = !v2 || query.get('fetch-owner') === 'true';
+    const items =
+      contents
+        .map(
+          (o) =>
+            `<Contents><Key>${enc(o.key)}</Key><LastModified>${new Date(o.lastModified).toISOString()}</LastModified>` +
+            `<ETag>${xmlEscape(o.etag)}</ETag><Size>${o.size}</Size><StorageClass>STANDARD</StorageClass>` +
+            (fetchOwner
+              ? `<Owner><ID>${xmlEscape(o.owner)}</ID><DisplayName>${xmlEscape(o.owner)}</DisplayName></Owner>`
+              : '') +
+            `</Contents>`,
+        )
+        .join('') + prefixes.map((p) => `<CommonPrefixes><Prefix>${enc(p)}</Prefix></CommonPrefixes>`).join('');
+    const head =
+      `<ListBucketResult xmlns="http://s3.amazonaws.com/doc/2006-03-01/"><Name>${xmlEscape(bucket)}</Name>` +
+      `<Prefix>${enc(prefix)}</Prefix>` +
+      (delimiter ? `<Delimiter>${enc(delimiter)}</Delimiter>` : '') +
+      `<MaxKeys>${maxKeys}</MaxKeys>` +
+      (url ? '<EncodingType>url</EncodingType>' : '') +
+      `<IsTruncated>${truncated}</IsTruncated>`;
+    const paging = v2
+      ? `<KeyCount>${contents.length + prefixes.length}</KeyCount>` +
+        (token ? `<ContinuationToken>${xmlEscape(token)}</ContinuationToken>` : '') +
+        (truncated ? `<NextContinuationToken>${Buffer.from(last).toString('base64url')}</NextContinuationToken>` : '')
+      : `<Marker>${enc(query.get('marker') ?? '')}</Marker>` +
+        (truncated && delimiter ? `<NextMarker>${enc(last)}</NextMarker>` : '');
+    sendXml(res, head + paging + items + '</ListBucketResult>');
   }
 
   const server = createServer(async (req, res) => {
@@ -289,13 +573,23 @@ export async function startStorage(opts: StorageOptions): Promise<StorageService
         return void res.end('{"ok":true}');
       }
       if (bucketName !== bucket) throw new HttpError('NoSuchBucket', 'The specified bucket does not exist', 404);
-      if (!key) throw new HttpError('NotImplemented', 'Bucket-level operations are not supported here.', 501);
+      if (!key) return await bucketRequest(req, res, req.method ?? 'GET', query);
       if (!validKey(key)) throw new HttpError('InvalidArgument', 'The object key is not valid.', 400);
+      const method = req.method ?? 'GET';
+      const tagsRead = method === 'GET' && query.has('tagging');
+      const extra = unsupportedParam(query, OBJECT_PARAMS);
+      if (extra && !tagsRead)
+        throw new HttpError('NotImplemented', `The ${extra} sub-resource is not supported here.`, 501);
 
       const auth = await authenticate(req);
       const { caller } = auth;
-      const method = req.method ?? 'GET';
       const uploadId = query.get('uploadId');
+      if (tagsRead) {
+        if (!mayRead(key, caller)) throw new HttpError('AccessDenied', 'Access Denied', 403);
+        if (!(await store.head(bucket, key)))
+          throw new HttpError('NoSuchKey', 'The specified key does not exist.', 404);
+        return sendXml(res, EMPTY_TAGGING);
+      }
 
       if (method === 'GET' || method === 'HEAD') {
         if (uploadId !== null) {
@@ -329,8 +623,13 @@ export async function startStorage(opts: StorageOptions): Promise<StorageService
 
       if (method === 'PUT') {
         const who = requireCaller(caller, key);
-        if (req.headers['x-amz-copy-source'])
-          throw new HttpError('NotImplemented', 'Copying objects is not supported here.', 501);
+        await checkWrite(key, who);
+        const copySource = header(req, 'x-amz-copy-source');
+        if (copySource !== undefined && uploadId !== null)
+          return await copyPart(req, res, copySource, key, uploadId, Number(query.get('partNumber')), who, caller);
+        if (copySource !== undefined) return await copyObject(req, res, copySource, key, who, caller);
+        await checkDeclaredLength(req, who.sub);
+        const metadata = userMetadata(req);
         const { source, checks } = uploadBody(req, auth);
         if (uploadId !== null) {
           const upload = await store.getUpload(uploadId, bucket, key, who.sub);
@@ -343,6 +642,7 @@ export async function startStorage(opts: StorageOptions): Promise<StorageService
           ...checks,
           owner: who.sub,
           contentType: String(req.headers['content-type'] ?? contentTypeFor(key)),
+          metadata,
         });
         log(`STORED ${key} (${meta.size} bytes)`);
         // Announced before answering, so the uploader finds the post complete when the call returns.
@@ -355,11 +655,13 @@ export async function startStorage(opts: StorageOptions): Promise<StorageService
       if (method === 'POST') {
         const who = requireCaller(caller, key);
         if (query.has('uploads')) {
+          await checkWrite(key, who);
           const upload = await store.createUpload(
             bucket,
             key,
             who.sub,
             String(req.headers['content-type'] ?? contentTypeFor(key)),
+            userMetadata(req),
           );
           return sendXml(
             res,
@@ -368,6 +670,8 @@ export async function startStorage(opts: StorageOptions): Promise<StorageService
         }
         if (uploadId !== null) {
           const upload = await store.getUpload(uploadId, bucket, key, who.sub);
+          // Asked again at completion: a post may have claimed the key since the upload began.
+          await checkWrite(key, who);
           const text = (await readBody(req, 1024 * 1024)).toString('utf8');
           const fullObject =
             header(req, 'x-amz-checksum-type') === 'FULL_OBJECT' ? header(req, 'x-amz-checksum-crc32') : undefined;

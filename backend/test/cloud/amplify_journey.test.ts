@@ -34,6 +34,7 @@ const UUID = '[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12
 const ADMIN = randomBytes(16).toString('hex');
 const PASSWORD = 'Striker2026Goal';
 const NEW_PASSWORD = 'Keeper2027Save';
+const MAILBOX = 'test-mailbox-secret';
 
 const GET_USER = gql`
   query GetUser($id: uuid!) {
@@ -72,7 +73,7 @@ describe('the app cloud client against the local cloud', { timeout: 240_000 }, (
     await migrate(db);
     await ensureIdentitySchema(db);
     const quiet = () => {};
-    const identity = await startIdentity({ db, dataDir, port: 9229, log: (l) => logs.push(l) });
+    const identity = await startIdentity({ db, dataDir, port: 9229, mailboxSecret: MAILBOX, log: (l) => logs.push(l) });
     const storage = await startStorage({
       db,
       dataDir,
@@ -263,7 +264,11 @@ describe('the app cloud client against the local cloud', { timeout: 240_000 }, (
 
     const started = await resetPassword({ username: email });
     assert.equal(started.nextStep.resetPasswordStep, 'CONFIRM_RESET_PASSWORD_WITH_CODE');
-    const { messages } = await (await fetch(`${identityUrl}/dev/mailbox?email=${encodeURIComponent(email)}`)).json();
+    const { messages } = await (
+      await fetch(`${identityUrl}/dev/mailbox?email=${encodeURIComponent(email)}`, {
+        headers: { 'x-hasura-admin-secret': MAILBOX },
+      })
+    ).json();
     const code = /\b(\d{6})\b/.exec(messages.at(-1).body)![1];
     await assert.rejects(
       confirmResetPassword({

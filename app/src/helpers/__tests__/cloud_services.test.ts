@@ -2,15 +2,20 @@ import { Amplify } from 'aws-amplify';
 
 import { F } from '../../flavors';
 import { parseCloudConfig, toResourcesConfig, analyticsEndpointOf } from '../amplify_config';
-import { configureCloudServices } from '../cloud_services';
+import { configureCloudServices, isCloudConfigured } from '../cloud_services';
 
 describe('configureCloudServices', () => {
   let log: jest.SpyInstance;
+  let warn: jest.SpyInstance;
   beforeEach(() => {
     log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   });
-  afterEach(() => jest.restoreAllMocks());
+  afterEach(() => {
+    // Asking whether the client is configured must not itself complain that it is not.
+    expect(warn.mock.calls.flat().join('\n')).not.toContain('has not been configured');
+    jest.restoreAllMocks();
+  });
 
   it('a document it cannot use is logged, leaves the client unconfigured and returns false', async () => {
     const doc = jest.spyOn(F, 'cloudConfig', 'get').mockReturnValue('{"storage": {}}');
@@ -19,7 +24,7 @@ describe('configureCloudServices', () => {
       'IS CONFIGURED: false',
       'Cloud configuration is missing "storage/plugins/awsS3StoragePlugin/bucket"',
     ]);
-    expect(Amplify.getConfig().Auth).toBeUndefined();
+    expect(isCloudConfigured()).toBe(false);
     doc.mockRestore();
     log.mockClear();
   });

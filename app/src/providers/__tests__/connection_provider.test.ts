@@ -1,3 +1,4 @@
+import { userSession } from '../../helpers/user_session';
 import { ConnectionProvider } from '../connection_provider';
 import { ScriptedAuthService } from '../../../test_support/scripted_auth_service';
 import { ScriptedConnectionService } from '../../../test_support/scripted_connection_service';
@@ -13,6 +14,8 @@ async function setUp(me: string | null = 'ann') {
   service.calls = [];
   /** Signs `user` in (or out with null) and tells the holder as the identity client would. */
   const switchTo = async (user: string | null) => {
+    // Signing out ends the sign-in for every holder (the auth holder does it in the app).
+    if (user === null) userSession.end();
     authService.session = { isSignedIn: user !== null, userId: user };
     authService.listener?.(user ? 'SIGNED_IN' : 'SIGNED_OUT');
     await settle();
@@ -138,43 +141,68 @@ describe('who is signed in', () => {
   });
 });
 
-describe('who may be sent a request', () => {
+describe('what a connect button does', () => {
   it.each([
-    ['oneself', 'ann', 'self'],
-    ['a connected user', 'bob', 'connected'],
-    ['a user already asked', 'dan', 'requested'],
-    ['anyone else', 'eve', 'none'],
-  ])('%s: %s', async (_, user, state) => {
+    ['oneself', 'ann', 'self', false],
+    ['a connected user', 'bob', 'connected', false],
+    ['a user who asked to connect', 'cid', 'invited', true],
+    // A request sent is stored under its receiver: the held lists do not tell, the search row does.
+    ['a user already asked', 'dan', 'none', true],
+    ['anyone else', 'eve', 'none', true],
+  ])('%s: %s is %s', async (_, user, state, offered) => {
     const { provider, service } = await setUp('ann');
     service.rows = [
       { userId: 'ann', connectionId: 'bob', status: 'accepted' },
       { userId: 'bob', connectionId: 'ann', status: 'accepted' },
+      { userId: 'ann', connectionId: 'cid', status: 'pending' },
     ];
     await provider.getConnections();
+    await provider.getInvites();
     await provider.addConnection('dan');
+    await settle();
     expect(provider.connectionStateOf(user)).toBe(state);
-    expect(provider.canRequestConnection(user)).toBe(state === 'none');
+    expect(provider.canRequestConnection(user)).toBe(offered);
   });
 
-  it('requestConnection sends only where allowed and says whether it did', async () => {
+  it('sends a request where none is open, and says so; none to oneself', async () => {
     const { provider, service } = await setUp('ann');
-    await expect(provider.requestConnection('ann')).resolves.toBe(false);
-    await expect(provider.requestConnection('eve')).resolves.toBe(true);
-    await expect(provider.requestConnection('eve')).resolves.toBe(false);
-    expect(service.calls.filter((c) => c.startsWith('addConnection'))).toEqual(['addConnection eve ann pending']);
+    await expect(provider.requestConnection('ann')).resolves.toBeNull();
+    await expect(provider.requestConnection('eve')).resolves.toBe('sent');
+    await settle();
+    expect(rows(service)).toEqual(['eve<-ann pending']);
   });
 
-  it('a failed request is not remembered as sent', async () => {
+  it('accepts the open request of a user who asked first, read from the server at the press', async () => {
+    const { provider, service } = await setUp('ann');
+    // Bob asked after the invites were last loaded.
+    service.rows = [{ userId: 'ann', connectionId: 'bob', status: 'pending' }];
+    await expect(provider.requestConnection('bob')).resolves.toBe('accepted');
+    await settle();
+    expect(rows(service)).toEqual(['ann<-bob accepted', 'bob<-ann accepted']);
+    expect(provider.connectionStateOf('bob')).toBe('connected');
+  });
+
+  it('a failed request leaves the button on offer', async () => {
     const { provider, service } = await setUp('ann');
     service.failNext.addConnection = new Error('offline');
     await expect(provider.requestConnection('eve')).rejects.toThrow('offline');
     expect(provider.canRequestConnection('eve')).toBe(true);
   });
+});
 
-  it('a request sent before signing out does not count for the next user', async () => {
-    const { provider, switchTo } = await setUp('ann');
-    await provider.addConnection('eve');
-    await switchTo('bob');
-    expect(provider.canRequestConnection('eve')).toBe(true);
+describe('signing out', () => {
+  it('clears the lists at once and drops the answers of loads started before', async () => {
+    const { provider, service, switchTo } = await setUp('ann');
+    service.rows = [
+      { userId: 'ann', connectionId: 'bob', status: 'accepted' },
+      { userId: 'ann', connectionId: 'cid', status: 'pending' },
+    ];
+    await provider.getConnections();
+    await provider.getInvites();
+    expect(provider.listsLoaded).toBe(true);
+    const late = [provider.getConnections(), provider.getInvites()];
+    await switchTo(null);
+    await Promise.all(late);
+    expect([provider.connections, provider.invites, provider.listsLoaded]).toEqual([[], [], false]);
   });
 });

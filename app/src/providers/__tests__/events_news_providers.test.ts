@@ -9,9 +9,14 @@ import { NewsProvider } from '../news_provider';
 const event = (n: number) => new Event(`e-${n}`, `Event ${n}`, null, null, 'Trial', null);
 const article = (n: number) => new News(`n-${n}`, `News ${n}`, null, 'Academy', null);
 
-/** A server holding `total` entries; offsets listed in `failing` fail once each. */
+/**
+ * A server holding `total` entries, newest first; offsets listed in `failing` fail once each.
+ * `arrive(n)` puts n new entries on top (numbered -1, -2, …), shifting every later offset.
+ */
 function server(total: number, failing: number[] = []) {
   const asked: number[] = [];
+  let arrived = 0;
+  const count = () => total + arrived;
   const page = (offset: number) => {
     asked.push(offset);
     const index = failing.indexOf(offset);
@@ -19,9 +24,10 @@ function server(total: number, failing: number[] = []) {
       failing.splice(index, 1);
       throw new Error('network down');
     }
-    return Array.from({ length: Math.max(0, Math.min(10, total - offset)) }, (_, i) => offset + i);
+    return Array.from({ length: Math.max(0, Math.min(10, count() - offset)) }, (_, i) => offset + i - arrived);
   };
-  return { asked, page };
+  const arrive = (n: number) => (arrived += n);
+  return { asked, page, count, arrive };
 }
 
 // The same paging rule drives both lists; each is listed with its own field names.
@@ -31,10 +37,11 @@ const lists = [
     make(total: number, failing?: number[]) {
       const s = server(total, failing);
       const service = new EventService();
-      service.getEvents = async (offset) => new EventsResult(s.page(offset).map(event), total);
+      service.getEvents = async (offset) => new EventsResult(s.page(offset).map(event), s.count());
       const p = new EventsProvider({ eventService: service, authService: new ScriptedAuthService() });
       return {
         asked: s.asked,
+        arrive: s.arrive,
         first: () => p.getEvents(0),
         more: () => p.loadMoreEvents(),
         retry: () => p.retryEvents(),
@@ -49,10 +56,11 @@ const lists = [
     make(total: number, failing?: number[]) {
       const s = server(total, failing);
       const service = new NewsService();
-      service.getNews = async (offset) => new NewsResult(s.page(offset).map(article), total);
+      service.getNews = async (offset) => new NewsResult(s.page(offset).map(article), s.count());
       const p = new NewsProvider({ newsService: service });
       return {
         asked: s.asked,
+        arrive: s.arrive,
         first: () => p.getNews(0),
         more: () => p.loadMoreNews(),
         retry: () => p.retryNews(),
@@ -81,6 +89,22 @@ describe.each(lists)('$name paging', ({ make }) => {
     for (let i = 0; i < 5; i++) await list.more();
     expect(list.asked).toEqual(pages);
     expect(list.state()).toMatchObject({ held: total, total });
+  });
+
+  it('keeps one entry per id when new ones arrive between pages; a refresh shows the new ones', async () => {
+    const list = make(30);
+    await list.first();
+    list.arrive(2);
+    await list.more();
+    expect(list.ids()).toHaveLength(new Set(list.ids()).size);
+    expect(list.ids()).toHaveLength(18);
+    await list.first();
+    expect(
+      list
+        .ids()
+        .slice(0, 2)
+        .map((id) => id.replace(/^\w-/, '')),
+    ).toEqual(['-2', '-1']);
   });
 
   it('asks for no second page while one is loading', async () => {

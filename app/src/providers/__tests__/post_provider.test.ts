@@ -324,7 +324,7 @@ describe('comments', () => {
     expect(postService.calls.slice(-1)).toEqual([
       'createPostComment ' + JSON.stringify({ postId: 'a', authorId: 'me', comment: '  Great goal ' }),
     ]);
-    expect(provider.postComments.map((c) => c.id)).toEqual(['c-new', 'c1', 'c2']);
+    expect(provider.postComments.map((c) => c.id)).toEqual(['c-new', 'c2', 'c1']);
     expect(comment.comment).toBe('  Great goal ');
     expect(notified()).toBe(before + 1);
   });

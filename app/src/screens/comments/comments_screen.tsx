@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { PushedRoutes, RootParams } from '../../app/navigation';
 import { useRead, useWatch } from '../../app/state_holders';
-import type { Comment } from '../../models/comment';
+import { type Comment, isCommentText } from '../../models/comment';
 import { ConnectionProvider } from '../../providers/connection_provider';
 import { PostProvider } from '../../providers/post_provider';
 import { GENERIC_ERROR, UtilsService } from '../../services/utils_service';
@@ -17,7 +17,7 @@ type Props = NativeStackScreenProps<RootParams, typeof PushedRoutes.comments>;
 
 const keyOf = (comment: Comment) => comment.id;
 
-/** The comments of one post, oldest first with new ones on top, and a field to add one. */
+/** The comments of one post, newest first, and a field to add one. */
 export function CommentsScreen({ route }: Props) {
   const postId = route.params.postId;
   const postProvider = useWatch(PostProvider);
@@ -34,8 +34,9 @@ export function CommentsScreen({ route }: Props) {
     connections.getConnections().catch(() => undefined);
   });
 
+  const canSend = !sending && isCommentText(text);
   const send = async () => {
-    if (sending) return;
+    if (!canSend) return;
     setSending(true);
     try {
       await postProvider.createComment(text, postId);
@@ -82,7 +83,7 @@ export function CommentsScreen({ route }: Props) {
             multiline
             style={[styles.field, { color: theme.colors.onSurface }]}
           />
-          <IconButton icon="send" accessibilityLabel="Send" onPress={send} disabled={sending} />
+          <IconButton icon="send" accessibilityLabel="Send" onPress={send} disabled={!canSend} />
         </View>
       </KeyboardAvoidingView>
     </SafeAreaView>

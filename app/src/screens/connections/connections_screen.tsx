@@ -6,6 +6,8 @@ import { useRead, useWatch } from '../../app/state_holders';
 import type { Connection } from '../../models/connection';
 import { useRefresh } from '../../platform/refresh_control';
 import { ConnectionProvider } from '../../providers/connection_provider';
+import { GENERIC_ERROR, UtilsService } from '../../services/utils_service';
+import { useOnce } from '../../widgets/use_once';
 import { ConnectionItem } from './widgets/connection_item';
 import { HeaderItem } from './widgets/header_item';
 import { PendingConnectionItem } from './widgets/invite_item';
@@ -35,6 +37,14 @@ export function ConnectionsScreen() {
   const connections = useRead(ConnectionProvider);
   // Rows swiped away stay collapsed while this screen is open, also when the removal fails.
   const [swipedAway, setSwipedAway] = useState<ReadonlySet<string>>(new Set());
+
+  // Opened by its address (or reloaded), nothing is held yet: counts of 0 would be untrue.
+  useOnce(() => {
+    if (connections.listsLoaded) return;
+    Promise.all([connections.getConnections(), connections.getInvites()]).catch(() =>
+      UtilsService.showToast(false, GENERIC_ERROR),
+    );
+  });
 
   const refresh = useRefresh(
     async () => {

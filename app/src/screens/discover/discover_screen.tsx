@@ -1,11 +1,11 @@
-import { useCallback, useState } from 'react';
+import { type RefObject, useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PushedRoutes, pushRoute } from '../../app/navigation';
 import { useRead, useWatch } from '../../app/state_holders';
-import { useLoadMoreAtEnd } from '../../helpers/load_more';
+import { type ScrollsToOffset, useLoadMoreAtEnd } from '../../helpers/load_more';
 import type { Post } from '../../models/post';
 import { useRefresh } from '../../platform/refresh_control';
 import { PostProvider } from '../../providers/post_provider';
@@ -25,14 +25,20 @@ export function DiscoverScreen() {
   useState(() => {
     postProvider.getPosts(0).catch(() => undefined);
   });
-  const refresh = useRefresh(() => postProvider.getPosts(0), { label: 'Refresh feed' });
-  const { scrollY, onScroll } = useCollapsingScroll(
-    useLoadMoreAtEnd(
-      useCallback(() => {
-        void postProvider.loadMorePosts();
-      }, [postProvider]),
-    ).onScroll,
+  const paging = useLoadMoreAtEnd(
+    useCallback(() => {
+      void postProvider.loadMorePosts();
+    }, [postProvider]),
   );
+  // A refresh holds the first page only, shown from the top.
+  const refresh = useRefresh(
+    () => {
+      paging.backToTop();
+      return postProvider.getPosts(0);
+    },
+    { label: 'Refresh feed' },
+  );
+  const { scrollY, onScroll } = useCollapsingScroll(paging.onScroll);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
@@ -52,17 +58,24 @@ export function DiscoverScreen() {
         }
       />
       <PlaybackScope>
-        <Feed onScroll={onScroll} refreshControl={refresh.refreshControl} refreshing={refresh.refreshing} />
+        <Feed
+          listRef={paging.listRef}
+          onScroll={onScroll}
+          refreshControl={refresh.refreshControl}
+          refreshing={refresh.refreshing}
+        />
       </PlaybackScope>
     </SafeAreaView>
   );
 }
 
 function Feed({
+  listRef,
   onScroll,
   refreshControl,
   refreshing,
 }: {
+  listRef: RefObject<ScrollsToOffset | null>;
   onScroll: ReturnType<typeof useCollapsingScroll>['onScroll'];
   refreshControl: ReturnType<typeof useRefresh>['refreshControl'];
   refreshing: boolean;
@@ -84,6 +97,7 @@ function Feed({
   }
   return (
     <FlatList
+      ref={listRef as RefObject<FlatList<Post>>}
       style={styles.feed}
       data={postProvider.posts}
       keyExtractor={keyOf}

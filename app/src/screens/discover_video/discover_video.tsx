@@ -9,6 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { goBack, type PushedRoutes, type RootParams } from '../../app/navigation';
 import { useWatch } from '../../app/state_holders';
 import { PostProvider } from '../../providers/post_provider';
+import { videoFill } from '../../widgets/video_fill';
 import { heldPost } from './held_post';
 
 type Props = NativeStackScreenProps<RootParams, typeof PushedRoutes.discoverVideo>;
@@ -127,7 +128,7 @@ export function DiscoverVideo({
           nativeControls
           contentFit="contain"
           fullscreenOptions={{ enable: false }}
-          style={[StyleSheet.absoluteFill, status === 'ready' ? null : styles.hidden]}
+          style={[videoFill, status === 'ready' ? null : styles.hidden]}
           testID="full-screen-video"
         />
       )}

@@ -6,6 +6,7 @@ import { Button, ProgressBar, Text, useTheme } from 'react-native-paper';
 import { goBack } from '../../app/navigation';
 import { useRead, useWatch } from '../../app/state_holders';
 import { GENDERS } from '../../config/profile_constants';
+import { rememberFields, useUnsavedEditsDropped, whole } from '../../helpers/unsaved_edits';
 import { useOwnProfile } from '../../helpers/use_own_profile';
 import type { Profile } from '../../models/onboarding';
 import type { UserModel } from '../../models/user';
@@ -22,6 +23,7 @@ import { FormField, TapField } from '../onboarding/widgets/form_field';
 import { WheelPickerModal } from '../onboarding/widgets/wheel_picker_modal';
 import { type EditFormValues, editSections, formErrors, formValuesOf, saveForm } from './edit_profile_form';
 import { EditProfilePic } from './widgets/edit_profile_pic';
+import { endOfToday } from '../onboarding/widgets/date_picker_dialog';
 import { RecordDateField } from './widgets/record_date_field';
 import { AgentSection, CoachSection, PlayerSection } from './widgets/role_sections';
 
@@ -66,6 +68,15 @@ function EditProfileForm({ profile, user }: { profile: Profile; user: UserModel 
   const [picker, setPicker] = useState<'country' | 'city' | null>(null);
   const [cityItems, setCityItems] = useState<readonly string[]>([]);
   const sections = editSections(profile);
+  const keepEdits = useUnsavedEditsDropped(
+    () =>
+      rememberFields(
+        { record: user, fields: { name: user.name, surname: user.surname } },
+        whole(profile),
+        ...[profile.player, profile.coach, profile.agent].filter((r) => r !== null).map(whole),
+      ),
+    () => profiles.notifyListeners(),
+  );
 
   const set =
     <K extends keyof EditFormValues>(key: K) =>
@@ -86,6 +97,7 @@ function EditProfileForm({ profile, user }: { profile: Profile; user: UserModel 
     saveForm(values, user, profile);
     try {
       await profiles.updateProfile(user, profile);
+      keepEdits();
       await auth.getUserDetails();
       UtilsService.showToast(true, 'Successfully updated profile');
       goBack();
@@ -148,6 +160,7 @@ function EditProfileForm({ profile, user }: { profile: Profile; user: UserModel 
       <RecordDateField
         label="Date of birth"
         value={values.dateOfBirth}
+        latest={endOfToday()}
         testID="date-of-birth"
         onPicked={(date, text) => {
           edit(profile, { dateOfBirth: date });

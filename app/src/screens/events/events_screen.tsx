@@ -1,17 +1,10 @@
 import { useCallback } from 'react';
-import {
-  Animated,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Animated, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 
 import { PushedRoutes, pushRoute } from '../../app/navigation';
 import { useWatch } from '../../app/state_holders';
-import { isScrolledToEnd } from '../../helpers/load_more';
+import { useLoadMoreAtEnd } from '../../helpers/load_more';
 import type { Event } from '../../models/event';
 import { useRefresh } from '../../platform/refresh_control';
 import { EventsProvider } from '../../providers/events_provider';
@@ -34,18 +27,24 @@ export function EventsScreen() {
   const theme = useTheme<StrivaraTheme>();
   useOnce(() => void provider.getEvents(0));
 
+  const {
+    onScroll: onPagedScroll,
+    listRef,
+    backToTop,
+  } = useLoadMoreAtEnd(
+    useCallback(() => {
+      void provider.loadMoreEvents();
+    }, [provider]),
+  );
+  // A refresh holds the first page only, shown from the top.
   const refresh = useRefresh(
-    useCallback(() => provider.getEvents(0), [provider]),
+    useCallback(() => {
+      backToTop();
+      return provider.getEvents(0);
+    }, [provider, backToTop]),
     { label: 'Refresh events' },
   );
-  const { scrollY, onScroll } = useCollapsingScroll(
-    useCallback(
-      (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-        if (isScrolledToEnd(event.nativeEvent)) void provider.loadMoreEvents();
-      },
-      [provider],
-    ),
-  );
+  const { scrollY, onScroll } = useCollapsingScroll(onPagedScroll);
 
   const firstPageFailed = provider.failedOffset === 0 && provider.events.length === 0;
   let body;
@@ -62,6 +61,7 @@ export function EventsScreen() {
   } else {
     body = (
       <Animated.FlatList
+        ref={listRef as never}
         data={provider.events}
         keyExtractor={(item, index) => `${item.id}-${index}`}
         renderItem={renderItem}

@@ -30,5 +30,14 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1 },
   top: { flex: 2, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 120, height: 120 },
-  bottom: { flex: 3, justifyContent: 'flex-end', paddingHorizontal: 16, paddingBottom: 16 },
+  // A centred column on a wide screen, as the reset-password form.
+  bottom: {
+    flex: 3,
+    justifyContent: 'flex-end',
+    paddingHorizontal: 16,
+    paddingBottom: 16,
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
 });

@@ -1,18 +1,10 @@
 import { useCallback } from 'react';
-import {
-  Animated,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Animated, StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 
 import { PushedRoutes, pushRoute } from '../../app/navigation';
 import { useWatch } from '../../app/state_holders';
-import { isScrolledToEnd } from '../../helpers/load_more';
+import { useLoadMoreAtEnd } from '../../helpers/load_more';
 import type { News } from '../../models/news';
 import { useRefresh } from '../../platform/refresh_control';
 import { NewsProvider } from '../../providers/news_provider';
@@ -32,18 +24,24 @@ export function NewsScreen() {
   const { height } = useWindowDimensions();
   useOnce(() => void provider.getNews(0));
 
+  const {
+    onScroll: onPagedScroll,
+    listRef,
+    backToTop,
+  } = useLoadMoreAtEnd(
+    useCallback(() => {
+      void provider.loadMoreNews();
+    }, [provider]),
+  );
+  // A refresh holds the first page only, shown from the top.
   const refresh = useRefresh(
-    useCallback(() => provider.getNews(0), [provider]),
+    useCallback(() => {
+      backToTop();
+      return provider.getNews(0);
+    }, [provider, backToTop]),
     { label: 'Refresh news' },
   );
-  const { scrollY, onScroll } = useCollapsingScroll(
-    useCallback(
-      (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-        if (isScrolledToEnd(event.nativeEvent)) void provider.loadMoreNews();
-      },
-      [provider],
-    ),
-  );
+  const { scrollY, onScroll } = useCollapsingScroll(onPagedScroll);
 
   const cardHeight = height / 4;
   const renderItem: ListRenderItem<News> = useCallback(
@@ -75,6 +73,7 @@ export function NewsScreen() {
   } else {
     body = (
       <Animated.FlatList
+        ref={listRef as never}
         data={provider.news}
         keyExtractor={(item, index) => `${item.id}-${index}`}
         renderItem={renderItem}

@@ -63,7 +63,6 @@ export function AgentInformationScreen(_props: OnboardingScreenProps<'AgentInfor
         autoCapitalize="sentences"
         multiline
         numberOfLines={3}
-        style={styles.bio}
         error={errors.bio}
         testID="bio"
       />
@@ -72,4 +71,4 @@ export function AgentInformationScreen(_props: OnboardingScreenProps<'AgentInfor
   );
 }
 
-const styles = StyleSheet.create({ form: { padding: 16 }, bio: { maxHeight: 96 } });
+const styles = StyleSheet.create({ form: { padding: 16 } });

@@ -1,4 +1,3 @@
-import { openSignedInArea } from '../../app/navigation';
 import { useWatch } from '../../app/state_holders';
 import { AuthProvider } from '../../providers/auth_provider';
 import { ProfileProvider } from '../../providers/profile_provider';
@@ -19,14 +18,14 @@ export function handOver<K extends keyof OnboardingInputs>(
 }
 
 /**
- * The last step of every role: create the profile, then open the tab shell.
+ * The last step of every role: create the profile, then open the tab shell (the onboarding
+ * route gives way to it once the user has a profile).
  * A failure keeps the user on the screen with every value, so "Done" can be pressed again.
  */
 export async function createProfileAndOpenTabs(profiles: ProfileProvider, auth: AuthProvider): Promise<void> {
   try {
     await profiles.createProfile();
     auth.profileCreated();
-    openSignedInArea();
   } catch (error) {
     console.log(`CREATE PROFILE FAILED: ${error instanceof Error ? error.message : String(error)}`);
     UtilsService.showToast(false, GENERIC_ERROR);

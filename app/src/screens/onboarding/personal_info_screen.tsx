@@ -10,6 +10,7 @@ import type { OnboardingScreenProps } from './onboarding_routes';
 import { COUNTRY_NAMES, loadCities, shippedCityNamesFor } from './places';
 import { CityPickerModal } from './widgets/city_picker_modal';
 import { DateField } from './widgets/date_field';
+import { endOfToday, notInFuture } from './widgets/date_picker_dialog';
 import { DropdownField } from './widgets/dropdown_field';
 import { FormField, TapField, required } from './widgets/form_field';
 import { useFormErrors } from '../../helpers/form_errors';
@@ -61,7 +62,7 @@ export function PersonalInfoScreen({ navigation, route }: OnboardingScreenProps<
     Keyboard.dismiss();
     const found = {
       contactNumber: required(contactNumber),
-      dateOfBirth: required(dateOfBirth),
+      dateOfBirth: required(dateOfBirth) ?? notInFuture(dateOfBirth),
       gender: required(gender),
     };
     if (!check(found)) return;
@@ -94,6 +95,7 @@ export function PersonalInfoScreen({ navigation, route }: OnboardingScreenProps<
         value={dateOfBirth}
         onChange={changed(setDateOfBirth, 'dateOfBirth')}
         error={errors.dateOfBirth}
+        latest={endOfToday()}
         testID="date-of-birth"
       />
       <DropdownField

@@ -11,10 +11,12 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { PostProvider } from '../../providers/post_provider';
 import { GENERIC_ERROR, UtilsService } from '../../services/utils_service';
 import { LoadingOrFailed } from '../../widgets/loading_or_failed';
-import { CREATE_FAILED } from './create_post_screen';
 import { POST_CATEGORIES, categoryIndexOf } from './post_rules';
 import { CategoryRow } from './widgets/category_row';
 import { PostActionButton, ShowOnProfileRow, TitleField } from './widgets/post_form_parts';
+
+export const UPDATE_FAILED = 'Failed to update post, please try again';
+export const REMOVE_FAILED = 'Failed to remove post, please try again';
 
 type Props = { route: { params: RootParams[typeof PushedRoutes.managePost] } };
 
@@ -77,7 +79,7 @@ function ManagePostForm({ post }: { post: Post }) {
       UtilsService.showToast(true, 'Successfully updated post');
     } catch (error) {
       console.log(error instanceof Error ? error.message : String(error));
-      UtilsService.showToast(false, CREATE_FAILED);
+      UtilsService.showToast(false, UPDATE_FAILED);
     }
   };
 
@@ -93,7 +95,7 @@ function ManagePostForm({ post }: { post: Post }) {
       goBack();
     } catch (error) {
       console.log(error instanceof Error ? error.message : String(error));
-      UtilsService.showToast(false, CREATE_FAILED);
+      UtilsService.showToast(false, REMOVE_FAILED);
     }
   };
 

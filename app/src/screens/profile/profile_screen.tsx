@@ -97,7 +97,8 @@ export function ProfileScreen() {
     await posts.getUserPosts();
     await connections.getInvites();
   };
-  const refresh = useRefresh(reload, { label: 'Refresh profile' });
+  // Drawn on a light disc over the header picture, in either theme: a dark icon stays visible.
+  const refresh = useRefresh(reload, { label: 'Refresh profile', color: DISC_ICON });
 
   // Opened by its address before the home tab loaded anything, the profile loads itself.
   useEffect(() => {
@@ -152,6 +153,8 @@ export function ProfileScreen() {
     </ProfileHeaderLayout>
   );
 }
+
+const DISC_ICON = '#131212';
 
 const styles = StyleSheet.create({
   body: { paddingTop: 16, paddingBottom: 32, gap: 16 },

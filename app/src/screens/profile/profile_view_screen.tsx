@@ -5,18 +5,20 @@ import { ActivityIndicator, Button, IconButton, Text, useTheme } from 'react-nat
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { goBack, type PushedRoutes, type RootParams } from '../../app/navigation';
-import { useRead, useWatch } from '../../app/state_holders';
+import { useWatch } from '../../app/state_holders';
 import { shareText } from '../../config/web_addresses';
 import { textSharing } from '../../platform/text_sharing';
 import { AuthProvider } from '../../providers/auth_provider';
-import { ConnectionProvider } from '../../providers/connection_provider';
+import { CONNECT_TOASTS, ConnectionProvider } from '../../providers/connection_provider';
 import { ProfileProvider } from '../../providers/profile_provider';
+import type { UserProfile } from '../../models/onboarding';
 import { UtilsService } from '../../services/utils_service';
+import { useOnce } from '../../widgets/use_once';
 import { viewedProfileSections } from './profile_sections';
 import { useViewedProfile } from './use_viewed_profile';
 import { ProfileHeaderLayout } from './widgets/profile_header';
 import { ProfileLoadFailed } from './widgets/profile_load_failed';
-import { ProfileSummary } from './widgets/profile_summary';
+import { ProfileSummary, type Standing } from './widgets/profile_summary';
 import { ProfileVideoSection } from './widgets/profile_video_section';
 import { AgentInformation, CoachInformation } from './widgets/role_information';
 
@@ -36,16 +38,30 @@ async function toggleConnection(
   userId: string,
   connected: boolean,
 ): Promise<void> {
+  let toast: string | null = 'Successfully removed connection.';
   try {
     if (connected) await connections.removeConnection(userId);
-    else await connections.addConnection(userId);
+    else {
+      // A user who asked first is accepted rather than asked back.
+      const outcome = await connections.requestConnection(userId);
+      toast = outcome ? CONNECT_TOASTS[outcome] : null;
+    }
   } catch {
     UtilsService.showToast(false, FAILURE);
     return;
   }
-  UtilsService.showToast(true, connected ? 'Successfully removed connection.' : 'A connection request has been sent.');
+  if (toast) UtilsService.showToast(true, toast);
   // The button shows the server's state: a check after a request, a plus after a withdrawal.
   profiles.getUserProfile(userId).catch(() => UtilsService.showToast(false, FAILURE));
+}
+
+/**
+ * Where the two stand. The profile counts any row towards the viewer, so a request still open
+ * counts too; the held lists of accepted connections tell the two apart once they are loaded.
+ */
+function standingOf(profile: UserProfile, connections: ConnectionProvider, userId: string): Standing {
+  if (!profile.isConnected) return 'none';
+  return connections.listsLoaded && !connections.isConnectedTo(userId) ? 'requested' : 'connected';
 }
 
 /**
@@ -91,8 +107,14 @@ export function ProfileViewScreen({ route }: Props) {
   const { userId } = route.params;
   const { profiles, isLoading, user, profile, reload } = useViewedProfile(userId);
   const auth = useWatch(AuthProvider);
-  const connections = useRead(ConnectionProvider);
+  const connections = useWatch(ConnectionProvider);
   const viewerId = auth.user?.id ?? null;
+  // The held lists tell an accepted connection from a request still open.
+  useOnce(() => {
+    if (!connections.listsLoaded) {
+      Promise.all([connections.getConnections(), connections.getInvites()]).catch(() => undefined);
+    }
+  });
   // One's own profile offers neither a request nor a block, which the server would refuse.
   const isOwn = viewerId === userId;
 
@@ -142,6 +164,7 @@ export function ProfileViewScreen({ route }: Props) {
           name={name}
           userId={userId}
           profile={profile}
+          standing={standingOf(profile, connections, userId)}
           onConnectionPress={
             isOwn ? undefined : () => void toggleConnection(connections, profiles, userId, profile.isConnected)
           }

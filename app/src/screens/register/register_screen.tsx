@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
+import { Routes, replaceStack } from '../../app/navigation';
 import { Images } from '../../widgets/assets';
 import { ScaffoldBackground } from '../../widgets/scaffold_background';
 import { CollapsingHeader, EXPANDED_HEIGHT } from './widgets/collapsing_header';
@@ -17,7 +18,8 @@ export function RegisterScreen() {
           <CollapsingHeader
             title="Register"
             scrollOffset={scrollOffset}
-            onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+            // Opened by its address, it has nothing below it: back leads to the login.
+            onBack={() => (navigation.canGoBack() ? navigation.goBack() : replaceStack(Routes.login))}
           />
           <ScrollView
             testID="register-scroll"
@@ -37,5 +39,13 @@ export function RegisterScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#131212' },
   fill: { flex: 1 },
-  content: { paddingTop: EXPANDED_HEIGHT + 32, paddingHorizontal: 16, paddingBottom: 16 },
+  // A centred column on a wide screen, as the reset-password form.
+  content: {
+    paddingTop: EXPANDED_HEIGHT + 32,
+    paddingHorizontal: 16,
+    paddingBottom: 16,
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
 });

@@ -32,6 +32,7 @@ export function SearchScreen({ route }: { route?: { params?: AddressParams } }) 
   const [text, setText] = useState('');
   const textRef = useRef('');
   const [tab, setTab] = useState<SearchTab>(0);
+  const [focused, setFocused] = useState(false);
   const [failure, setFailure] = useState<KindSearchError | null>(null);
   const [, setSearchesEnded] = useState(0);
   const typingRef = useRef<SearchTyping | null>(null);
@@ -122,7 +123,13 @@ export function SearchScreen({ route }: { route?: { params?: AddressParams } }) 
           keyboardType="default"
           returnKeyType="search"
           autoFocus
-          style={[styles.field, { color: colors.onSurface }]}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          // The browser's own focus ring is replaced by an underline in the accent colour.
+          style={[
+            styles.field,
+            { color: colors.onSurface, borderBottomColor: focused ? colors.secondary : 'transparent' },
+          ]}
         />
         <Button mode="text" textColor={colors.secondary} onPress={goBack}>
           Close
@@ -150,5 +157,13 @@ export function SearchScreen({ route }: { route?: { params?: AddressParams } }) 
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  field: { flex: 1, fontSize: 16, paddingHorizontal: 16, paddingVertical: 8, borderWidth: 0 },
+  field: {
+    flex: 1,
+    fontSize: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderWidth: 0,
+    borderBottomWidth: 2,
+    outlineWidth: 0,
+  },
 });

@@ -3,7 +3,9 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { goBack } from '../../app/navigation';
 import { useRead } from '../../app/state_holders';
+import { rememberFields, useUnsavedEditsDropped, whole } from '../../helpers/unsaved_edits';
 import { useOwnProfile } from '../../helpers/use_own_profile';
+import type { Player } from '../../models/onboarding';
 import { ProfileProvider } from '../../providers/profile_provider';
 import { GENERIC_ERROR, UtilsService } from '../../services/utils_service';
 import { BusyButton } from '../../widgets/busy_button';
@@ -11,10 +13,8 @@ import { LoadingOrFailed } from '../../widgets/loading_or_failed';
 import { STAT_KINDS, statSets } from './statistic_kinds';
 import { StatsSlider } from './widgets/stats_slider';
 
-/** The signed-in player's own numbers: every change goes into the held records at once. */
+/** The signed-in player's own numbers: changes show at once, and are dropped unless updated. */
 export function StatisticsScreen() {
-  const theme = useTheme();
-  const profiles = useRead(ProfileProvider);
   const { profile, failed, retry } = useOwnProfile();
   const player = profile?.player;
 
@@ -27,11 +27,22 @@ export function StatisticsScreen() {
       />
     );
   }
+  return <StatisticsForm player={player} />;
+}
+
+function StatisticsForm({ player }: { player: Player }) {
+  const theme = useTheme();
+  const profiles = useRead(ProfileProvider);
+  const keepEdits = useUnsavedEditsDropped(
+    () => rememberFields(whole(player.fullStats), whole(player.miniStats)),
+    () => profiles.notifyListeners(),
+  );
 
   const update = async () => {
     Keyboard.dismiss();
     try {
       await profiles.updatePlayerStats(player.fullStats, player.miniStats);
+      keepEdits();
       UtilsService.showToast(true, 'Successfully updated statistics');
       goBack();
     } catch (error) {

@@ -6,10 +6,14 @@ import { join } from 'node:path';
 import type { DocumentNode } from 'graphql';
 
 import * as given from '../../../../backend/test/contract/documents';
+import * as own from '../own_documents';
 
 const servicesDir = join(__dirname, '..');
+// Besides the given texts, the few documents of our own, each kept with the reason it is needed.
 const givenTexts = new Set<string>(
-  Object.values(given as Record<string, unknown>).filter((v): v is string => typeof v === 'string'),
+  [...Object.values(given as Record<string, unknown>), ...Object.values(own as Record<string, unknown>)].filter(
+    (v): v is string => typeof v === 'string',
+  ),
 );
 
 function isDocument(value: unknown): value is DocumentNode {

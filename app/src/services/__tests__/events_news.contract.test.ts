@@ -113,3 +113,19 @@ describe('news', () => {
     expect([article.title, article.details]).toEqual(['N1', '<h2>Head</h2>']);
   });
 });
+
+describe('upcoming events', () => {
+  beforeAll(async () => {
+    // Created last but far off, and created long ago but soon: creation order would get both wrong.
+    await insertEvent('Far off, created last', minutes(60 * 72), minutes(0));
+    await insertEvent('Soon, created long ago', minutes(40), minutes(-600));
+  });
+
+  it('are the three soonest not yet past, soonest first', async () => {
+    expect((await events.getUpcomingEvents()).map((e) => e.title)).toEqual([
+      'Soon',
+      'Soon, created long ago',
+      'Priced',
+    ]);
+  });
+});

@@ -1,7 +1,9 @@
 // The post, comment, report and view documents, sent by the app's own service through the
 // gateway client to the real GraphQL engine (fresh temporary database), and read back.
 import { CreateCommentInput } from '../../models/comment';
+import { ConnectionInput } from '../../models/connection';
 import { PostUploadItem, type PostType } from '../../models/post';
+import { ConnectionService } from '../connection_service';
 import { PostService } from '../post_service';
 import { ProfileService } from '../profile_service';
 import { startLocalEngine, type LocalEngine } from '../../../test_support/local_engine';
@@ -110,17 +112,23 @@ describe('creating posts and the feeds', () => {
     expect(await service.getPosts(viewer, 40)).toEqual({ posts: [], count: 2 });
   });
 
-  it('recent posts are those of authors holding a row towards the viewer, pending included', async () => {
+  it('recent posts are those of accepted connections only, not of users merely asked', async () => {
+    engine.signIn(viewer);
+    // The friend has only been asked so far.
+    expect(await service.getRecentPosts(viewer)).toEqual([]);
+    engine.signIn(friend);
+    await new ConnectionService().addConnection(new ConnectionInput(viewer, friend, 'accepted'));
+    await new ConnectionService().addConnection(new ConnectionInput(friend, viewer, 'accepted'));
     engine.signIn(viewer);
     expect((await service.getRecentPosts(viewer)).map((p) => p.id)).toEqual([ofFriend]);
   });
 
-  it('a recorded view adds one to the counter the feed shows', async () => {
+  it('a recorded view adds one to the counter the feed shows; at once again, it adds nothing', async () => {
     engine.signIn(viewer);
     await service.recordPostView(playable);
     await service.recordPostView(playable);
     const card = (await service.getPosts(viewer, 0)).posts.find((p) => p.id === playable);
-    expect(card?.totalViews).toBe(2);
+    expect(card?.totalViews).toBe(1);
   });
 });
 
@@ -148,6 +156,25 @@ describe('editing and removing', () => {
     expect(await service.getUserPostsByType(author, 'miscellaneous')).toEqual([]);
     engine.signIn(viewer);
     expect((await service.getPosts(viewer, 0)).posts.map((p) => p.id)).not.toContain(id);
+  });
+
+  it('stamps a removal with the instant, on a device in any zone', async () => {
+    const id = await createPost(author, 'stamped', 'goals');
+    engine.signIn(author);
+    const zone = process.env.TZ;
+    process.env.TZ = 'Africa/Nairobi';
+    try {
+      const now = new Date('2026-03-01T12:00:00.000Z');
+      await service.removePost({ id }, now);
+      const { posts_by_pk } = await engine.admin<{ posts_by_pk: { deletedAt: string } }>(
+        `query($id: uuid!) { posts_by_pk(id: $id) { deletedAt } }`,
+        { id },
+      );
+      expect(new Date(posts_by_pk.deletedAt).getTime()).toBe(now.getTime());
+    } finally {
+      process.env.TZ = zone;
+      engine.signIn(viewer);
+    }
   });
 
   it("refuses to edit someone else's post", async () => {

@@ -112,10 +112,14 @@ describe('players', () => {
     expect((await service.searchPlayer(viewer, 'coach', 0)).players).toEqual([]);
   });
 
-  it('pages by offset with the total kept; typed % and _ act as wildcards', async () => {
+  it('pages by offset with the total kept', async () => {
     expect(await service.searchPlayer(viewer, 'zq9', 1)).toMatchObject({ count: 2, players: [{ name: 'Keeper' }] });
-    expect((await service.searchPlayer(viewer, 'K_eper', 0)).players.map((p) => p.id)).toEqual([keeper]);
-    expect((await service.searchPlayer(viewer, 'As%ed', 0)).players.map((p) => p.id)).toEqual([asked]);
+  });
+
+  it.each(['%%%', 'K_eper', 'As%ed', '\\'])('searches %j as typed: no wildcards', async (typed) => {
+    expect(await service.searchPlayer(viewer, typed, 0)).toEqual({ players: [], count: 0 });
+    expect((await service.searchNews(typed, 0)).count).toBe(0);
+    expect((await service.searchPosts(viewer, typed)).posts).toEqual([]);
   });
 });
 

@@ -107,4 +107,32 @@ describe('document limits', () => {
       [200, true, { data: { __typename: 'query_root' } }],
     );
   });
+
+  test('an answer over the size cap is refused with a clear error; smaller ones pass', async () => {
+    const small = await startEngine({
+      db,
+      port: 0,
+      adminSecret: SECRET,
+      metadataDir: FIXTURE_METADATA,
+      limits: { maxAnswerBytes: 4096 },
+      log: () => {},
+    });
+    try {
+      const ask = async (query: string) =>
+        (
+          await fetch(`http://127.0.0.1:${small.port}/v1/graphql`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', 'x-hasura-admin-secret': SECRET },
+            body: JSON.stringify({ query }),
+          })
+        ).json() as Promise<any>;
+      const aliases = Array.from({ length: 150 }, (_, i) => `a${i}: books { title pages writer { name } }`);
+      const flood = await ask(`{ ${aliases.join(' ')} }`);
+      assert.equal(flood.data, undefined);
+      assert.match(flood.errors[0].message, /^the answer would be \d+ bytes; at most 4096 are allowed/);
+      assert.ok((await ask('{ books { title } }')).data.books.length > 0);
+    } finally {
+      await small.close();
+    }
+  });
 });

@@ -25,35 +25,38 @@ function open(setUp?: (world: ReturnType<typeof postTestWorld>) => void) {
 const texts = () => screen.getAllByTestId('comment-item').map((row) => row.props.children);
 
 describe('the comments screen', () => {
-  it('shows a spinner, then the comments oldest first; a sent comment goes on top and the field empties', async () => {
+  it('shows a spinner, then the comments newest first; a sent comment goes on top, and stays there when reopened', async () => {
     let release!: () => void;
     const world = open((w) => (w.posts.gate = new Promise<void>((r) => (release = r))));
     expect(screen.getByLabelText('Loading comments')).toBeTruthy();
     world.posts.gate = null;
     await act(async () => release());
     await screen.findByText('First!');
-    expect(screen.getAllByText(/First!|Second/).map((t) => t.props.children)).toEqual(['First!', 'Second']);
+    expect(screen.getAllByText(/First!|Second/).map((t) => t.props.children)).toEqual(['Second', 'First!']);
     expect(world.posts.calls).toContain('getPostComments p1');
 
     fireEvent.changeText(screen.getByLabelText('Comment'), 'Top bins');
     fireEvent.press(screen.getByLabelText('Send'));
     await screen.findByText('Top bins');
-    expect(screen.getAllByText(/Top bins|First!|Second/).map((t) => t.props.children)).toEqual([
-      'Top bins',
-      'First!',
-      'Second',
-    ]);
+    const shown = () => screen.getAllByText(/Top bins|First!|Second/).map((t) => t.props.children);
+    expect(shown()).toEqual(['Top bins', 'Second', 'First!']);
     expect(screen.getByLabelText('Comment').props.value).toBe('');
     expect(texts()).toHaveLength(3);
+
+    // Reopened: the server answers oldest first, with the new comment last.
+    world.posts.comments.push(makeComment('c3', 'Top bins'));
+    await act(async () => void (await world.postProvider.getPostComments('p1')));
+    expect(shown()).toEqual(['Top bins', 'Second', 'First!']);
   });
 
-  it('sends an empty field as an empty comment', async () => {
+  it.each([[''], ['   '], ['\n\t ']])('refuses the blank comment %j: Send stays inert', async (blank) => {
     const world = open();
     await screen.findByText('First!');
+    fireEvent.changeText(screen.getByLabelText('Comment'), blank);
     fireEvent.press(screen.getByLabelText('Send'));
-    await waitFor(() => expect(world.posts.calls.join()).toContain('createPostComment'));
-    await waitFor(() => expect(screen.getAllByTestId('comment-item')).toHaveLength(3));
-    expect(world.posts.calls).toContain('createPostComment {"postId":"p1","authorId":"me","comment":""}');
+    await expect(world.postProvider.createComment(blank, 'p1')).rejects.toThrow('A comment needs some text.');
+    expect(world.posts.calls.join()).not.toContain('createPostComment');
+    expect(screen.getAllByTestId('comment-item')).toHaveLength(2);
   });
 
   it('offers "Try again" after a failed load, and then shows the comments', async () => {

@@ -5,7 +5,7 @@ import { IconButton, Text } from 'react-native-paper';
 
 import { useRead, useWatch } from '../../../app/state_holders';
 import type { Comment } from '../../../models/comment';
-import { ConnectionProvider } from '../../../providers/connection_provider';
+import { CONNECT_TOASTS, ConnectionProvider } from '../../../providers/connection_provider';
 import { ProfileProvider } from '../../../providers/profile_provider';
 import { FileService } from '../../../services/file_service';
 import { GENERIC_ERROR, UtilsService } from '../../../services/utils_service';
@@ -64,25 +64,29 @@ export const CommentItem = memo(function CommentItem({ comment }: { comment: Com
   );
 });
 
-/** A request to the comment's author: only for someone else who is neither connected nor asked. */
+/**
+ * A request to the comment's author, for someone else who is not connected; an author who asked
+ * first is accepted instead. A request sent from here shows as sent for as long as the comments do.
+ */
 function ConnectButton({ userId }: { userId: string | null }) {
   const connections = useWatch(ConnectionProvider);
   const [sending, setSending] = useState(false);
+  const [sent, setSent] = useState(false);
   const state = connections.connectionStateOf(userId);
   // Until the signed-in user is known, an own comment cannot be told from another's.
   if (!userId || state === 'unknown' || state === 'self') return null;
   if (state === 'connected') {
     return <IconButton icon="account-check-outline" mode="outlined" disabled accessibilityLabel="Connected" />;
   }
-  if (state === 'requested') {
+  if (sent) {
     return <IconButton icon="account-clock-outline" mode="outlined" disabled accessibilityLabel="Request sent" />;
   }
   const connect = async () => {
     setSending(true);
     try {
-      if (await connections.requestConnection(userId)) {
-        UtilsService.showToast(true, 'A connection request has been sent.');
-      }
+      const outcome = await connections.requestConnection(userId);
+      if (outcome) UtilsService.showToast(true, CONNECT_TOASTS[outcome]);
+      setSent(outcome === 'sent');
     } catch {
       UtilsService.showToast(false, GENERIC_ERROR);
     } finally {
@@ -94,7 +98,7 @@ function ConnectButton({ userId }: { userId: string | null }) {
       icon="account-plus-outline"
       mode="outlined"
       disabled={sending}
-      accessibilityLabel="Connect"
+      accessibilityLabel={state === 'invited' ? 'Accept connection request' : 'Connect'}
       onPress={connect}
     />
   );

@@ -1,7 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Connection, ConnectionUser } from '../../../models/connection';
+import { ConnectionProvider } from '../../../providers/connection_provider';
 import { UtilsService } from '../../../services/utils_service';
+import { ScriptedAuthService } from '../../../../test_support/scripted_auth_service';
+import { ScriptedConnectionService } from '../../../../test_support/scripted_connection_service';
 import { quietHolders, renderWithHolders } from '../../../../test_support/render_with_holders';
 import { ConnectionsScreen } from '../connections_screen';
 import { clampedOffset, isHorizontalDrag, isRemovingSwipe } from '../widgets/swipe_to_remove';
@@ -21,6 +24,29 @@ describe('connections screen', () => {
     expect(screen.getByText('Connections (0)')).toBeTruthy();
     expect(screen.queryByTestId('pending-connection-item')).toBeNull();
     expect(screen.queryByTestId('connection-item')).toBeNull();
+  });
+
+  it('opened with nothing held (by its address), loads the lists it shows', async () => {
+    const holders = quietHolders();
+    const authService = new ScriptedAuthService();
+    authService.session = { isSignedIn: true, userId: 'me' };
+    const connectionService = new ScriptedConnectionService();
+    connectionService.rows = [
+      { userId: 'me', connectionId: 'ann', status: 'pending' },
+      { userId: 'me', connectionId: 'ben', status: 'accepted' },
+      { userId: 'me', connectionId: 'cy', status: 'accepted' },
+    ];
+    holders.connections = new ConnectionProvider({ authService, connectionService, cloudConfigured: () => false });
+    renderWithHolders(ConnectionsScreen, holders);
+    expect(await screen.findByText('Pending invites (1)')).toBeTruthy();
+    expect(screen.getByText('Connections (2)')).toBeTruthy();
+  });
+
+  it('says so when the lists cannot be loaded', async () => {
+    const toast = jest.spyOn(UtilsService, 'showToast').mockImplementation(() => {});
+    renderWithHolders(ConnectionsScreen, quietHolders());
+    await waitFor(() => expect(toast).toHaveBeenCalledWith(false, 'An error has occurred, please try again.'));
+    expect(screen.getByText('Pending invites (0)')).toBeTruthy();
   });
 
   it.each([

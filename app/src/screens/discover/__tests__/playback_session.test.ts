@@ -119,6 +119,19 @@ describe('playback session', () => {
     expect(session.overlayShown).toBe(false);
   });
 
+  it('an overlay shown again is hidden three seconds after that showing, not by the earlier timer', () => {
+    const { session } = attached();
+    session.tap(); // hides
+    session.tap(); // shows: timer at 3 s
+    jest.advanceTimersByTime(2000);
+    session.tap(); // hides
+    session.tap(); // shows again at 2 s: hides at 5 s
+    jest.advanceTimersByTime(1500);
+    expect(session.overlayShown).toBe(true);
+    jest.advanceTimersByTime(1500);
+    expect(session.overlayShown).toBe(false);
+  });
+
   it('leaving sight pauses and shows the play button; a far scroll keeps the position for the next player', () => {
     const { session, player } = attached();
     session.play();

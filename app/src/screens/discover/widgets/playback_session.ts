@@ -33,6 +33,8 @@ export class PlaybackSession extends ChangeNotifier {
   private _position = 0;
   private _ended = false;
   private _gone = false;
+  // Only the latest showing hides the overlay: an earlier timer would cut a later one short.
+  private _overlayTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly _viewTimers: ViewTimers;
 
   constructor(recordView: () => void) {
@@ -79,8 +81,10 @@ export class PlaybackSession extends ChangeNotifier {
   /** A tap on the video: shows or hides the overlay; a shown overlay hides itself after 3 s. */
   tap(): void {
     this.overlayShown = !this.overlayShown;
+    this._cancelOverlayTimer();
     if (this.overlayShown) {
-      setTimeout(() => {
+      this._overlayTimer = setTimeout(() => {
+        this._overlayTimer = null;
         if (this._gone || !this.overlayShown) return;
         this.overlayShown = false;
         this.notifyListeners();
@@ -133,8 +137,14 @@ export class PlaybackSession extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  private _cancelOverlayTimer(): void {
+    if (this._overlayTimer !== null) clearTimeout(this._overlayTimer);
+    this._overlayTimer = null;
+  }
+
   override dispose(): void {
     this._gone = true;
+    this._cancelOverlayTimer();
     this._viewTimers.dispose();
     super.dispose();
   }

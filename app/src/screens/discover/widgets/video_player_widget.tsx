@@ -5,6 +5,7 @@ import { ActivityIndicator, IconButton } from 'react-native-paper';
 
 import { PushedRoutes, pushRoute } from '../../../app/navigation';
 import { useRead } from '../../../app/state_holders';
+import { contentWidth } from '../../../helpers/screen_width';
 import type { Post } from '../../../models/post';
 import { readAspectRatio } from '../../../platform/video_aspect';
 import { VisibilityDetector } from '../../../platform/visibility_detector';
@@ -12,6 +13,7 @@ import type { Visibility } from '../../../platform/visible_fraction';
 import { deviceVolume } from '../../../platform/volume';
 import { PostProvider } from '../../../providers/post_provider';
 import type { PlaybackSession } from './playback_session';
+import { videoFill } from '../../../widgets/video_fill';
 import { usePlaybackSession } from './playback_scope';
 
 const PLACEHOLDER_SHARE = 0.3;
@@ -70,7 +72,8 @@ export function VideoPlayerWidget({ post }: { post: Post }) {
 }
 
 function useBoxHeight(aspectRatio: number | null): { video: number; placeholder: number } {
-  const { width, height } = useWindowDimensions();
+  const { width: screenWidth, height } = useWindowDimensions();
+  const width = contentWidth(screenWidth);
   const video = aspectRatio ? Math.min(width / aspectRatio, height * VIDEO_SHARE) : height * VIDEO_SHARE;
   return { video, placeholder: height * PLACEHOLDER_SHARE };
 }
@@ -134,7 +137,7 @@ function AttachedPlayer({
           player={player}
           nativeControls={false}
           contentFit="contain"
-          style={StyleSheet.absoluteFill}
+          style={videoFill}
           testID="inline-video"
         />
       ) : null}

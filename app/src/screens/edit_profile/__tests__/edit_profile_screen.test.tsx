@@ -180,6 +180,18 @@ describe('EditProfileScreen', () => {
     expect(screen.getByTestId('contact-number').props.value).toBe('0711');
   });
 
+  it('leaving without "Done" puts back what was changed in the held profile, so nothing unsaved shows or is sent later', async () => {
+    const { held, service } = await mount('Player');
+    const before = held.player?.primaryPosition;
+    fireEvent.press(screen.getByTestId('primary-position'));
+    fireEvent(screen.getByTestId('position-picker-wheel'), 'valueChange', 'GK');
+    fireEvent.press(screen.getByTestId('position-picker-confirm'));
+    expect(held.player?.primaryPosition).toBe('GK');
+    screen.unmount();
+    expect(held.player?.primaryPosition).toBe(before);
+    expect(service.sent).toEqual([]);
+  });
+
   it('never sends a height that is not a whole number', async () => {
     const { service, done, held } = await mount('Player');
     fireEvent.changeText(screen.getByTestId('height'), '1,85');

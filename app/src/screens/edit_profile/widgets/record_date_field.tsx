@@ -10,10 +10,13 @@ export function RecordDateField({
   value,
   testID,
   onPicked,
+  latest,
 }: {
   label: string;
   value: string;
   testID: string;
+  /** The last day that can be picked. */
+  latest?: Date;
   onPicked: (date: Date, text: string) => void;
 }) {
   const [open, setOpen] = useState(false);
@@ -22,6 +25,7 @@ export function RecordDateField({
       <TapField label={label} value={value} testID={testID} onPress={() => setOpen(true)} icon="calendar" />
       <DatePickerDialog
         visible={open}
+        latest={latest}
         testID={`${testID}-dialog`}
         onDismiss={() => setOpen(false)}
         onConfirm={(date) => {

@@ -65,4 +65,16 @@ describe('LoginForm', () => {
     expect(screen.getByLabelText('Email address').props.value).toBe('ada@example.com');
     expect(AnalyticsService.recordLogin).not.toHaveBeenCalled();
   });
+
+  it('the forgot-password dialog starts with the typed address; an empty one is not sent and keeps the dialog open quietly', async () => {
+    await loginScreen();
+    type('Email address', 'ada@example.com');
+    fireEvent.press(screen.getByText('Forgot your password?'));
+    expect(screen.getByLabelText('Forgot password email address').props.value).toBe('ada@example.com');
+    fireEvent.changeText(screen.getByLabelText('Forgot password email address'), '   ');
+    fireEvent.press(screen.getByText('Submit'));
+    await new Promise((r) => setImmediate(r));
+    expect(toast).not.toHaveBeenCalled();
+    expect(screen.getByText('Forgot password?')).toBeTruthy();
+  });
 });

@@ -24,7 +24,10 @@ interface Props {
 }
 
 const WHITE = '#FFFFFF';
-const fieldTheme = { colors: { onSurfaceVariant: WHITE, primary: WHITE, background: 'transparent', error: '#FF8A80' } };
+// The floating label sits on a patch of the field's own colour, which hides the outline behind
+// it: the field is filled with the screens' dark colour rather than left see-through.
+const FIELD = '#131212';
+const fieldTheme = { colors: { onSurfaceVariant: WHITE, primary: WHITE, background: FIELD, error: '#FF8A80' } };
 
 /** White outlined field of the sign-in screens, with its message underneath. */
 export const AuthTextField = forwardRef<NativeInput, Props>(function AuthTextField(
@@ -63,6 +66,7 @@ export const AuthTextField = forwardRef<NativeInput, Props>(function AuthTextFie
         outlineColor={WHITE}
         activeOutlineColor={WHITE}
         theme={fieldTheme}
+        style={styles.field}
         right={reveal.right}
       />
       {error ? (
@@ -76,4 +80,5 @@ export const AuthTextField = forwardRef<NativeInput, Props>(function AuthTextFie
 
 const styles = StyleSheet.create({
   wrap: { marginBottom: 12 },
+  field: { backgroundColor: FIELD },
 });

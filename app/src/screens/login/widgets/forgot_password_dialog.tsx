@@ -8,20 +8,28 @@ import { UtilsService } from '../../../services/utils_service';
 
 interface Props {
   visible: boolean;
+  /** The address typed on the login form, so it need not be typed twice. */
+  initialEmail: string;
   onDismiss: () => void;
   /** Called with the trimmed address once the identity service has sent the code. */
   onCodeSent: (email: string) => void;
 }
 
 /** Asks the identity service to e-mail a confirmation code, then hands over to the reset screen. */
-export function ForgotPasswordDialog({ visible, onDismiss, onCodeSent }: Props) {
+export function ForgotPasswordDialog({ visible, ...props }: Props) {
+  // Mounted only while open: each opening starts from the login form's address.
+  return visible ? <OpenDialog {...props} /> : null;
+}
+
+function OpenDialog({ initialEmail, onDismiss, onCodeSent }: Omit<Props, 'visible'>) {
   const theme = useTheme();
-  const [email, setEmail] = useState('');
+  const [email, setEmail] = useState(initialEmail);
   const [sending, setSending] = useState(false);
 
   const submit = async () => {
-    if (sending) return;
     const username = email.trim();
+    // Nothing to send for: the dialog stays open, waiting for an address.
+    if (sending || !username) return;
     setSending(true);
     try {
       await resetPassword({ username });
@@ -37,7 +45,7 @@ export function ForgotPasswordDialog({ visible, onDismiss, onCodeSent }: Props) 
 
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog}>
+      <Dialog visible onDismiss={onDismiss} style={styles.dialog}>
         <Dialog.Title>Forgot password?</Dialog.Title>
         <Dialog.Content>
           <TextInput

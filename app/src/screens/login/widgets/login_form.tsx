@@ -79,6 +79,7 @@ export function LoginForm() {
       </Pressable>
       <ForgotPasswordDialog
         visible={forgotOpen}
+        initialEmail={email}
         onDismiss={() => setForgotOpen(false)}
         onCodeSent={(address) => navigation.navigate(PushedRoutes.resetPassword, { email: address })}
       />

@@ -11,12 +11,15 @@ export function DateField({
   onChange,
   error,
   testID,
+  latest,
 }: {
   label: string;
   value: string;
   onChange: (text: string) => void;
   error?: string | null;
   testID: string;
+  /** The last day that can be picked. */
+  latest?: Date;
 }) {
   const [open, setOpen] = useState(false);
   return (
@@ -31,6 +34,7 @@ export function DateField({
       />
       <DatePickerDialog
         visible={open}
+        latest={latest}
         testID={`${testID}-dialog`}
         onDismiss={() => setOpen(false)}
         onConfirm={(date) => {

@@ -65,11 +65,14 @@ describe('ManagePostScreen', () => {
     expect(toast).toHaveBeenCalledWith(true, 'Successfully removed post');
   });
 
-  it('a refused removal keeps the screen with the failure toast', async () => {
+  it.each([
+    ['removal', 'removePost', 'remove-post', 'Failed to remove post, please try again'],
+    ['update', 'updatePostDetails', 'update-post', 'Failed to update post, please try again'],
+  ])('a refused %s keeps the screen with a toast that says what failed', async (_c, op, button, text) => {
     const { service } = mount('goals');
-    service.failures.set('removePost', new Error('refused'));
-    await act(async () => fireEvent.press(screen.getByTestId('remove-post')));
-    expect(toast).toHaveBeenCalledWith(false, 'Failed to create post, please try again');
+    service.failures.set(op, new Error('refused'));
+    await act(async () => fireEvent.press(screen.getByTestId(button)));
+    expect(toast).toHaveBeenCalledWith(false, text);
     expect(goBack).not.toHaveBeenCalled();
   });
 });

@@ -121,18 +121,38 @@ describe("another user's profile", () => {
     expect(screen.queryByText('No posts added yet')).toBeNull();
   });
 
+  it.each([
+    [
+      'an accepted connection',
+      [new Connection(null, null, 'accepted', new ConnectionUser('u-9', 'Vera', 'Viewed', null, 'Player'))],
+      'Remove connection with Vera Viewed',
+    ],
+    ['a request still open', [], 'Request sent: withdraw the request to Vera Viewed'],
+  ])('tells %s apart from the other', async (_c, accepted, label) => {
+    const holders = viewing('u-9', true);
+    holders.connections.connections = accepted;
+    holders.connections.listsLoaded = true;
+    renderWithHolders(ProfileViewScreen, holders, { userId: 'u-9' });
+    expect(await screen.findByLabelText(label)).toBeTruthy();
+  });
+
   it('the request toast shows only once the request succeeded, then the profile is reloaded', async () => {
     const holders = viewing('u-9');
     const toast = jest.spyOn(UtilsService, 'showToast').mockImplementation(() => {});
     let finish!: (ok: boolean) => void;
-    jest
+    const add = jest
       .spyOn(holders.connections, 'addConnection')
       .mockImplementation(
         () => new Promise<void>((resolve, reject) => (finish = (ok) => (ok ? resolve() : reject(new Error('no'))))),
       );
     const reload = jest.spyOn(holders.profiles, 'getUserProfile').mockResolvedValue();
+    holders.connections.currentUserId = withProfile.id;
+    // Vera has not asked to connect.
+    jest.spyOn(holders.connections, 'getInvites').mockResolvedValue();
     renderWithHolders(ProfileViewScreen, holders, { userId: 'u-9' });
     fireEvent.press(await screen.findByLabelText('Connect with Vera Viewed'));
+    // The invites are read first: Vera may have asked already.
+    await waitFor(() => expect(add).toHaveBeenCalledTimes(1));
     expect(toast).not.toHaveBeenCalled();
     await act(async () => finish(true));
     expect(toast).toHaveBeenCalledWith(true, 'A connection request has been sent.');
@@ -140,6 +160,7 @@ describe("another user's profile", () => {
 
     toast.mockClear();
     fireEvent.press(screen.getByLabelText('Connect with Vera Viewed'));
+    await waitFor(() => expect(add).toHaveBeenCalledTimes(2));
     await act(async () => finish(false));
     await waitFor(() => expect(toast).toHaveBeenCalledWith(false, 'An error has occurred, please try again.'));
     expect(toast).toHaveBeenCalledTimes(1);

@@ -7,7 +7,7 @@ import { PlayerResult } from '../../../models/search';
 import { ConnectionProvider } from '../../../providers/connection_provider';
 import { ProfileProvider } from '../../../providers/profile_provider';
 import { ScriptedAuthService } from '../../../../test_support/scripted_auth_service';
-import { ScriptedConnectionService } from '../../../../test_support/scripted_connection_service';
+import { type Row, ScriptedConnectionService } from '../../../../test_support/scripted_connection_service';
 import { PlayerItem } from '../widgets/player_item';
 
 const ME = 'u-me';
@@ -16,27 +16,31 @@ function player(id: string, overrides: Partial<PlayerResult> = {}): PlayerResult
   return Object.assign(new PlayerResult(id, 'Kwame', 'Darko', null, 'Ghana', 'GK', 188, false, false), overrides);
 }
 
-async function renderRow(result: PlayerResult) {
+async function renderRow(result: PlayerResult, rows: Row[] = []) {
   const auth = new ScriptedAuthService();
   auth.session = { isSignedIn: true, userId: ME };
   const service = new ScriptedConnectionService();
+  service.rows = rows;
   const connections = new ConnectionProvider({
     authService: auth,
     connectionService: service,
     cloudConfigured: () => false,
   });
-  render(
+  const view = (shown: PlayerResult) => (
     <StateHolders
       entries={[holder(ConnectionProvider, () => connections), holder(ProfileProvider, () => new ProfileProvider())]}
     >
       <PaperProvider>
-        <PlayerItem player={result} />
+        <PlayerItem player={shown} />
       </PaperProvider>
-    </StateHolders>,
+    </StateHolders>
   );
+  const { rerender } = render(view(result));
   // The holder learns who is signed in.
   await waitFor(() => expect(connections.currentUserId).toBe(ME));
-  return service;
+  /** The same row showing the record of a later search. */
+  const searchAgain = (next: PlayerResult) => rerender(view(next));
+  return Object.assign(service, { searchAgain });
 }
 
 const connectButton = () => screen.queryByLabelText('Send a connection request to Kwame Darko');
@@ -51,12 +55,39 @@ test('shows the nationality, the position and the height in cm', async () => {
 });
 
 test.each([
-  ['connected', player('u-k', { isConnected: true })],
-  ['asked already', player('u-k', { isRequestPending: true })],
-  ['the signed-in user', player(ME)],
-])('no connect button when %s', async (_case, result) => {
+  ['connected', player('u-k', { isConnected: true }), 'Connected with Kwame Darko'],
+  ['asked already', player('u-k', { isRequestPending: true }), 'Request sent to Kwame Darko'],
+  ['the signed-in user', player(ME), null],
+])('no connect button when %s; the row says where the two stand', async (_case, result, standing) => {
   await renderRow(result);
   expect(connectButton()).toBeNull();
+  if (standing) expect(screen.getByLabelText(standing)).toBeTruthy();
+  expect(screen.queryAllByText(/^(Connected|Request sent)$/)).toHaveLength(standing ? 1 : 0);
+});
+
+test('the server decides on each search: a request declined since shows the button again', async () => {
+  const service = await renderRow(player('u-k'));
+  await act(async () => fireEvent.press(connectButton()!));
+  expect(await screen.findByLabelText('Request sent to Kwame Darko')).toBeTruthy();
+  // Kwame declines; the next search finds no open request.
+  service.rows = [];
+  service.searchAgain(player('u-k', { isRequestPending: false }));
+  expect(connectButton()).toBeTruthy();
+});
+
+test('pressing connect on a player who asked first accepts their request: no second pending row', async () => {
+  const service = await renderRow(player('u-k'), [{ userId: ME, connectionId: 'u-k', status: 'pending' }]);
+  await act(async () => fireEvent.press(connectButton()!));
+  await waitFor(() =>
+    expect(toast).toHaveBeenCalledWith(
+      expect.objectContaining({ type: 'success', text1: 'Successfully accepted connection request.' }),
+    ),
+  );
+  expect(service.rows).toEqual([
+    { userId: ME, connectionId: 'u-k', status: 'accepted' },
+    { userId: 'u-k', connectionId: ME, status: 'accepted' },
+  ]);
+  expect(await screen.findByLabelText('Connected with Kwame Darko')).toBeTruthy();
 });
 
 test('the request toast comes once the server stored the row, and the button goes', async () => {
@@ -69,6 +100,7 @@ test('the request toast comes once the server stored the row, and the button goe
   );
   expect(service.rows).toContainEqual({ userId: 'u-k', connectionId: ME, status: 'pending' });
   expect(connectButton()).toBeNull();
+  expect(screen.getByLabelText('Request sent to Kwame Darko')).toBeTruthy();
 });
 
 test('a failed request shows only the failure toast and keeps the button', async () => {

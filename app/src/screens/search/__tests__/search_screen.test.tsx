@@ -23,6 +23,9 @@ class MemoryStore implements KeyValueStore {
   async setItem(key: string, value: string) {
     this.values.set(key, value);
   }
+  async removeItem(key: string) {
+    this.values.delete(key);
+  }
 }
 
 function setUp(saved?: string[], address?: Record<string, string>) {
@@ -126,6 +129,15 @@ test('the saved texts show oldest first, and tapping one searches it', async () 
   // Two letters: a position, so players only; the field's own change did not search again.
   expect(service.calls).toEqual(['searchPlayer u-me GK 0']);
   expect(screen.getByText('Marta Tester')).toBeTruthy();
+});
+
+test('the saved texts sit under a heading, and "Clear" forgets them all', async () => {
+  const { store } = setUp(['corner', 'GK']);
+  expect(await screen.findByRole('header', { name: 'Recent searches' })).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByLabelText('Clear recent searches')));
+  expect(store.values.has('queries')).toBe(false);
+  expect(screen.queryByRole('button', { name: /^Search / })).toBeNull();
+  expect(screen.getByText('Start typing to search')).toBeTruthy();
 });
 
 describe('scout filters', () => {

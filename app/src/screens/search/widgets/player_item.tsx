@@ -5,25 +5,32 @@ import { IconButton, Text } from 'react-native-paper';
 import { PushedRoutes, pushRoute } from '../../../app/navigation';
 import { useRead, useWatch } from '../../../app/state_holders';
 import type { PlayerResult } from '../../../models/search';
-import { ConnectionProvider } from '../../../providers/connection_provider';
+import { CONNECT_TOASTS, ConnectionProvider } from '../../../providers/connection_provider';
 import { ProfileProvider } from '../../../providers/profile_provider';
 import { GENERIC_ERROR, UtilsService } from '../../../services/utils_service';
 import { Avatar } from '../../../widgets/avatar';
 
-export const REQUEST_SENT = 'A connection request has been sent.';
+type RowState = 'self' | 'connected' | 'requested' | 'invited' | 'none';
+
+/**
+ * The search row says where the two stand, as the server answered the search; what the press did
+ * counts for this result only, so the next search asks the server again.
+ */
+function rowState(player: PlayerResult, connections: ConnectionProvider, sentFor: PlayerResult | null): RowState {
+  if (connections.isCurrentUser(player.id)) return 'self';
+  if (player.isConnected || connections.isConnectedTo(player.id)) return 'connected';
+  if (player.isRequestPending || sentFor === player) return 'requested';
+  return connections.hasInvited(player.id) ? 'invited' : 'none';
+}
 
 /** One found player: picture and details open the profile; the button asks to connect. */
 export function PlayerItem({ player }: { player: PlayerResult }) {
   const profiles = useRead(ProfileProvider);
   const connections = useWatch(ConnectionProvider);
   const [sending, setSending] = useState(false);
+  const [sentFor, setSentFor] = useState<PlayerResult | null>(null);
   const name = player.getUserName();
-  const canConnect =
-    !connections.isCurrentUser(player.id) &&
-    !player.isConnected &&
-    !player.isRequestPending &&
-    // A request sent since the search: the results are not reloaded.
-    !connections.hasRequested(player.id);
+  const state = rowState(player, connections, sentFor);
 
   const openProfile = () => {
     void profiles.getUserProfile(player.id).catch(() => {});
@@ -33,8 +40,9 @@ export function PlayerItem({ player }: { player: PlayerResult }) {
   const connect = async () => {
     setSending(true);
     try {
-      await connections.addConnection(player.id);
-      UtilsService.showToast(true, REQUEST_SENT);
+      const outcome = await connections.requestConnection(player.id);
+      if (outcome) UtilsService.showToast(true, CONNECT_TOASTS[outcome]);
+      if (outcome === 'sent') setSentFor(player);
     } catch {
       UtilsService.showToast(false, GENERIC_ERROR);
     } finally {
@@ -64,14 +72,24 @@ export function PlayerItem({ player }: { player: PlayerResult }) {
           )}
         </View>
       </Pressable>
-      {canConnect ? (
+      {state === 'none' || state === 'invited' ? (
         <IconButton
           icon="account-plus-outline"
           mode="outlined"
           disabled={sending}
-          accessibilityLabel={`Send a connection request to ${name}`}
+          accessibilityLabel={
+            state === 'invited' ? `Accept the connection request of ${name}` : `Send a connection request to ${name}`
+          }
           onPress={() => void connect()}
         />
+      ) : state === 'connected' ? (
+        <Text style={styles.standing} accessibilityLabel={`Connected with ${name}`}>
+          Connected
+        </Text>
+      ) : state === 'requested' ? (
+        <Text style={styles.standing} accessibilityLabel={`Request sent to ${name}`}>
+          Request sent
+        </Text>
       ) : null}
     </View>
   );
@@ -83,4 +101,5 @@ const styles = StyleSheet.create({
   lines: { flex: 1, gap: 4 },
   line: { fontSize: 12 },
   name: { fontWeight: 'bold' },
+  standing: { fontSize: 12, marginLeft: 8 },
 });

@@ -40,7 +40,7 @@ export function SearchResults({ tab, failure, onRetry, onMore, onRetryMore, onCh
   // Filters alone list players: they are a search of their own.
   const scouting = tab === 0 && scout.active;
   if (nothingSearched && !searchingAny && failure === null && !scouting) {
-    return <SavedQueries load={loadSaved} onChoose={onChooseSaved} />;
+    return <SavedQueries load={loadSaved} onChoose={onChooseSaved} onClear={() => search.clearSavedQueries()} />;
   }
   // Shown until a later search of that kind succeeds.
   const stillFailed = { players: search.playersFailed, news: search.newsFailed, videos: search.videosFailed };
@@ -187,7 +187,8 @@ function ResultList<T>(props: ListProps<T>) {
       keyExtractor={props.keyOf}
       renderItem={({ item }) => props.renderItem(item)}
       keyboardShouldPersistTaps="handled"
-      {...paging}
+      onScroll={paging.onScroll}
+      scrollEventThrottle={paging.scrollEventThrottle}
       ListFooterComponent={
         failedMore ? (
           <RetryRow onRetry={props.onRetryMore} />

@@ -121,4 +121,21 @@ describe('StatisticsScreen', () => {
     expect(profile.player?.fullStats.games).toBe(4);
     expect(screen.getByTestId('full-games-value')).toHaveTextContent('4');
   });
+
+  it('leaving without "Update" puts the held numbers back and tells the screens; after an update they stay', async () => {
+    const profile = ownPlayer(500, 2);
+    const { seen } = mount(profile);
+    fireEvent.press(screen.getByTestId('full-games-plus'));
+    fireEvent.press(screen.getByTestId('mini-games-minus'));
+    screen.unmount();
+    expect([profile.player?.fullStats.games, profile.player?.miniStats.games]).toEqual([500, 2]);
+    expect(seen.at(-1)).toBe(500);
+
+    mount(profile);
+    fireEvent.press(screen.getByTestId('full-games-plus'));
+    await act(async () => fireEvent.press(screen.getByTestId('Update-button')));
+    await waitFor(() => expect(goBack).toHaveBeenCalled());
+    screen.unmount();
+    expect(profile.player?.fullStats.games).toBe(501);
+  });
 });

@@ -1,0 +1,47 @@
+import { memo } from 'react';
+import { useWindowDimensions } from 'react-native';
+import RenderHTML, { type MixedStyleDeclaration } from 'react-native-render-html';
+import { useTheme } from 'react-native-paper';
+
+import { addressOpener } from '../platform/address_opener';
+import { UtilsService } from '../services/utils_service';
+import { FONT_FAMILY } from '../theme/theme';
+
+/** Only web pages are followed from a text; any other scheme in it stays inert. */
+export function isWebLink(href: string): boolean {
+  return /^https?:\/\//i.test(href.trim());
+}
+
+function followLink(_event: unknown, href: string): void {
+  if (!isWebLink(href)) return;
+  addressOpener.open(href.trim()).catch((e: unknown) => {
+    UtilsService.showToast(false, e instanceof Error ? e.message : `Could not launch ${href}`);
+  });
+}
+
+const RENDERERS_PROPS = { a: { onPress: followLink } } as const;
+const SYSTEM_FONTS = [FONT_FAMILY];
+
+/** An HTML text drawn as native views, no margin of its own (loaded through html_text). */
+export const HtmlRenderer = memo(function HtmlRenderer({
+  html,
+  horizontalInset = 0,
+}: {
+  html: string;
+  horizontalInset?: number;
+}) {
+  const { width } = useWindowDimensions();
+  const theme = useTheme();
+  const base: MixedStyleDeclaration = { color: theme.colors.onSurface, fontFamily: FONT_FAMILY, fontSize: 14 };
+  return (
+    <RenderHTML
+      source={{ html }}
+      contentWidth={Math.max(0, width - horizontalInset)}
+      baseStyle={base}
+      tagsStyles={{ body: { margin: 0, padding: 0 } }}
+      systemFonts={SYSTEM_FONTS}
+      renderersProps={RENDERERS_PROPS}
+      defaultTextProps={{ selectable: true }}
+    />
+  );
+});

@@ -1,0 +1,157 @@
+// Totals the database keeps instead of counting rows on every read (see 0008_feed_counts.sql).
+// A root `<table>_aggregate { aggregate { count } }` whose where is a kept filter, optionally with
+// one "the related row of the grouping key does not match X", is answered as the kept total less
+// the kept counts of the groups whose related row matches X: exact, and as cheap at any size.
+import { getNamedType, type FieldNode, type GraphQLObjectType } from 'graphql';
+import { Ctx, VarRef, fromTable } from './context.ts';
+import { compileBoolExp, joinOn, selectFilter } from './boolexp.ts';
+import type { Table } from './metadata.ts';
+
+interface KeptCount {
+  schema: string;
+  table: string;
+  /** The rows counted, as a where of one column comparison per key: what the trigger counts. */
+  filter: Record<string, Record<string, unknown>>;
+  /** The column the counts are grouped by, also a column of perGroup. */
+  by: string;
+  perGroup: string;
+  total: string;
+}
+
+export const KEPT_COUNTS: KeptCount[] = [
+  {
+    schema: 'public',
+    table: 'posts',
+    filter: { deletedAt: { _is_null: true }, status_enum: { _eq: 'uploaded' } },
+    by: 'authorId',
+    perGroup: '"public"."playable_post_counts"',
+    total: '"public"."playable_post_total"',
+  },
+];
+
+/** A where as its conjuncts, each one key; null when a part is a variable (shape unknown). */
+function conjuncts(ctx: Ctx, where: unknown, out: Record<string, unknown>[] = []): Record<string, unknown>[] | null {
+  if (where instanceof VarRef || where === null || typeof where !== 'object' || Array.isArray(where)) return null;
+  for (const [k, v] of Object.entries(where)) {
+    if (v === undefined) continue;
+    if (k === '_and') {
+      if (v instanceof VarRef) return null;
+      for (const item of Array.isArray(v) ? v : [v]) if (!conjuncts(ctx, item, out)) return null;
+    } else out.push({ [k]: v });
+  }
+  return out;
+}
+
+/** Literal JSON-like equality; a variable anywhere makes it unequal (its value shapes the SQL). */
+function sameLiteral(a: unknown, b: unknown): boolean {
+  if (a instanceof VarRef || b instanceof VarRef) return false;
+  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return a === b;
+  const ka = Object.keys(a as object).filter((k) => (a as any)[k] !== undefined);
+  const kb = Object.keys(b as object).filter((k) => (b as any)[k] !== undefined);
+  return ka.length === kb.length && ka.every((k) => sameLiteral((a as any)[k], (b as any)[k]));
+}
+
+/** Only `aggregate { count }` (and __typename) asked, without columns or distinct. */
+function onlyPlainCount(fields: Map<string, FieldNode[]>): boolean {
+  for (const [, nodes] of fields) {
+    for (const node of nodes) {
+      const name = node.name.value;
+      if (name === '__typename') continue;
+      if (name !== 'aggregate' || !node.selectionSet) return false;
+      for (const sel of node.selectionSet.selections) {
+        if (sel.kind !== 'Field') return false;
+        if (sel.name.value === '__typename') continue;
+        if (sel.name.value !== 'count' || sel.arguments?.length || sel.directives?.length) return false;
+      }
+    }
+  }
+  return true;
+}
+
+/** The count as a SQL expression, or null when this aggregate is not one the database keeps. */
+export function keptCount(
+  ctx: Ctx,
+  t: Table,
+  args: Record<string, unknown>,
+  fields: Map<string, FieldNode[]>,
+): string | null {
+  const kept = KEPT_COUNTS.find((k) => k.schema === t.schema && k.table === t.table);
+  if (!kept || ctx.pending.has(t.name) || !onlyPlainCount(fields)) return null;
+  if (Object.keys(args).some((k) => k !== 'where' && args[k] !== undefined)) return null;
+  // The kept counts see every row: a role that sees fewer (row filter, hidden cells) is counted.
+  const sel = ctx.view.access(t).select;
+  if (!ctx.view.isAdmin && (selectFilter(ctx, t, '_k') !== 'true' || sel?.columnConditions?.size)) return null;
+
+  const parts = conjuncts(ctx, args.where ?? {});
+  if (!parts) return null;
+  const rest = parts.filter((p) => !Object.entries(kept.filter).some(([col, ops]) => sameLiteral(p, { [col]: ops })));
+  if (parts.length - rest.length !== Object.keys(kept.filter).length) return null;
+  const total = `(SELECT n FROM ${kept.total})`;
+  if (rest.length === 0) return `coalesce(${total}, 0)`;
+  if (rest.length > 1) return null;
+
+  // "The related row over the grouping key does not match X": the total less the groups that do.
+  const [[relName, cond]] = Object.entries(rest[0]);
+  const rel = t.relationships.get(relName);
+  const inner = cond instanceof VarRef ? null : (cond as Record<string, unknown> | null);
+  if (!rel || rel.kind !== 'object' || !rel.requiredKey || rel.mapping.length !== 1) return null;
+  if (rel.mapping[0][0] !== kept.by || !inner || Object.keys(inner).length !== 1 || !('_not' in inner)) return null;
+  const rt = ctx.view.table(rel.remoteTable);
+  if (!ctx.view.isAdmin && selectFilter(ctx, rt, '_k') !== 'true') return null;
+  const groups = ctx.alias();
+  const related = ctx.alias();
+  // X must be true or false for every row (a null would be counted by neither side): only
+  // relationships and _exists, which compile to EXISTS, under _and, _or and _not.
+  if (!twoValued(ctx, rt, inner._not)) return null;
+  const matches = compileBoolExp(ctx, rt, related, inner._not, { perm: false });
+  return (
+    `(coalesce(${total}, 0) - coalesce((SELECT sum(${groups}.n) FROM ${kept.perGroup} AS ${groups} ` +
+    `WHERE EXISTS (SELECT 1 FROM ${fromTable(ctx, rt)} AS ${related} WHERE ${joinOn(rel, groups, related)} ` +
+    `AND ${matches})), 0))::bigint`
+  );
+}
+
+/** Whether a where over t is built only of array relationships and _exists (never null). */
+function twoValued(ctx: Ctx, t: Table, where: unknown): boolean {
+  if (where instanceof VarRef || where === null || typeof where !== 'object') return false;
+  const items = Array.isArray(where) ? where : [where];
+  return items.every((item) => {
+    if (item instanceof VarRef || item === null || typeof item !== 'object') return false;
+    const entries = Object.entries(item).filter(([, v]) => v !== undefined);
+    return (
+      entries.length > 0 &&
+      entries.every(([k, v]) =>
+        k === '_and' || k === '_or' || k === '_not'
+          ? twoValued(ctx, t, v)
+          : k === '_exists' || t.relationships.get(k)?.kind === 'array',
+      )
+    );
+  });
+}
+
+/** The aggregate's JSON answered from a kept count, or null (see keptCount). */
+export function keptCountAggregate(
+  ctx: Ctx,
+  t: Table,
+  args: Record<string, unknown>,
+  type: GraphQLObjectType,
+  fields: Map<string, FieldNode[]>,
+): string | null {
+  const count = keptCount(ctx, t, args, fields);
+  if (count === null) return null;
+  const aggType = getNamedType(type.getFields().aggregate.type) as GraphQLObjectType;
+  const pairs: string[] = [];
+  for (const [key, [node]] of fields) {
+    if (node.name.value === '__typename') {
+      pairs.push(`'${key}', '${type.name}'::text`);
+      continue;
+    }
+    const inner: string[] = [];
+    for (const sel of node.selectionSet!.selections as FieldNode[]) {
+      const k = sel.alias?.value ?? sel.name.value;
+      inner.push(sel.name.value === '__typename' ? `'${k}', '${aggType.name}'::text` : `'${k}', ${count}`);
+    }
+    pairs.push(`'${key}', json_build_object(${inner.join(', ')})`);
+  }
+  return `(SELECT json_build_object(${pairs.join(', ')}))`;
+}

@@ -1,0 +1,89 @@
+// The web export as npm start serves it (scripts/web_server.mjs): the precompressed copy the
+// browser accepts, a year's caching for hashed files only, the page for app routes.
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { precompress, serveWeb } from '../../../scripts/web_server.mjs';
+
+const BUNDLE = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+const script = 'console.log("a start script");\n'.repeat(100);
+const page = `<!DOCTYPE html><html><body>${'<div></div>'.repeat(200)}</body></html>`;
+let root: string;
+let server: Server;
+let port: number;
+
+before(async () => {
+  root = await mkdtemp(join(tmpdir(), 'strivara-web-'));
+  await mkdir(join(root, '_expo/static/js/web'), { recursive: true });
+  await writeFile(join(root, BUNDLE), script);
+  await writeFile(join(root, 'index.html'), page);
+  await writeFile(join(root, 'favicon.ico'), Buffer.alloc(100)); // too small to be worth compressing
+  await writeFile(join(root, 'photo.png'), Buffer.alloc(5000)); // compressed already
+  assert.equal(precompress(root), 2);
+  server = await serveWeb(root, 0, '127.0.0.1');
+  port = (server.address() as AddressInfo).port;
+});
+after(async () => {
+  server.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+function get(path: string, headers: Record<string, string> = {}, method = 'GET') {
+  return new Promise<{ status: number; headers: Record<string, any>; body: Buffer }>((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+test('precompressing leaves small and already compressed files alone', () => {
+  assert.ok(existsSync(join(root, BUNDLE + '.br')) && existsSync(join(root, 'index.html.gz')));
+  assert.ok(!existsSync(join(root, 'favicon.ico.gz')) && !existsSync(join(root, 'photo.png.br')));
+});
+
+test('each client gets the best encoding it accepts, and the same bytes once decoded', async () => {
+  const cases: [string, string | undefined, (b: Buffer) => Buffer][] = [
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['br;q=0, gzip', 'gzip', gunzipSync],
+    ['identity', undefined, (b) => b],
+    ['', undefined, (b) => b],
+  ];
+  for (const [accept, encoding, decode] of cases) {
+    const res = await get(BUNDLE, accept ? { 'accept-encoding': accept } : {});
+    assert.equal(res.status, 200);
+    assert.equal(res.headers['content-encoding'], encoding, `accept-encoding: ${accept}`);
+    assert.equal(res.headers.vary, 'Accept-Encoding');
+    assert.equal(res.headers['content-type'], 'text/javascript; charset=utf-8');
+    assert.equal(Number(res.headers['content-length']), res.body.length);
+    assert.equal(decode(res.body).toString(), script, `accept-encoding: ${accept}`);
+  }
+});
+
+test('hashed files are cached for a year; the page and unhashed files are revalidated', async () => {
+  assert.equal((await get(BUNDLE)).headers['cache-control'], 'public, max-age=31536000, immutable');
+  for (const path of ['/', '/index.html', '/favicon.ico', '/photo.png'])
+    assert.equal((await get(path)).headers['cache-control'], 'no-cache', path);
+});
+
+test('app routes get the page; paths outside the export and other methods are refused', async () => {
+  const route = await get('/news/42', { 'accept-encoding': 'gzip' });
+  assert.equal(route.status, 200);
+  assert.equal(gunzipSync(route.body).toString(), page);
+  assert.equal((await get('/..%2f..%2fetc%2fpasswd')).status, 403);
+  assert.equal((await get('/', {}, 'POST')).status, 405);
+  const head = await get(BUNDLE, { 'accept-encoding': 'br' }, 'HEAD');
+  assert.equal(head.status, 200);
+  assert.equal(head.body.length, 0);
+});
