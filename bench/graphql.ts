@@ -19,6 +19,7 @@ import { startEngineCluster, workerCount, type EngineCluster } from '../backend/
 import { IdentityStandIn } from '../backend/test/contract/identity_stand_in.ts';
 import * as D from '../backend/test/contract/documents.ts';
 import { seedBig, BIG, type BigSize } from './seed_big.ts';
+import { NO_FILTERS, scoutWhere } from '../app/src/models/scout_filters.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 300);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
@@ -189,12 +190,40 @@ async function runSize(label: string, size: BigSize, serverUrl: string): Promise
     const invited = await one(
       `select "userId" as id from connections where status_enum = 'pending' group by 1 order by count(*) desc, 1 limit 1`,
     );
+    // Ages in the filters count from a fixed day, so that runs compare.
+    const today = new Date(2026, 0, 1);
     // [name, document, variables, the signed-in user sending it]
     const cases: [string, string, Record<string, unknown>, string][] = [
       ['GetPosts', D.GET_POSTS, { userId: viewer, limit: 10, offset: 0 }, viewer],
       ['SearchPlayers', D.SEARCH_PLAYERS, { userId: viewer, query: '%thabo1%', limit: 10, offset: 0 }, viewer],
       ['SearchPosts', D.SEARCH_POSTS, { userId: viewer, query: '%highlight 12%', limit: 10, offset: 0 }, viewer],
       ['SearchNews', D.SEARCH_NEWS, { query: '%cup final 1%', limit: 10, offset: 0 }, viewer],
+      [
+        'ScoutPlayers (3 filters)',
+        D.SCOUT_PLAYERS,
+        {
+          userId: viewer,
+          where: scoutWhere({ ...NO_FILTERS, positions: ['ST', 'CF'], ageMax: 21, withVideos: true }, null, today),
+          limit: 10,
+          offset: 0,
+        },
+        viewer,
+      ],
+      [
+        'ScoutPlayers (text+4)',
+        D.SCOUT_PLAYERS,
+        {
+          userId: viewer,
+          where: scoutWhere(
+            { ...NO_FILTERS, positions: ['ST'], heightMin: 175, foot: 'Left', nationality: 'South Africa' },
+            '%thabo1%',
+            today,
+          ),
+          limit: 10,
+          offset: 0,
+        },
+        viewer,
+      ],
       ['GetProfile (viewer)', D.GET_PROFILE_VIEWER, { userId: author, clientId: viewer }, viewer],
       ['GetPendingConnections', D.GET_PENDING_CONNECTIONS, { userId: invited }, invited],
     ];

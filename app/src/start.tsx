@@ -6,6 +6,7 @@ import { F, type Flavor } from './flavors';
 import { Graph } from './graphql/graph';
 import { configureCloudServices } from './helpers/cloud_services';
 import { initPlatformBindings } from './platform/bindings';
+import { cacheStore } from './platform/cache_store';
 import { push as platformPush } from './platform/push';
 import type { PushMessaging } from './platform/push_messaging';
 
@@ -19,7 +20,12 @@ export async function startUp(push: Pick<PushMessaging, 'init'> = platformPush):
     // Without push the app is still usable; a blank start is not.
     console.log(`PUSH INIT FAILED: ${e instanceof Error ? e.message : String(e)}`);
   }
-  void Graph.api.client;
+  try {
+    await Graph.api.keepCacheOn(cacheStore);
+  } catch (e) {
+    // Without the kept answers the app starts as it would the first time.
+    console.log(`CACHE NOT KEPT: ${e instanceof Error ? e.message : String(e)}`);
+  }
 }
 
 /** Shows the root view once start-up has finished. */

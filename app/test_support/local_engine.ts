@@ -11,6 +11,8 @@ export interface LocalEngine {
   users: string[];
   /** Sends the following requests as this user (a real ID token checked by the engine). */
   signIn(sub: string | null): void;
+  /** A real ID token of this user, for a client of the test's own. */
+  tokenOf(sub: string): string;
   /** Reads through the engine with the admin secret, as an operator would. */
   admin<T = Record<string, unknown>>(query: string, variables?: Record<string, unknown>): Promise<T>;
   stop(): Promise<void>;
@@ -49,6 +51,7 @@ export async function startLocalEngine(userCount: number): Promise<LocalEngine> 
   return {
     url: started.url,
     users,
+    tokenOf: (sub) => started.tokens[sub]!,
     signIn(sub) {
       token = sub ? `Bearer ${started.tokens[sub]}` : undefined;
     },

@@ -12,6 +12,7 @@ import { startIdentity } from './identity/service.ts';
 import { startStorage } from './storage/service.ts';
 import { markPostsOnVideoLanding, refuseOthersPostVideos } from './storage/post_videos.ts';
 import { startHub } from './push/service.ts';
+import { FcmSender, fcmSettingsFromFile } from './push/senders.ts';
 import { seedIfEmpty } from './seed/index.ts';
 
 const REPO_ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
@@ -87,7 +88,19 @@ async function startServices(dataDir: string, opened: { close(): Promise<unknown
     onObjectCreated: markPostsOnVideoLanding(db),
   });
   opened.push(storage);
-  const hub = await startHub({ db, dataDir, host, adminSecret, port: Number(process.env.STRIVARA_HUB_PORT ?? 8090) });
+  // Production sends through the push service's server API with a service account; here, the hub.
+  const fcmKey = process.env.STRIVARA_FCM_SERVICE_ACCOUNT_FILE;
+  const sender = fcmKey
+    ? new FcmSender(await fcmSettingsFromFile(fcmKey, process.env.STRIVARA_FCM_ENDPOINT))
+    : undefined;
+  const hub = await startHub({
+    db,
+    dataDir,
+    host,
+    adminSecret,
+    sender,
+    port: Number(process.env.STRIVARA_HUB_PORT ?? 8090),
+  });
   opened.push(hub);
   console.log(
     `Identity on http://localhost:${identity.port}, object store on http://localhost:${storage.port}, push hub and analytics on http://localhost:${hub.port}`,

@@ -9,6 +9,7 @@ import Toast from 'react-native-toast-message';
 import { F } from '../flavors';
 import { GestureRoot } from '../platform/gesture_root';
 import { push } from '../platform/push';
+import { OfflineBanner } from '../widgets/offline_banner';
 import { PaperIcon } from '../widgets/paper_icon';
 import { toastConfig } from '../widgets/toast_widget';
 import { HOLDERS } from './holders';
@@ -38,6 +39,7 @@ export function App({ holders = HOLDERS }: { holders?: readonly HolderEntry[] })
         <SafeAreaProvider>
           <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
             <StatusBar style="auto" />
+            {fontsReady ? <OfflineBanner /> : null}
             {fontsReady ? (
               <NavigationContainer
                 ref={navigationRef}

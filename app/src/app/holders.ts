@@ -1,9 +1,11 @@
+import { Connectivity } from '../graphql/connectivity';
 import { AuthProvider } from '../providers/auth_provider';
 import { ConnectionProvider } from '../providers/connection_provider';
 import { EventsProvider } from '../providers/events_provider';
 import { NewsProvider } from '../providers/news_provider';
 import { PostProvider } from '../providers/post_provider';
 import { ProfileProvider } from '../providers/profile_provider';
+import { ScoutProvider } from '../providers/scout_provider';
 import { SearchProvider } from '../providers/search_provider';
 import { TabsProvider } from '../providers/tabs_provider';
 import { holder, type HolderEntry } from './state_holders';
@@ -20,5 +22,7 @@ export const HOLDERS: HolderEntry[] = [
   holder(ProfileProvider, () => new ProfileProvider()),
   holder(ConnectionProvider, () => new ConnectionProvider()),
   holder(SearchProvider, () => new SearchProvider()),
+  holder(ScoutProvider, () => new ScoutProvider()),
   holder(TabsProvider, () => new TabsProvider()),
+  holder(Connectivity, () => Connectivity.shared),
 ];

@@ -57,7 +57,8 @@ export type RootParams = {
   [PushedRoutes.connections]: undefined;
   [PushedRoutes.discoverVideo]: { postId: string };
   [PushedRoutes.comments]: { postId: string };
-  [PushedRoutes.search]: undefined;
+  /** A scout's filters, as the address carries them ("/search?position=ST&ageMax=21"). */
+  [PushedRoutes.search]: Record<string, string> | undefined;
 };
 
 /** The five tabs by index, with their browser addresses. */
@@ -94,6 +95,11 @@ export function pushRoute<Name extends keyof RootParams>(name: Name, ...params: 
 type ParamsOf<Name extends keyof RootParams> = undefined extends RootParams[Name]
   ? [params?: RootParams[Name]]
   : [params: RootParams[Name]];
+
+/** Changes the parameters of the screen in front (on web, its address follows). */
+export function setCurrentParams(params: Record<string, string | undefined>): void {
+  if (navigationRef.isReady()) navigationRef.dispatch(CommonActions.setParams(params));
+}
 
 /** The tab a pushed screen is opened from: where its way back leads when nothing lies below it. */
 const OWNING_TAB: Partial<Record<string, TabName>> = {

@@ -1,16 +1,23 @@
 import {
   ApolloClient,
   ApolloLink,
+  CombinedGraphQLErrors,
   HttpLink,
   InMemoryCache,
+  ServerError,
+  ServerParseError,
   type DocumentNode,
   type OperationVariables,
 } from '@apollo/client';
 import { SetContextLink } from '@apollo/client/link/context';
-import { fetchAuthSession } from 'aws-amplify/auth';
+import { Hub } from 'aws-amplify/utils';
 import type { ASTNode, print } from 'graphql';
 
 import { F } from '../flavors';
+import { sessionTokens } from '../helpers/session_tokens';
+import type { CacheStorage } from '../platform/cache_storage';
+import { Connectivity, OfflineError } from './connectivity';
+import { PersistedCache } from './persisted_cache';
 
 export type TokenSource = () => Promise<string | undefined>;
 
@@ -50,6 +57,15 @@ export function createGraphClient(options: { uri: string; getToken: TokenSource 
   });
 }
 
+/** The server was not reached at all (as opposed to an answer that was an error). */
+export function isUnreachable(e: unknown): boolean {
+  if (CombinedGraphQLErrors.is(e) || ServerError.is(e) || ServerParseError.is(e)) return false;
+  if (e instanceof SignedOutError) return false;
+  const name = (e as { name?: unknown } | null)?.name;
+  // By name too: a fetch of another realm (Node's, under test) throws its own TypeError.
+  return e instanceof TypeError || name === 'TypeError' || name === 'NetworkError';
+}
+
 function errorText(e: unknown): string {
   const message = (e as { message?: unknown } | null)?.message;
   return typeof message === 'string' ? message : String(e);
@@ -59,6 +75,19 @@ function errorText(e: unknown): string {
 export class Graph {
   private static _api?: Graph;
   private static _client?: ApolloClient;
+
+  readonly connectivity = Connectivity.shared;
+  private _persisted: PersistedCache | null = null;
+  private _currentUser: () => Promise<string | null> = Graph.currentUser;
+  /** Answers were restored from the device at this start. */
+  private _drawKept = false;
+  private _ownerChecked: Promise<void> | null = null;
+  /** Answers asked of the server since the start; before that, kept answers are drawn at once. */
+  private readonly _asked = new Set<string>();
+  /** Answers refreshed behind a kept one, not read since: the next read takes them from the cache. */
+  private readonly _freshUnread = new Set<string>();
+  private _refreshing = 0;
+  private readonly _refreshedListeners = new Set<() => void>();
 
   static get api(): Graph {
     return (Graph._api ??= new Graph());
@@ -72,10 +101,99 @@ export class Graph {
     return createGraphClient({ uri: F.graphqlEndpoint, getToken: Graph.getToken });
   }
 
+  /**
+   * Keeps the cache on the device: restores what was kept and saves each later answer. Signing out
+   * forgets it, so one account's answers never reach the next.
+   */
+  async keepCacheOn(
+    storage: CacheStorage,
+    currentUser: () => Promise<string | null> = Graph.currentUser,
+  ): Promise<void> {
+    this._currentUser = currentUser;
+    const persisted = new PersistedCache(storage, this.client.cache as InMemoryCache);
+    this._persisted = persisted;
+    this._drawKept = await persisted.restore();
+    Hub.listen('auth', ({ payload }) => {
+      if (payload.event === 'signedOut') void this.clearCache();
+    });
+  }
+
+  /** Forgets every answer, in memory and on the device. */
+  async clearCache(): Promise<void> {
+    this._drawKept = false;
+    this._asked.clear();
+    this._freshUnread.clear();
+    this._ownerChecked = null;
+    await this._persisted?.clear();
+  }
+
+  /** Called once the answers drawn from the device have all been refreshed. Returns the unsubscribe step. */
+  onRefreshed(listener: () => void): () => void {
+    this._refreshedListeners.add(listener);
+    return () => this._refreshedListeners.delete(listener);
+  }
+
+  private static async currentUser(): Promise<string | null> {
+    const { tokens } = await sessionTokens();
+    const sub = tokens?.idToken?.payload.sub;
+    return typeof sub === 'string' ? sub : null;
+  }
+
+  // Answers kept for another account are dropped before anything is read from them.
+  private _checkOwner(): Promise<void> {
+    return (this._ownerChecked ??= (async () => {
+      const persisted = this._persisted;
+      if (!persisted?.owner) return;
+      const user = await this._currentUser().catch(() => null);
+      if (user !== persisted.owner) await this.clearCache();
+    })());
+  }
+
+  private _cached<TData>(query: DocumentNode, variables: OperationVariables): TData | null {
+    try {
+      return this.client.readQuery<TData>({ query, variables }) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async _fromServer<TData>(query: DocumentNode, variables: OperationVariables, key: string): Promise<TData> {
+    const result = await this.client.query<TData>({
+      query,
+      variables,
+      fetchPolicy: 'network-only',
+    } as ApolloClient.QueryOptions<TData>);
+    this._asked.add(key);
+    this.connectivity.reached();
+    const persisted = this._persisted;
+    if (persisted) {
+      const user = await this._currentUser().catch(() => null);
+      if (user) void persisted.save(user, new Date());
+    }
+    return result.data as TData;
+  }
+
+  private _refreshBehind(query: DocumentNode, variables: OperationVariables, key: string): void {
+    this._refreshing += 1;
+    this._fromServer(query, variables, key)
+      .then(
+        () => this._freshUnread.add(key),
+        (e: unknown) => {
+          if (isUnreachable(e)) this.connectivity.unreachable(new Date(), this._persisted?.savedAt ?? null);
+          console.log(errorText(e));
+        },
+      )
+      .finally(() => {
+        this._refreshing -= 1;
+        if (this._refreshing === 0 && this._freshUnread.size > 0)
+          for (const listener of [...this._refreshedListeners]) listener();
+      });
+  }
+
   /** "Bearer " and the current sign-in's ID token, asked of the identity client every time. */
   static async getToken(): Promise<string | undefined> {
-    const session = await fetchAuthSession();
-    const idToken = session.tokens?.idToken?.toString();
+    const { tokens } = await sessionTokens();
+    const idToken = tokens?.idToken?.toString();
     if (!idToken) throw new SignedOutError();
     return `Bearer ${idToken}`;
   }
@@ -86,16 +204,28 @@ export class Graph {
     variables: TVariables,
     fetchPolicy: GraphFetchPolicy,
   ): Promise<TData> {
+    // A one-shot query receives one answer: the server's, or, for a list kept on the device and not
+    // yet asked for since the start, the kept one at once while the server's is fetched behind it.
+    const key = `${query.loc?.source.body ?? ''}\n${JSON.stringify(variables)}`;
     try {
-      const result = await this.client.query<TData, TVariables>({
-        query,
-        variables,
-        // A one-shot query receives exactly one answer, the server's, under either policy.
-        fetchPolicy: fetchPolicy === 'cache-and-network' ? 'network-only' : fetchPolicy,
-      } as ApolloClient.QueryOptions<TData, TVariables>);
-      return result.data as TData;
+      if (this._persisted) await this._checkOwner();
+      if (fetchPolicy === 'cache-and-network' && this._drawKept) {
+        const kept = !this._asked.has(key) || this._freshUnread.has(key) ? this._cached<TData>(query, variables) : null;
+        if (kept !== null) {
+          if (this._freshUnread.delete(key)) return kept;
+          this._refreshBehind(query, variables, key);
+          return kept;
+        }
+      }
+      return await this._fromServer<TData>(query, variables, key);
     } catch (e) {
       console.log(errorText(e));
+      if (isUnreachable(e)) {
+        this.connectivity.unreachable(new Date(), this._persisted?.savedAt ?? null);
+        // Without a connection the last answer kept stands in, whatever the policy.
+        const kept = this._persisted ? this._cached<TData>(query, variables) : null;
+        if (kept !== null) return kept;
+      }
       throw e;
     }
   }
@@ -110,9 +240,14 @@ export class Graph {
         mutation,
         variables,
       } as ApolloClient.MutateOptions<TData, TVariables>);
+      this.connectivity.reached();
       return result.data as TData;
     } catch (e) {
       console.log(errorText(e));
+      if (isUnreachable(e)) {
+        this.connectivity.refusedAction(new Date());
+        throw new OfflineError();
+      }
       throw e;
     }
   }

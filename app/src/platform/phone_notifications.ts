@@ -10,7 +10,7 @@ import {
 import { Platform } from 'react-native';
 
 import type { HubMessage } from './push_hub';
-import type { PresentationOptions } from './push_messaging';
+import type { PresentationOptions, PushMessage } from './push_messaging';
 
 // The phone's own notification facility, shared by Firebase (PROD) and the local hub (DEV).
 
@@ -52,9 +52,14 @@ export async function showLocalNotification(
   });
 }
 
-/** The user opened the app by tapping one of its notifications. */
-export function onNotificationTapped(handler: () => void): () => void {
-  const subscription = addNotificationResponseReceivedListener(() => handler());
+/** The user opened the app by tapping one of its notifications; the handler gets what it said. */
+export function onNotificationTapped(handler: (message: PushMessage) => void): () => void {
+  const subscription = addNotificationResponseReceivedListener((response) => {
+    const content = response.notification.request.content;
+    const data: Record<string, string> = {};
+    for (const [key, value] of Object.entries(content.data ?? {})) data[key] = String(value);
+    handler({ title: content.title, body: content.body, data });
+  });
   return () => subscription.remove();
 }
 

@@ -25,7 +25,7 @@ type RemoteMessage = Parameters<Parameters<typeof onMessage>[1]>[0];
 function toPushMessage(message: RemoteMessage): PushMessage {
   const data: Record<string, string> = {};
   for (const [key, value] of Object.entries(message.data ?? {})) data[key] = String(value);
-  return { body: message.notification?.body ?? null, data };
+  return { title: message.notification?.title ?? null, body: message.notification?.body ?? null, data };
 }
 
 // PROD phones use Firebase Cloud Messaging. iOS foreground presentation is declared in firebase.json
@@ -58,8 +58,8 @@ class FirebasePush implements PushMessaging, TabShellPush {
     return subscribeToTopic(getMessaging(), topic);
   }
 
-  onNotificationOpened(handler: () => void): () => void {
-    return onNotificationOpenedApp(getMessaging(), () => handler());
+  onNotificationOpened(handler: (message: PushMessage) => void): () => void {
+    return onNotificationOpenedApp(getMessaging(), (message) => handler(toPushMessage(message)));
   }
 
   onMessage(handler: (message: PushMessage) => void): () => void {

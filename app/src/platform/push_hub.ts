@@ -17,8 +17,8 @@ export interface HubDevice {
   openStream(url: string, onMessage: (data: string) => void, onGone: () => void): () => void;
   /** Shows a message the way the platform shows a notification, if it has a way. */
   present?(message: HubMessage, presentation: PresentationOptions | undefined): Promise<void>;
-  /** Tells `handler` when the user opens the app from a shown message. */
-  onPresentedOpened?(handler: () => void): () => void;
+  /** Tells `handler` when the user opens the app from a shown message, with that message. */
+  onPresentedOpened?(handler: (message: PushMessage) => void): () => void;
   askPermission(): Promise<void>;
   clearBadge(): Promise<void>;
 }
@@ -80,7 +80,7 @@ export class HubPush implements PushMessaging, TabShellPush {
     await hubCall(`${this.hubAddress()}/push/subscribe`, { token, topic });
   }
 
-  onNotificationOpened(handler: () => void): () => void {
+  onNotificationOpened(handler: (message: PushMessage) => void): () => void {
     return this.device.onPresentedOpened?.(handler) ?? (() => {});
   }
 
@@ -117,7 +117,11 @@ export class HubPush implements PushMessaging, TabShellPush {
     } catch {
       return;
     }
-    const pushMessage: PushMessage = { body: message.notification?.body ?? null, data: message.data ?? {} };
+    const pushMessage: PushMessage = {
+      title: message.notification?.title ?? null,
+      body: message.notification?.body ?? null,
+      data: message.data ?? {},
+    };
     for (const handler of [...this.messageHandlers]) handler(pushMessage);
     void this.device.present?.(message, this.presentation).catch(() => {});
   }

@@ -4,8 +4,9 @@ export interface PresentationOptions {
   sound: boolean;
 }
 
-/** A message as the tab shell logs it: the notification's body and the data values. */
+/** A message as the tab shell logs and shows it: the notification's title and body, and the data values. */
 export interface PushMessage {
+  title?: string | null;
   body?: string | null;
   data?: Record<string, string>;
 }
@@ -25,8 +26,8 @@ export interface TabShellPush {
   /** The device's push token, or null when it has none. */
   getToken(): Promise<string | null>;
   subscribeToTopic(topic: string): Promise<void>;
-  /** The user opened the app by tapping a notification. Returns the unsubscribe step. */
-  onNotificationOpened(handler: () => void): () => void;
+  /** The user opened the app by tapping a notification (given to the handler). Returns the unsubscribe step. */
+  onNotificationOpened(handler: (message: PushMessage) => void): () => void;
   /** A message arrived while the app is in the foreground. Returns the unsubscribe step. */
   onMessage(handler: (message: PushMessage) => void): () => void;
   /** Removes the application icon's badge where the platform has one. */

@@ -2,7 +2,6 @@ import { gql } from '@apollo/client';
 import {
   AuthError,
   confirmResetPassword,
-  fetchAuthSession,
   signIn,
   signOut,
   signUp,
@@ -10,6 +9,7 @@ import {
   type SignUpOutput,
 } from 'aws-amplify/auth';
 import { Hub } from 'aws-amplify/utils';
+import { sessionTokens } from '../helpers/session_tokens';
 
 import { Graph } from '../graphql/graph';
 import { RegisterModel, UserModel } from '../models/user';
@@ -106,7 +106,7 @@ export class AuthService {
 
   /** The identity client's current sign-in, cloud credentials requested too. */
   async currentSession(): Promise<StoredSession> {
-    const session = await fetchAuthSession();
+    const session = await sessionTokens();
     const sub = session.userSub ?? session.tokens?.idToken?.payload.sub;
     return { isSignedIn: session.tokens?.idToken !== undefined, userId: typeof sub === 'string' ? sub : null };
   }

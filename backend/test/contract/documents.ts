@@ -735,3 +735,39 @@ export const GET_NEWS_DETAILS = `query GetNewsDetails($id: uuid!) {
   }
 }
 `;
+
+// Ours, beside the given ones: the player search with a scout's filters as one boolean expression.
+export const SCOUT_PLAYERS = `query ScoutPlayers($userId: uuid!, $where: users_bool_exp!, $limit: Int, $offset: Int) {
+  users(where: {_and: [$where, {profile: {role_enum: {_eq: "player"}}}, {_not: {blocked_by_users: {blocker_id: {_eq: $userId}}}}]}, order_by: [{name: asc}, {id: asc}], limit: $limit, offset: $offset) {
+    id
+    name
+    surname
+    profileImage
+    profile {
+      role {
+        title
+      }
+      nationality
+      player {
+        primaryPosition
+        height
+      }
+    }
+    connections_aggregate(where: {connectionId: {_eq: $userId}, status_enum: {_eq: "accepted"}}) {
+      aggregate {
+        count
+      }
+    }
+    pending_connections: connections_aggregate(where: {connectionId: {_eq: $userId}, status_enum: {_eq: "pending"}}) {
+      aggregate {
+        count
+      }
+    }
+  }
+  totalUsers: users_aggregate(where: {_and: [$where, {profile: {role_enum: {_eq: "player"}}}, {_not: {blocked_by_users: {blocker_id: {_eq: $userId}}}}]}) {
+    aggregate {
+      count
+    }
+  }
+}
+`;

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 
 import { F } from '../../flavors';
 import { configureCloudServices } from '../../helpers/cloud_services';
+import { Connectivity, OfflineError } from '../connectivity';
 import { Graph, SignedOutError, createGraphClient } from '../graph';
 
 interface Received {
@@ -159,14 +160,16 @@ describe('Graph.api', () => {
     expect(server.received).toHaveLength(1); // not retried
   });
 
-  it('a transport failure is logged with its text and thrown', async () => {
+  it('a transport failure is logged with its text; a write then says it needs the network', async () => {
     const dead = await startServer();
     await dead.close();
     const client = createGraphClient({ uri: dead.uri, getToken: async () => 'Bearer t' });
     const shared = jest.spyOn(Graph.api, 'client', 'get').mockReturnValue(client);
     const error = await Graph.api.mutate(gql('mutation Touch { touch }'), {}).catch((e: Error) => e);
     shared.mockRestore();
-    expect(messageOf(error)).toMatch(/fetch failed/);
-    expect(log).toHaveBeenCalledWith(messageOf(error));
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/fetch failed/));
+    expect(error).toBeInstanceOf(OfflineError);
+    expect(messageOf(error)).toBe('You are offline. This needs a connection; nothing was changed.');
+    Connectivity.shared.reached();
   });
 });

@@ -35,9 +35,13 @@ async function step(search: Searches, kind: SearchKind, more: boolean, run: () =
   if (search[FAILED[kind]]) throw new KindSearchError(kind, more);
 }
 
-/** Players, then news, then videos, each awaited; texts too short for a kind are left to the holder. */
-export async function searchEveryKind(search: Searches, text: string): Promise<void> {
-  await step(search, 'players', false, () => search.searchPlayers(text, 0));
+/**
+ * Players, then news, then videos, each awaited; texts too short for a kind are left to the holder.
+ * With a scout's filters set, `players` searches the players instead (it keeps its own failure).
+ */
+export async function searchEveryKind(search: Searches, text: string, players?: () => Promise<void>): Promise<void> {
+  if (players) await players();
+  else await step(search, 'players', false, () => search.searchPlayers(text, 0));
   await step(search, 'news', false, () => search.searchNews(text, 0));
   await step(search, 'videos', false, () => search.searchPosts(text));
 }

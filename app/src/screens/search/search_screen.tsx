@@ -2,17 +2,32 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Appbar, Button, useTheme } from 'react-native-paper';
 
-import { goBack } from '../../app/navigation';
+import { goBack, setCurrentParams } from '../../app/navigation';
 import { useRead } from '../../app/state_holders';
+import {
+  type AddressParams,
+  type FilterChip,
+  type ScoutFilters,
+  CLEARED_ADDRESS,
+  filtersFromAddress,
+  filtersToAddress,
+  withoutChip,
+} from '../../models/scout_filters';
+import { ScoutProvider } from '../../providers/scout_provider';
 import { SearchProvider } from '../../providers/search_provider';
+import { UtilsService } from '../../services/utils_service';
 import { KindSearchError, retryMore, searchEveryKind, searchMore } from './search_run';
 import { SearchTyping } from './search_typing';
+import { FilterSheet } from './widgets/filter_sheet';
+import { ScoutBar } from './widgets/scout_bar';
 import { SearchResults } from './widgets/search_results';
 import { type SearchTab, SearchTabCards } from './widgets/search_tab_cards';
 
 /** Search for players, news and videos as one types; leaving saves the text for the next visit. */
-export function SearchScreen() {
+export function SearchScreen({ route }: { route?: { params?: AddressParams } }) {
   const search = useRead(SearchProvider);
+  const scout = useRead(ScoutProvider);
+  const [sheetOpen, setSheetOpen] = useState(false);
   const { colors } = useTheme();
   const [text, setText] = useState('');
   const textRef = useRef('');
@@ -26,7 +41,7 @@ export function SearchScreen() {
     async (query: string) => {
       setFailure(null);
       try {
-        await searchEveryKind(search, query);
+        await searchEveryKind(search, query, scout.active ? () => scout.search(query) : undefined);
       } catch (error) {
         if (error instanceof KindSearchError) setFailure(error);
         throw error;
@@ -35,8 +50,25 @@ export function SearchScreen() {
         setSearchesEnded((n) => n + 1);
       }
     },
-    [search],
+    [search, scout],
   );
+
+  // The filters of the address the screen was opened with (a shared or bookmarked search).
+  useEffect(() => {
+    const { filters, errors } = filtersFromAddress(route?.params);
+    if (errors.length) UtilsService.showToast(false, `Some filters of the address were left out. ${errors.join(' ')}`);
+    void scout.setFilters(filters, textRef.current);
+    // Only on opening: later changes of the address are the screen's own.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [scout]);
+
+  const changeFilters = (filters: ScoutFilters) => {
+    setSheetOpen(false);
+    // Every key is named, so that a filter taken away leaves the address too.
+    setCurrentParams({ ...CLEARED_ADDRESS, ...filtersToAddress(filters) });
+    void scout.setFilters(filters, textRef.current);
+  };
+  const removeChip = (chip: FilterChip) => changeFilters(withoutChip(scout.filters, chip));
 
   useEffect(() => {
     const typing = new SearchTyping({ readText: () => textRef.current, search: runSearch });
@@ -48,9 +80,12 @@ export function SearchScreen() {
       void search
         .saveSearchQuery(last)
         .catch((error: unknown) => console.log(error instanceof Error ? error.message : String(error)))
-        .finally(() => search.clearResults());
+        .finally(() => {
+          search.clearResults();
+          scout.clear();
+        });
     };
-  }, [search, runSearch]);
+  }, [search, scout, runSearch]);
 
   const changeText = (value: string) => {
     textRef.current = value;
@@ -101,6 +136,13 @@ export function SearchScreen() {
         </Button>
       </Appbar.Header>
       <SearchTabCards selected={tab} onSelect={setTab} />
+      {tab === 0 ? <ScoutBar onOpenFilters={() => setSheetOpen(true)} onRemove={removeChip} /> : null}
+      <FilterSheet
+        visible={sheetOpen}
+        filters={scout.filters}
+        onApply={changeFilters}
+        onDismiss={() => setSheetOpen(false)}
+      />
       <SearchResults
         tab={tab}
         failure={failure}

@@ -1,4 +1,4 @@
-import type { TabShellPush } from '../../platform/push_messaging';
+import type { PushMessage, TabShellPush } from '../../platform/push_messaging';
 
 /** What the tab shell needs of the sign-in holder to store the device's token. */
 export interface TokenStore {
@@ -7,21 +7,31 @@ export interface TokenStore {
 
 export const PUSH_TOPICS = ['news', 'event'] as const;
 
+/** What the shell does with messages about the user's own affairs. */
+export interface MessageHandlers {
+  /** A notification was tapped: open what it is about. */
+  open(message: PushMessage): void;
+  /** A message arrived while the app is open: show it in the app. */
+  show(message: PushMessage): void;
+}
+
 /**
  * Registers the device for push messages when the tab shell opens. Nothing here is awaited by the shell:
  * a failure leaves the token and topics for the next opening. Returns the step that removes the handlers.
  */
-export function setUpPush(push: TabShellPush, tokens: TokenStore): () => void {
+export function setUpPush(push: TabShellPush, tokens: TokenStore, messages?: MessageHandlers): () => void {
   void push.clearBadge().catch(() => {});
   void register(push, tokens);
-  const stopOpened = push.onNotificationOpened(() => {
+  const stopOpened = push.onNotificationOpened((message) => {
     console.log('Message clicked!');
     void push.clearBadge().catch(() => {});
+    messages?.open(message);
   });
   const stopMessages = push.onMessage((message) => {
     console.log('message recieved');
     console.log(message.body);
     for (const value of Object.values(message.data ?? {})) console.log(value);
+    messages?.show(message);
   });
   return () => {
     stopOpened();

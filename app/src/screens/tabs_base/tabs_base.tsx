@@ -1,16 +1,25 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { BottomTabBar, type BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { openMessageRoute, routeOfMessage } from '../../app/message_routes';
 import { useRead, useWatch } from '../../app/state_holders';
+import { Graph } from '../../graphql/graph';
 import { push } from '../../platform/push';
+import type { PushMessage } from '../../platform/push_messaging';
 import { AuthProvider } from '../../providers/auth_provider';
+import { ConnectionProvider } from '../../providers/connection_provider';
+import { EventsProvider } from '../../providers/events_provider';
+import { NewsProvider } from '../../providers/news_provider';
+import { PostProvider } from '../../providers/post_provider';
 import { TabsProvider } from '../../providers/tabs_provider';
 import { tabBarColors, type StrivaraTheme } from '../../theme/theme';
+import { MessageBanner } from './message_banner';
 import { setUpPush } from './push_setup';
+import { redrawWhenRefreshed } from './redraw_refreshed';
 import { TABS } from './tabs';
 
 const Tab = createBottomTabNavigator();
@@ -47,47 +56,91 @@ export function TabsBase() {
   const insets = useSafeAreaInsets();
   const colors = tabBarColors(useTheme<StrivaraTheme>());
 
-  useEffect(() => setUpPush(push, auth), [auth]);
+  const news = useRead(NewsProvider);
+  const events = useRead(EventsProvider);
+  const posts = useRead(PostProvider);
+  useEffect(() => redrawWhenRefreshed(Graph.api, { news, events, posts }), [news, events, posts]);
+
+  const connections = useRead(ConnectionProvider);
+  const [banner, setBanner] = useState<PushMessage | null>(null);
+  const dismiss = useCallback(() => setBanner(null), []);
+  // A message about a connection means the held invites and connections are out of date.
+  const reloadConnections = useCallback(
+    (message: PushMessage) => {
+      if (!message.data?.type?.startsWith('connection_')) return;
+      const quiet = (error: unknown) => console.log(error instanceof Error ? error.message : String(error));
+      void connections.getInvites().catch(quiet);
+      void connections.getConnections().catch(quiet);
+    },
+    [connections],
+  );
+  const open = useCallback(
+    (message: PushMessage) => {
+      setBanner(null);
+      const route = routeOfMessage(message.data);
+      if (!route) return;
+      reloadConnections(message);
+      openMessageRoute(route);
+    },
+    [reloadConnections],
+  );
+
+  useEffect(
+    () =>
+      setUpPush(push, auth, {
+        open,
+        // Only messages that lead somewhere are shown; news and events have their own tabs.
+        show: (message) => {
+          if (!routeOfMessage(message.data)) return;
+          reloadConnections(message);
+          setBanner(message);
+        },
+      }),
+    [auth, open, reloadConnections],
+  );
 
   return (
-    <Tab.Navigator
-      initialRouteName={TABS[tabs.currentTabIndex]?.label}
-      // Hidden tabs stay laid out, so a list keeps its scroll position (a detached web view loses it).
-      detachInactiveScreens={false}
-      // Each tab switch is a step of the browser's history, so back and forward move through them.
-      backBehavior="history"
-      tabBar={(props) => <SyncedTabBar {...props} />}
-      screenOptions={{
-        lazy: false,
-        headerShown: false,
-        tabBarLabelPosition: 'below-icon',
-        tabBarStyle: { height: 64 + insets.bottom, paddingBottom: insets.bottom },
-        tabBarLabelStyle: styles.label,
-        tabBarActiveTintColor: colors.active,
-        tabBarInactiveTintColor: colors.inactive,
-      }}
-    >
-      {TABS.map((tab, index) => (
-        <Tab.Screen
-          key={tab.label}
-          name={tab.label}
-          component={tab.screen}
-          options={{
-            tabBarLabel: tab.label,
-            tabBarButtonTestID: `tab-${tab.label}`,
-            tabBarIcon: ({ color, size }) => (
-              <MaterialCommunityIcons name={tab.icon} color={color} size={tab.iconSize ?? size} />
-            ),
-          }}
-          listeners={{
-            tabPress: (event) => {
-              event.preventDefault();
-              tabs.currentTabIndex = index;
-            },
-          }}
-        />
-      ))}
-    </Tab.Navigator>
+    <>
+      <MessageBanner message={banner} onOpen={open} onDismiss={dismiss} />
+      <Tab.Navigator
+        initialRouteName={TABS[tabs.currentTabIndex]?.label}
+        // Hidden tabs stay laid out, so a list keeps its scroll position (a detached web view loses it).
+        detachInactiveScreens={false}
+        // Each tab switch is a step of the browser's history, so back and forward move through them.
+        backBehavior="history"
+        tabBar={(props) => <SyncedTabBar {...props} />}
+        screenOptions={{
+          lazy: false,
+          headerShown: false,
+          tabBarLabelPosition: 'below-icon',
+          tabBarStyle: { height: 64 + insets.bottom, paddingBottom: insets.bottom },
+          tabBarLabelStyle: styles.label,
+          tabBarActiveTintColor: colors.active,
+          tabBarInactiveTintColor: colors.inactive,
+        }}
+      >
+        {TABS.map((tab, index) => (
+          <Tab.Screen
+            key={tab.label}
+            name={tab.label}
+            component={tab.screen}
+            options={{
+              tabBarLabel: tab.label,
+              tabBarButtonTestID: `tab-${tab.label}`,
+              tabBarIcon: ({ color, size }) => (
+                <MaterialCommunityIcons name={tab.icon} color={color} size={tab.iconSize ?? size} />
+              ),
+            }}
+            listeners={{
+              tabPress: (event) => {
+                event.preventDefault();
+                tabs.currentTabIndex = index;
+              },
+            }}
+          />
+        ))}
+      </Tab.Navigator>
+    </>
   );
 }
 

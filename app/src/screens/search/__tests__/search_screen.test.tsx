@@ -4,9 +4,11 @@ import { PaperProvider } from 'react-native-paper';
 import { StateHolders, holder } from '../../../app/state_holders';
 import { ConnectionProvider } from '../../../providers/connection_provider';
 import { ProfileProvider } from '../../../providers/profile_provider';
+import { ScoutProvider } from '../../../providers/scout_provider';
 import { type KeyValueStore, SearchProvider } from '../../../providers/search_provider';
 import { ScriptedAuthService } from '../../../../test_support/scripted_auth_service';
 import { ScriptedConnectionService } from '../../../../test_support/scripted_connection_service';
+import { ScriptedScoutService } from '../../../../test_support/scripted_scout_service';
 import { ScriptedSearchService, makePlayer } from '../../../../test_support/scripted_search_service';
 import { SearchScreen } from '../search_screen';
 
@@ -26,7 +28,7 @@ class MemoryStore implements KeyValueStore {
   }
 }
 
-function setUp(saved?: string[]) {
+function setUp(saved?: string[], address?: Record<string, string>) {
   const auth = new ScriptedAuthService();
   auth.session = { isSignedIn: true, userId: 'u-me' };
   const service = new ScriptedSearchService();
@@ -34,6 +36,9 @@ function setUp(saved?: string[]) {
   const store = new MemoryStore();
   if (saved) store.values.set('queries', JSON.stringify(saved));
   const search = new SearchProvider({ searchService: service, authService: auth, store });
+  const scoutService = new ScriptedScoutService();
+  scoutService.players = Array.from({ length: 12 }, (_, i) => makePlayer(`Scouted${String(i).padStart(2, '0')}`));
+  const scout = new ScoutProvider({ scoutService, authService: auth });
   const connections = new ConnectionProvider({
     authService: auth,
     connectionService: new ScriptedConnectionService(),
@@ -43,16 +48,17 @@ function setUp(saved?: string[]) {
     <StateHolders
       entries={[
         holder(SearchProvider, () => search),
+        holder(ScoutProvider, () => scout),
         holder(ConnectionProvider, () => connections),
         holder(ProfileProvider, () => new ProfileProvider()),
       ]}
     >
       <PaperProvider>
-        <SearchScreen />
+        <SearchScreen route={{ params: address }} />
       </PaperProvider>
     </StateHolders>,
   );
-  return { service, store, search, view };
+  return { service, scoutService, store, search, view };
 }
 
 const field = () => screen.getByLabelText('Search Strivara');
@@ -132,4 +138,72 @@ test('the saved texts sit under a heading, and "Clear" forgets them all', async 
   expect(store.values.has('queries')).toBe(false);
   expect(screen.queryByRole('button', { name: /^Search / })).toBeNull();
   expect(screen.getByText('Start typing to search')).toBeTruthy();
+});
+
+describe('scout filters', () => {
+  const openSheet = async () => {
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Filters/ })));
+  };
+  const apply = async () => {
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Apply' })));
+  };
+
+  test('filters alone list players, with a chip per filter and the count; a chip taken away searches again', async () => {
+    const { scoutService, service } = setUp(['corner']);
+    await openSheet();
+    fireEvent.press(screen.getByLabelText('Position ST'));
+    fireEvent.press(screen.getByLabelText('Position CB'));
+    fireEvent.changeText(screen.getByLabelText('Age to'), '21');
+    fireEvent.press(screen.getByLabelText('Preferred foot Left'));
+    await apply();
+    expect(scoutService.calls).toEqual([
+      { text: '', filters: expect.objectContaining({ positions: ['ST', 'CB'], ageMax: 21, foot: 'Left' }), offset: 0 },
+    ]);
+    expect(service.calls).toEqual([]);
+    expect(screen.getByText('12 players found')).toBeTruthy();
+    expect(screen.getByText('Scouted00 Tester')).toBeTruthy();
+    for (const label of ['ST', 'CB', 'Age up to 21', 'Left foot'])
+      expect(screen.getByLabelText(`Remove filter ${label}`)).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Remove filter CB')));
+    expect(scoutService.calls[1]).toEqual({
+      text: '',
+      filters: expect.objectContaining({ positions: ['ST'], ageMax: 21, foot: 'Left' }),
+      offset: 0,
+    });
+    expect(screen.queryByLabelText('Remove filter CB')).toBeNull();
+  });
+
+  test('typing searches the text with the filters, and the list pages on', async () => {
+    const { scoutService, service } = setUp(undefined, { position: 'GK' });
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    await typeAndPause('mar');
+    expect(scoutService.calls.map((c) => [c.text, c.filters.positions, c.offset])).toEqual([
+      ['', ['GK'], 0],
+      ['mar', ['GK'], 0],
+    ]);
+    // News and videos are searched as ever; players come from the filters.
+    expect(service.calls.some((c) => c.startsWith('searchPlayer'))).toBe(false);
+    await act(async () => {
+      fireEvent.scroll(screen.getByTestId('search-players'), {
+        nativeEvent: { contentOffset: { y: 500 }, contentSize: { height: 500 }, layoutMeasurement: { height: 0 } },
+      });
+    });
+    expect(scoutService.calls.at(-1)).toEqual(expect.objectContaining({ text: 'mar', offset: 10 }));
+    expect(screen.getByTestId('search-players').props.data).toHaveLength(12);
+  });
+
+  test('ranges that cannot be searched are refused with their reason; a bad address keeps what is sound', async () => {
+    const { scoutService } = setUp(undefined, { position: 'ST,XX', heightMin: 'tall' });
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(scoutService.calls.map((c) => c.filters.positions)).toEqual([['ST']]);
+    await openSheet();
+    fireEvent.changeText(screen.getByLabelText('Age from'), '30');
+    fireEvent.changeText(screen.getByLabelText('Age to'), '20');
+    fireEvent.changeText(screen.getByLabelText('Height from (cm)'), '9000');
+    await apply();
+    expect(screen.getByText('The lowest age is above the highest.')).toBeTruthy();
+    expect(screen.getByText('Height must be a whole number from 100 to 250 cm.')).toBeTruthy();
+    expect(scoutService.calls).toHaveLength(1);
+  });
 });

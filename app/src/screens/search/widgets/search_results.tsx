@@ -7,6 +7,7 @@ import { useWatch } from '../../../app/state_holders';
 import { useLoadMoreAtEnd } from '../../../helpers/load_more';
 import type { News } from '../../../models/news';
 import type { Post } from '../../../models/post';
+import { ScoutProvider } from '../../../providers/scout_provider';
 import { SearchProvider } from '../../../providers/search_provider';
 import { NoResultPlaceholder } from '../../../widgets/no_result_placeholder';
 import { LoadFailed, RetryRow } from '../../../widgets/page_failed';
@@ -31,11 +32,14 @@ interface Props {
 /** What the search shows: the saved texts before any search, else the chosen kind's results. */
 export function SearchResults({ tab, failure, onRetry, onMore, onRetryMore, onChooseSaved }: Props) {
   const search = useWatch(SearchProvider);
+  const scout = useWatch(ScoutProvider);
   const { playerResults, newsResults, videoResults } = search;
   const loadSaved = useCallback(() => search.getSavedQueries(), [search]);
   const searchingAny = search.isSearchingPlayers || search.isSearchingNews || search.isSearchingVideos;
   const nothingSearched = playerResults === null && newsResults === null && videoResults === null;
-  if (nothingSearched && !searchingAny && failure === null) {
+  // Filters alone list players: they are a search of their own.
+  const scouting = tab === 0 && scout.active;
+  if (nothingSearched && !searchingAny && failure === null && !scouting) {
     return <SavedQueries load={loadSaved} onChoose={onChooseSaved} onClear={() => search.clearSavedQueries()} />;
   }
   // Shown until a later search of that kind succeeds.
@@ -43,6 +47,24 @@ export function SearchResults({ tab, failure, onRetry, onMore, onRetryMore, onCh
   const failedHere = (kind: SearchKind, more: boolean) =>
     failure !== null && failure.kind === kind && failure.more === more && stillFailed[kind];
 
+  if (scouting) {
+    return (
+      <ResultList
+        kind="players"
+        results={scout.results}
+        searching={scout.isSearching}
+        searchingMore={scout.isSearchingMore}
+        failed={scout.failed && !scout.failedMore}
+        failedMore={scout.failedMore}
+        canLoadMore={scout.canLoadMore}
+        onRetry={() => void scout.retry()}
+        onMore={() => void scout.loadMore()}
+        onRetryMore={() => void scout.retry()}
+        keyOf={(player) => player.id}
+        renderItem={(player) => <PlayerItem player={player} />}
+      />
+    );
+  }
   if (tab === 0) {
     return (
       <ResultList

@@ -6,7 +6,7 @@ class DevicePush implements TabShellPush {
   token: string | null = 'tok-1';
   topics: string[] = [];
   badgeClears = 0;
-  opened?: () => void;
+  opened?: (m: PushMessage) => void;
   message?: (m: PushMessage) => void;
   permissionRefused = false;
   async requestPermission() {
@@ -18,7 +18,7 @@ class DevicePush implements TabShellPush {
   async subscribeToTopic(topic: string) {
     this.topics.push(topic);
   }
-  onNotificationOpened(handler: () => void) {
+  onNotificationOpened(handler: (m: PushMessage) => void) {
     this.opened = handler;
     return () => (this.opened = undefined);
   }
@@ -65,7 +65,7 @@ describe('push set-up of the tab shell', () => {
     const push = new DevicePush();
     const cleanup = setUpPush(push, { insertPushToken: async () => {} });
     await settle();
-    push.opened!();
+    push.opened!({ body: 'Tapped', data: {} });
     push.message!({ body: 'New trial in Leeds', data: { table: 'events', id: '7' } });
     expect(push.badgeClears).toBe(2);
     const lines = log.mock.calls.map((c) => c[0]);
@@ -75,5 +75,27 @@ describe('push set-up of the tab shell', () => {
     cleanup();
     expect(push.opened).toBeUndefined();
     expect(push.message).toBeUndefined();
+  });
+
+  it('hands a tapped message to be opened and a foreground one to be shown', async () => {
+    const push = new DevicePush();
+    const opened: string[] = [];
+    const shown: string[] = [];
+    setUpPush(
+      push,
+      { insertPushToken: async () => {} },
+      {
+        open: (m) => opened.push(m.body ?? ''),
+        show: (m) => shown.push(m.body ?? ''),
+      },
+    );
+    await settle();
+    push.opened!({ title: 'New comment', body: 'Ada commented', data: { type: 'comment', postId: 'p1' } });
+    push.message!({
+      title: 'New connection request',
+      body: 'Ben wants to connect',
+      data: { type: 'connection_request' },
+    });
+    expect([opened, shown]).toEqual([['Ada commented'], ['Ben wants to connect']]);
   });
 });
