@@ -30,7 +30,8 @@ test('modPow over the SRP group agrees with plain arithmetic, edge bases and exp
   assert.equal(modPow(7n, 5n, 13n), slow(7n, 5n, 13n));
 });
 
-test('a sign-in start costs a few milliseconds of the shared thread', () => {
+// Only an algorithmic slip (a naive power) is caught here: a busy machine must not fail it.
+test('a sign-in start costs milliseconds, not seconds, of the shared thread', () => {
   const v = random(384) % N;
   const started = performance.now();
   for (let i = 0; i < 20; i++) {
@@ -39,5 +40,5 @@ test('a sign-in start costs a few milliseconds of the shared thread', () => {
     modPow(random(384), random(128), N); // S
   }
   const each = (performance.now() - started) / 20;
-  assert.ok(each < 20, `${each.toFixed(1)} ms per sign-in start`);
+  assert.ok(each < 250, `${each.toFixed(1)} ms per sign-in start`);
 });
