@@ -12,8 +12,25 @@ interface Violation {
   nodes: { target: string[]; html: string }[];
 }
 
+// Fades (a field's "SHOW" affix, a toast) are drawn by script, frame by frame: a colour read halfway
+// through one is neither the start nor the end. Wait until the opacities stop changing.
+async function untilFadesEnd(page: Page): Promise<void> {
+  let previous = '';
+  for (let i = 0; i < 50; i++) {
+    const now = await page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLElement>('[style*="opacity"]'))
+        .map((e) => getComputedStyle(e).opacity)
+        .join(','),
+    );
+    if (now === previous) return;
+    previous = now;
+    await page.waitForTimeout(100);
+  }
+}
+
 /** The serious and critical accessibility violations axe-core finds on what the page shows now. */
 export async function accessibilityViolations(page: Page): Promise<Violation[]> {
+  await untilFadesEnd(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
   const violations = await page.evaluate(async () => {
     const axe = (
