@@ -122,8 +122,18 @@ describe('identity protections of a real user pool', () => {
     }
   });
 
-  test('60 wrong passwords in a row lock the account for a growing time, and the error says so', async () => {
+  test('wrong passwords in a row lock the account for a growing time, and the error says so', async () => {
     await signUp('locked@example.com');
+    // A first lock that outlasts each round, so that what is checked does not depend on how fast
+    // this machine is; a lock running out is played by moving its end to now.
+    const first = 60;
+    const held = await startIdentity({
+      db,
+      port: 0,
+      log: () => {},
+      lockout: { afterFailures: 5, firstSeconds: first, maxSeconds: 3600 },
+    });
+    const heldCall = poolClient(`http://127.0.0.1:${held.port}`);
     const lockedFor = async () =>
       (
         await db.query<{ s: number }>(
@@ -131,38 +141,73 @@ describe('identity protections of a real user pool', () => {
            join identity.accounts u on a.key = 'sign-in:' || u.sub where u.email = 'locked@example.com'`,
         )
       ).rows[0]?.s ?? 0;
-    const answers: string[] = [];
-    const locks: number[] = [];
-    for (let i = 0; i < 60; i++) {
-      answers.push((await srpSignIn(call, 'locked@example.com', `Wrong${i}Keeper1`)).body.message);
-      if (answers.at(-1) === 'Incorrect username or password.') locks.push(await lockedFor());
-    }
+    const runOut = () => db.query(`update identity.attempts set locked_until = now() where locked_until > now()`);
     const lockMessage = /^Password attempts exceeded: too many failed sign-ins in a row\. Try again in \d+ seconds?\.$/;
-    assert.deepEqual(answers.slice(0, 5), Array(5).fill('Incorrect username or password.'));
-    // Once locked, an attempt is checked only when the lock has run out (then it locks longer).
-    const checked = answers.filter((m) => m === 'Incorrect username or password.').length;
-    assert.ok(checked <= 7, `${checked} of 60 wrong passwords were checked`);
-    assert.ok(answers.slice(5).every((m) => m === 'Incorrect username or password.' || lockMessage.test(m)));
-    assert.deepEqual(
-      locks.slice(0, 4).map((s) => s > 0),
-      [false, false, false, false],
-    );
-    for (let i = 5; i < locks.length; i++) assert.ok(locks[i] > locks[i - 1] * 1.5, `lock ${i} grows: ${locks}`);
-    assert.ok(locks[4] > LOCK_FIRST_SECONDS - 1 && locks[4] <= LOCK_FIRST_SECONDS);
+    let tries = 0;
+    const wrong = async () => (await srpSignIn(heldCall, 'locked@example.com', `Wrong${tries++}Keeper1`)).body.message;
+    try {
+      const firstFive: string[] = [];
+      const locksBefore: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        firstFive.push(await wrong());
+        locksBefore.push(await lockedFor());
+      }
+      assert.deepEqual(firstFive, Array(5).fill('Incorrect username or password.'));
+      assert.deepEqual(
+        locksBefore.slice(0, 4).map((s) => s > 0),
+        [false, false, false, false],
+      );
+      const locks = [locksBefore[4]];
+      assert.ok(locks[0] > first - 10 && locks[0] <= first, `the first lock is ${locks[0]} s`);
+      // While locked nothing is checked; once a lock has run out, the next failure locks longer.
+      for (let round = 0; round < 3; round++) {
+        const whileLocked = [await wrong(), await wrong(), await wrong()];
+        assert.ok(
+          whileLocked.every((m) => lockMessage.test(m)),
+          `round ${round}: ${whileLocked.join(' | ')}`,
+        );
+        await runOut();
+        assert.equal(await wrong(), 'Incorrect username or password.');
+        locks.push(await lockedFor());
+      }
+      for (let i = 1; i < locks.length; i++) assert.ok(locks[i] > locks[i - 1] * 1.5, `lock ${i} grows: ${locks}`);
 
-    const right = await srpSignIn(call, 'locked@example.com', PASSWORD);
-    assert.match(right.body.message, lockMessage, 'the right password waits for the lock too');
-    await db.query(`update identity.attempts set locked_until = now() where locked_until > now()`);
-    assert.equal((await srpSignIn(call, 'locked@example.com', PASSWORD)).status, 200, 'and works once it ran out');
-    assert.equal(
-      (await srpSignIn(call, 'locked@example.com', 'Wrong61Keeper1')).body.message,
-      'Incorrect username or password.',
-    );
-    assert.equal(await lockedFor(), 0, 'a success starts the count again');
+      const right = await srpSignIn(heldCall, 'locked@example.com', PASSWORD);
+      assert.match(right.body.message, lockMessage, 'the right password waits for the lock too');
+      await runOut();
+      assert.equal(
+        (await srpSignIn(heldCall, 'locked@example.com', PASSWORD)).status,
+        200,
+        'and works once it ran out',
+      );
+      assert.equal(await wrong(), 'Incorrect username or password.');
+      assert.equal(await lockedFor(), 0, 'a success starts the count again');
 
-    const unknown: string[] = [];
-    for (let i = 0; i < 6; i++) unknown.push((await srpSignIn(call, 'ghost@example.com', PASSWORD)).body.message);
-    assert.match(unknown[5], lockMessage, 'unknown names lock alike');
+      const unknown: string[] = [];
+      for (let i = 0; i < 6; i++) unknown.push((await srpSignIn(heldCall, 'ghost@example.com', PASSWORD)).body.message);
+      assert.match(unknown[5], lockMessage, 'unknown names lock alike');
+    } finally {
+      await held.close();
+    }
+  });
+
+  test('the default lockout locks after five failures for its first time', async () => {
+    await signUp('default-lock@example.com');
+    for (let i = 0; i < 4; i++) await srpSignIn(call, 'default-lock@example.com', `Wrong${i}Keeper1`);
+    const before = Date.now();
+    await srpSignIn(call, 'default-lock@example.com', 'Wrong4Keeper1');
+    const after = Date.now();
+    const { rows } = await db.query<{ until: number }>(
+      `select extract(epoch from locked_until)::float * 1000 as until from identity.attempts a
+       join identity.accounts u on a.key = 'sign-in:' || u.sub where u.email = 'default-lock@example.com'`,
+    );
+    // The lock ends its first time after the fifth failure was taken, whenever that was.
+    const slack = 50;
+    assert.ok(
+      rows[0].until >= before + LOCK_FIRST_SECONDS * 1000 - slack,
+      `${rows[0].until - before} ms after the start`,
+    );
+    assert.ok(rows[0].until <= after + LOCK_FIRST_SECONDS * 1000 + slack, `${rows[0].until - after} ms after the end`);
   });
 
   test('150 concurrent guesses of a reset code compare at most the attempt limit', async () => {
