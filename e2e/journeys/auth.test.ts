@@ -126,7 +126,6 @@ test('start-up: login without a stored sign-in; with one, the waiting screen, th
   // instead of waiting for ever. (A start from a kept copy is the offline journey's.)
   const held: { abort(code: string): Promise<void> }[] = [];
   await page.route(/localhost:8080/, (route) => void held.push(route));
-  await page.addInitScript(() => localStorage.removeItem('strivara.graphCache'));
   lines.length = 0;
   await page.reload();
   await page.getByTestId('placeholder-screen').waitFor({ state: 'visible', timeout: 30_000 });

@@ -152,8 +152,6 @@ test('news: skeletons, then cards; pages of ten to the end and no further; an ar
     else await route.continue();
   });
   await page.getByTestId('tab-News').click();
-  // Skeletons are what a first start shows: without the kept copy of the last answers.
-  await page.addInitScript(() => localStorage.removeItem('strivara.graphCache'));
   // Only the page's own start matters here; the app's requests are held on purpose.
   await page.reload({ waitUntil: 'domcontentloaded' });
   await page.getByTestId('tab-News').waitFor({ state: 'visible', timeout: 30_000 });

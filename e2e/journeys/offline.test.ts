@@ -26,7 +26,7 @@ test('a reload without a network draws Home from what was last seen, with the ba
     '{ news(where: {deletedAt: {_is_null: true}}, order_by: {createdAt: desc}, limit: 1) { title } }',
   );
   const latest = news[0]!.title;
-  const page = await system.newPage();
+  const page = await system.newPage({ keepLastAnswers: true });
   await signIn(page, system, SEEDED.thabo.email);
   const home = page.getByTestId('home-screen');
   await home.getByText(latest).first().waitFor(LONG);

@@ -18,9 +18,10 @@ after(async () => {
 test('a connection request arrives as a message, and tapping it opens the connections screen', async () => {
   // Two browsers of their own: Kwame, who will be asked, and Jane, who asks.
   const kwame = await system.newPage();
-  await signIn(kwame, system, SEEDED.kwame.email);
-  // The tab shell stores the device's token and opens its message stream once it is up.
+  // The tab shell stores the device's token and opens its message stream once it is up, which
+  // may be before the sign-in steps return: listen from the start.
   const streamOpen = kwame.waitForRequest((r) => r.url().includes('/push/stream'), LONG);
+  await signIn(kwame, system, SEEDED.kwame.email);
   await streamOpen;
 
   const jane = await system.newPage();

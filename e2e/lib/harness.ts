@@ -23,9 +23,18 @@ export interface System {
   browser: Browser;
   /** Set when the local cloud runs (backend/src/main.ts exists). */
   cloud?: { adminSecret: string; seedPassword: string; dataDir: string };
-  newPage(): Promise<Page>;
+  /**
+   * A page of its own browser context. Each load starts without the app's kept copy of its last
+   * answers, so that what a journey sees is the first load it checks; `keepLastAnswers` keeps it.
+   */
+  newPage(opts?: { keepLastAnswers?: boolean }): Promise<Page>;
   screenshot(page: Page, name: string): Promise<string>;
   stop(): Promise<void>;
+}
+
+/** Removes the app's kept copy of its last answers; runs in the page before its scripts. */
+export function dropLastAnswers(): void {
+  localStorage.removeItem('strivara.graphCache');
 }
 
 export function buildWeb(): void {
@@ -126,8 +135,9 @@ export async function startSystem(): Promise<System> {
     return {
       browser,
       cloud,
-      async newPage() {
+      async newPage(opts = {}) {
         const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+        if (!opts.keepLastAnswers) await page.addInitScript(dropLastAnswers);
         page.on('pageerror', (e) => console.log(`[page error] ${e.message}`));
         return page;
       },
