@@ -63,6 +63,12 @@ export class Ctx {
   private n = 0;
   /** CTEs holding rows inserted earlier in this statement, per table: reads of the table see them. */
   readonly pending = new Map<string, string[]>();
+  /**
+   * Root fields of one query that filter a table alike (a page and its total) read the matching
+   * rows once: match keys (see matchKey) that more than one root reads, and the CTE of each.
+   */
+  readonly sharedMatches = new Set<string>();
+  readonly matchCtes = new Map<string, { name: string; sql: string }>();
 
   constructor(
     readonly view: RoleView,
@@ -70,6 +76,8 @@ export class Ctx {
     readonly vars: Record<string, unknown> | null,
     readonly provided: Set<string>,
     readonly fragments: Record<string, FragmentDefinitionNode>,
+    /** The variables whose values the SQL came to depend on (filled while compiling with vars). */
+    readonly read: Set<string> = new Set(),
   ) {}
 
   alias(): string {
@@ -107,6 +115,7 @@ export class Ctx {
   concrete(v: unknown): any {
     if (v instanceof VarRef) {
       if (!this.vars) throw new NeedsVariables();
+      this.read.add(v.name);
       return this.vars[v.name];
     }
     return v;
@@ -136,6 +145,7 @@ export class Ctx {
       const leafish = isLeafType(base) || (isListType(base) && isLeafType(getNamedType(base)));
       if (leafish) return new VarRef(name);
       if (!this.vars) throw new NeedsVariables();
+      this.read.add(name);
       return this.vars[name];
     }
     const t = isNonNullType(type) ? type.ofType : type;

@@ -10,6 +10,7 @@ import {
   specifiedRules,
   validate,
   type DocumentNode,
+  type FieldNode,
   type FragmentDefinitionNode,
   type GraphQLObjectType,
   type OperationDefinitionNode,
@@ -18,7 +19,17 @@ import type { Database } from '../db/database.ts';
 import { Ctx, EngineError, NeedsVariables, toParam, type ParamSource } from './context.ts';
 import { loadModel, type Model } from './metadata.ts';
 import { buildRoleSchema, type RoleSchema } from './schema.ts';
-import { argsOf, buildObject, collectFields, selectAggregate, selectByPk, selectList, subFields } from './select.ts';
+import {
+  argsOf,
+  buildObject,
+  collectFields,
+  matchKey,
+  selectAggregate,
+  selectByPk,
+  selectList,
+  subFields,
+} from './select.ts';
+import { keptCount } from './kept_counts.ts';
 import { compileDelete, compileInsert, compileUpdate } from './mutation.ts';
 import { ADMIN_ROLE } from './roles.ts';
 import { DEFAULT_LIMITS, documentOverLimits, type DocumentLimits } from './limits.ts';
@@ -55,6 +66,8 @@ interface Plan {
   roots: RootPlan[];
   /** Only introspection fields: answered by graphql-js. */
   introspection: boolean;
+  /** The WITH clause of a query's statement (rows that several root fields read), or ''. */
+  with: string;
 }
 interface Parsed {
   document: DocumentNode;
@@ -62,7 +75,17 @@ interface Parsed {
   fragments: Record<string, FragmentDefinitionNode>;
   /** Plans per set of provided variables; null when the SQL depends on variable values. */
   plans: Map<string, Plan | null>;
+  /** Where it does: per set of provided variables, the plans per values of the variables read. */
+  shaped: Map<string, ShapedPlans>;
 }
+interface ShapedPlans {
+  /** The variables the last compilation read (its decisions depend on nothing else). */
+  read: string[];
+  byValues: Map<string, Plan>;
+}
+
+/** Plans kept per document for the values of its shaping variables (a scout's filters, say). */
+const MAX_SHAPED = 32;
 
 const MAX_CACHE = 2000;
 
@@ -143,7 +166,7 @@ export class Engine {
         } else {
           const fragments: Record<string, FragmentDefinitionNode> = {};
           for (const d of document.definitions) if (d.kind === Kind.FRAGMENT_DEFINITION) fragments[d.name.value] = d;
-          out = { document, operation, fragments, plans: new Map() };
+          out = { document, operation, fragments, plans: new Map(), shaped: new Map() };
         }
       }
     } catch (e: any) {
@@ -208,7 +231,7 @@ export class Engine {
       }
       parsed.plans.set(planKey, plan);
     }
-    if (plan === null) plan = this.plan(rs, parsed, vars, new Set(provided));
+    if (plan === null) plan = this.shapedPlan(rs, parsed, planKey, vars, provided);
 
     if (plan.introspection && !dryRun) return this.introspect(rs, parsed, vars, plan, {});
     const bind = (ps: ParamSource[]) =>
@@ -228,7 +251,7 @@ export class Engine {
         (r) => `'${r.key}', ${r.kind === 'db' ? r.sql : "'query_root'::text"}`,
       );
       const params = dbRoots.length ? dbRoots[0].params! : [];
-      const sql = `SELECT ${buildObject(pairs)}::text AS data`;
+      const sql = `${plan.with}SELECT ${buildObject(pairs)}::text AS data`;
       if (dryRun) {
         dryRun('query', sql, bind(params));
         return '';
@@ -278,13 +301,51 @@ export class Engine {
     return `{"data":{${parts.join(',')}}}`;
   }
 
-  private plan(rs: RoleSchema, parsed: Parsed, vars: Record<string, unknown> | null, provided: Set<string>): Plan {
+  /**
+   * A plan whose SQL depends on variable values, kept for those values: a compilation that read
+   * the same variables with the same values would make the same decisions, hence the same plan.
+   */
+  private shapedPlan(
+    rs: RoleSchema,
+    parsed: Parsed,
+    planKey: string,
+    vars: Record<string, unknown>,
+    provided: string[],
+  ): Plan {
+    const valuesOf = (names: string[]) => JSON.stringify(names.map((n) => vars[n]));
+    const kept = parsed.shaped.get(planKey);
+    const hit = kept?.byValues.get(valuesOf(kept.read));
+    if (hit) return hit;
+    const read = new Set<string>();
+    const plan = this.plan(rs, parsed, vars, new Set(provided), read);
+    const names = [...read].sort();
+    let slot = kept;
+    if (!slot || slot.read.join(',') !== names.join(',')) {
+      slot = { read: names, byValues: new Map() };
+      parsed.shaped.set(planKey, slot);
+    }
+    if (slot.byValues.size >= MAX_SHAPED) slot.byValues.delete(slot.byValues.keys().next().value!);
+    slot.byValues.set(valuesOf(names), plan);
+    return plan;
+  }
+
+  private plan(
+    rs: RoleSchema,
+    parsed: Parsed,
+    vars: Record<string, unknown> | null,
+    provided: Set<string>,
+    read = new Set<string>(),
+  ): Plan {
     const { operation, fragments } = parsed;
     const isMutation = operation.operation === 'mutation';
     const rootType = (isMutation ? rs.schema.getMutationType() : rs.schema.getQueryType()) as GraphQLObjectType;
     // Queries share one parameter list (one statement); each mutation field has its own.
-    const shared = new Ctx(rs.view, vars, provided, fragments);
+    const shared = new Ctx(rs.view, vars, provided, fragments, read);
     const fields = collectFields(shared, rootType, [operation.selectionSet]);
+    // Looked at in a scratch compilation: what it binds must not reach the statement's parameters.
+    if (!isMutation)
+      for (const key of sharedWheres(rs, new Ctx(rs.view, vars, provided, fragments, read), rootType, fields))
+        shared.sharedMatches.add(key);
     const roots: RootPlan[] = [];
     for (const [key, nodes] of fields) {
       const node = nodes[0];
@@ -302,7 +363,7 @@ export class Engine {
       const def = rootType.getFields()[name];
       if (!info || !def)
         throw new EngineError(`field '${name}' not found in type: '${rootType.name}'`, 'validation-failed', path);
-      const ctx = isMutation ? new Ctx(rs.view, vars, provided, fragments) : shared;
+      const ctx = isMutation ? new Ctx(rs.view, vars, provided, fragments, read) : shared;
       const args = argsOf(ctx, node, def);
       const type = getNamedType(def.type) as GraphQLObjectType;
       const sub = () => subFields(ctx, nodes, type);
@@ -338,9 +399,11 @@ export class Engine {
       }
       roots.push({ key, kind: 'db', sql, params: ctx.params, path: pathOf(info.op, path) });
     }
+    const ctes = [...shared.matchCtes.values()].map((c) => `${c.name} AS MATERIALIZED (${c.sql})`);
     return {
       operation: isMutation ? 'mutation' : 'query',
       roots,
+      with: ctes.length ? `WITH ${ctes.join(', ')} ` : '',
       introspection: roots.length > 0 && roots.every((r) => r.kind !== 'db'),
     };
   }
@@ -381,6 +444,37 @@ export class Engine {
     for (const r of plan.roots) ordered[r.key] = data[r.key] ?? null;
     return JSON.stringify({ data: ordered });
   }
+}
+
+/**
+ * The match keys that a list root field and an aggregate root field of the same query share (the
+ * usual page and its total): their rows are then read once. An aggregate the database keeps a
+ * count for, or one limited or ordered on its own, reads its own rows, as does a distinct list.
+ */
+function sharedWheres(
+  rs: RoleSchema,
+  ctx: Ctx,
+  rootType: GraphQLObjectType,
+  fields: Map<string, FieldNode[]>,
+): string[] {
+  const lists = new Set<string>();
+  const totals = new Set<string>();
+  for (const [, nodes] of fields) {
+    const node = nodes[0];
+    const info = rs.rootFields.get(node.name.value);
+    const def = rootType.getFields()[node.name.value];
+    if (!info || !def || (info.op !== 'select' && info.op !== 'select_aggregate')) continue;
+    const args = argsOf(ctx, node, def);
+    const key = matchKey(info.table, args.where);
+    if (info.op === 'select') {
+      if (args.distinct_on === undefined) lists.add(key);
+      continue;
+    }
+    if (Object.keys(args).some((k) => k !== 'where' && args[k] !== undefined)) continue;
+    const type = getNamedType(def.type) as GraphQLObjectType;
+    if (keptCount(ctx, info.table, args, subFields(ctx, nodes, type)) === null) totals.add(key);
+  }
+  return [...lists].filter((k) => totals.has(k));
 }
 
 /** The field node whose selection set holds every merged selection of the key. */

@@ -7,7 +7,7 @@ import {
   type GraphQLObjectType,
   type SelectionSetNode,
 } from 'graphql';
-import { Ctx, EngineError, and, fromTable, q } from './context.ts';
+import { Ctx, EngineError, VarRef, and, fromTable, q } from './context.ts';
 import { columnExpr, compileBoolExp, joinOn, selectFilter } from './boolexp.ts';
 import type { Table } from './metadata.ts';
 import { keptCountAggregate } from './kept_counts.ts';
@@ -156,6 +156,9 @@ function rowSource(ctx: Ctx, t: Table, args: Record<string, any>, join?: (inner:
   const sel = ctx.view.access(t).select;
   if (!ctx.view.isAdmin) where.push(selectFilter(ctx, t, a));
   if (args.where !== undefined) where.push(compileBoolExp(ctx, t, a, args.where, { perm: false }));
+  // A where shared with another root field: its matches are read once, into a CTE.
+  const shared = join ? undefined : sharedMatches(ctx, t, args, a, where);
+  if (shared) where.length = 0;
   const order = orderTerms(ctx, t, a, args.order_by);
   // DISTINCT ON keeps the first row of each group, so its columns lead the ordering.
   const distinct = ((ctx.deep(args.distinct_on) as string[] | null | undefined) ?? []).filter((c) =>
@@ -169,7 +172,7 @@ function rowSource(ctx: Ctx, t: Table, args: Record<string, any>, join?: (inner:
   const terms = [...lead, ...order];
   const extra = terms.map((o, i) => `, ${o.expr} AS "__o${i}"`).join('');
   const distinctOn = distinct.length ? `DISTINCT ON (${dExprs.join(', ')}) ` : '';
-  let sql = `SELECT ${distinctOn}${a}.*${extra} FROM ${fromTable(ctx, t)} AS ${a}`;
+  let sql = `SELECT ${distinctOn}${a}.*${extra} FROM ${shared ?? fromTable(ctx, t)} AS ${a}`;
   const conds = where.filter((w) => w !== 'true');
   if (conds.length) sql += ` WHERE ${conds.join(' AND ')}`;
   if (terms.length)
@@ -181,6 +184,29 @@ function rowSource(ctx: Ctx, t: Table, args: Record<string, any>, join?: (inner:
   } else if (permLimit !== undefined) sql += ` LIMIT ${permLimit | 0}`;
   if (args.offset !== undefined && args.offset !== null) sql += ` OFFSET ${ctx.bind(args.offset, 'bigint')}`;
   return { sql, alias: a, order: terms.map((o, i) => ({ col: `"__o${i}"`, dir: o.dir })) };
+}
+
+/**
+ * What a root field's rows are filtered by (table and where, variables by name): root fields with
+ * the same key match the same rows.
+ */
+export function matchKey(t: Table, where: unknown): string {
+  return `${t.name}\u0000${JSON.stringify(where ?? null, (_, v) => (v instanceof VarRef ? { $var: v.name } : v))}`;
+}
+
+/** The CTE of the rows a shared where matches (made by the first root field reading it), or undefined. */
+function sharedMatches(ctx: Ctx, t: Table, args: Record<string, any>, a: string, where: string[]): string | undefined {
+  const key = matchKey(t, args.where);
+  if (!ctx.sharedMatches.has(key)) return undefined;
+  let cte = ctx.matchCtes.get(key);
+  if (!cte) {
+    const conds = where.filter((w) => w !== 'true');
+    const name = `_m${ctx.matchCtes.size + 1}`;
+    const sql = `SELECT ${a}.* FROM ${fromTable(ctx, t)} AS ${a}${conds.length ? ` WHERE ${conds.join(' AND ')}` : ''}`;
+    cte = { name, sql };
+    ctx.matchCtes.set(key, cte);
+  }
+  return cte.name;
 }
 
 function orderTerms(ctx: Ctx, t: Table, alias: string, orderBy: unknown): { expr: string; dir: string }[] {

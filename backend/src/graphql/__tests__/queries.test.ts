@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { onEachDriver, dataOf, codeOf, IDS, A, B, asUser } from './support.ts';
+import { onEachDriver, dataOf, codeOf, IDS, A, B, ADMIN, asUser } from './support.ts';
+import type { Session } from '../engine.ts';
 
 const titles = (rows: { title: string }[]) => rows.map((r) => r.title);
 
@@ -203,6 +204,80 @@ onEachDriver('queries', (fx) => {
     assert.ok(
       one[0].params.includes("x'; drop table books; --") && one[0].params.includes(B) && two[0].params.includes('%a%'),
     );
+  });
+
+  test('a page and its total filtered alike read the matching rows once, for any role and page', async () => {
+    const doc = `query ($t: String!, $n: Int, $o: Int, $w: books_bool_exp!) {
+      books(where: {_and: [{title: {_ilike: $t}}, $w]}, order_by: {title: desc}, limit: $n, offset: $o) { title writer { name } }
+      total: books_aggregate(where: {_and: [{title: {_ilike: $t}}, $w]}) { aggregate { count } }
+      other: books_aggregate(where: {title: {_ilike: $t}}) { aggregate { count } }
+    }`;
+    // [variables, session, expected page, expected total, expected count of the other filter]
+    const cases: [Record<string, unknown>, Session, string[], number, number][] = [
+      [{ t: '%a%', n: 2, o: 0, w: {} }, ADMIN, ['Gamma', 'Delta%_'], 4, 4],
+      [{ t: '%a%', n: 2, o: 2, w: {} }, ADMIN, ['Beta', 'Alpha'], 4, 4],
+      [{ t: '%a%', n: 2, o: 9, w: {} }, ADMIN, [], 4, 4],
+      [{ t: '%a%', n: 9, o: 0, w: { pages: { _lt: 60 } } }, ADMIN, ['Delta%_', 'Beta'], 2, 4],
+      [{ t: '%a%', n: 9, o: 0, w: {} }, asUser(B), ['Gamma', 'Delta%_', 'Alpha'], 3, 3],
+      [{ t: '%nothing%', n: 9, o: 0, w: {} }, asUser(A), [], 0, 0],
+    ];
+    for (const [vars, session, page, total, other] of cases) {
+      const d = dataOf(await fx().run(doc, vars, session));
+      const what = `${JSON.stringify(vars)} as ${session.role}`;
+      assert.deepEqual(titles(d.books), page, what);
+      assert.equal(d.total.aggregate.count, total, what);
+      assert.equal(d.other.aggregate.count, other, what);
+      const [{ sql }] = await fx().engine.explain({ query: doc, variables: vars }, session);
+      assert.equal(sql.match(/ AS MATERIALIZED /g)?.length, 1, `one shared set of matches: ${sql}`);
+    }
+  });
+
+  test('a total limited or kept apart from its page reads its own rows', async () => {
+    const total = (args: string) => `books_aggregate(where: {pages: {_gt: 15}}${args}) { aggregate { count } }`;
+    // [page's extra arguments, the total, expected total]
+    const cases: [string, string, number][] = [
+      ['', total(', limit: 2'), 2],
+      ['', total(', offset: 3'), 1],
+      ['', `books_aggregate(where: {pages: {_gt: 20}}) { aggregate { count } }`, 3],
+      [', distinct_on: writer_id', total(''), 4],
+    ];
+    for (const [pageArgs, totalField, expected] of cases) {
+      const doc = `{ books(where: {pages: {_gt: 15}}, order_by: {writer_id: asc}${pageArgs}) { title } t: ${totalField} }`;
+      assert.equal(dataOf(await fx().run(doc)).t.aggregate.count, expected, doc);
+      const [{ sql }] = await fx().engine.explain({ query: doc }, ADMIN);
+      assert.ok(!sql.includes('MATERIALIZED'), sql);
+    }
+  });
+
+  test('a plan shaped by variable values is kept for those values and never used for others', async () => {
+    const doc = `query ($w: books_bool_exp!, $n: Int, $all: Boolean!) {
+      books(where: $w, order_by: {title: asc}, limit: $n) { title writer @include(if: $all) { name } }
+    }`;
+    const engine = fx().engine as any;
+    const compile = engine.plan;
+    let compiled = 0;
+    engine.plan = function (...args: unknown[]) {
+      compiled++;
+      return compile.apply(this, args);
+    };
+    try {
+      // [variables, expected answer, whether it compiles anew]
+      const cases: [Record<string, unknown>, unknown[], boolean][] = [
+        [{ w: { pages: { _gt: 60 } }, n: 9, all: false }, [{ title: 'Alpha' }, { title: 'Gamma' }], true],
+        [{ w: { pages: { _gt: 60 } }, n: 1, all: false }, [{ title: 'Alpha' }], false],
+        [{ w: { pages: { _gt: 200 } }, n: 9, all: false }, [{ title: 'Gamma' }], true],
+        [{ w: { pages: { _gt: 200 } }, n: 9, all: true }, [{ title: 'Gamma', writer: { name: 'Bo' } }], true],
+        [{ w: { pages: { _gt: 60 } }, n: 9, all: false }, [{ title: 'Alpha' }, { title: 'Gamma' }], false],
+        [{ w: { pages: { _gt: 200 } }, n: 9, all: true }, [{ title: 'Gamma', writer: { name: 'Bo' } }], false],
+      ];
+      for (const [vars, expected, anew] of cases) {
+        const before = compiled;
+        assert.deepEqual(dataOf(await fx().run(doc, vars)).books, expected, JSON.stringify(vars));
+        assert.equal(compiled > before, anew, `compiled anew for ${JSON.stringify(vars)}`);
+      }
+    } finally {
+      engine.plan = compile;
+    }
   });
 
   test('a filter through a required key reads the key column when it needs nothing else of the related row', async () => {
