@@ -24,6 +24,12 @@ export class VarRef {
   constructor(readonly name: string) {}
 }
 
+/** A where that one page and its counts share: the page's order, and the CTE once made. */
+export interface SharedMatch {
+  orderBy: unknown;
+  cte?: { name: string; dirs: string[] };
+}
+
 /** Thrown when the SQL text depends on a variable's value: the plan is then built per request. */
 export class NeedsVariables extends Error {}
 
@@ -65,10 +71,10 @@ export class Ctx {
   readonly pending = new Map<string, string[]>();
   /**
    * Root fields of one query that filter a table alike (a page and its total) read the matching
-   * rows once: match keys (see matchKey) that more than one root reads, and the CTE of each.
+   * rows once: the shared wheres by match key (see matchKey), and the CTEs made for them.
    */
-  readonly sharedMatches = new Set<string>();
-  readonly matchCtes = new Map<string, { name: string; sql: string }>();
+  readonly sharedMatches = new Map<string, SharedMatch>();
+  readonly matchCtes: string[] = [];
 
   constructor(
     readonly view: RoleView,

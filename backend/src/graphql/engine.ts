@@ -29,7 +29,7 @@ import {
   selectList,
   subFields,
 } from './select.ts';
-import { keptCount } from './kept_counts.ts';
+import { keptCount, onlyPlainCount } from './kept_counts.ts';
 import { compileDelete, compileInsert, compileUpdate } from './mutation.ts';
 import { ADMIN_ROLE } from './roles.ts';
 import { DEFAULT_LIMITS, documentOverLimits, type DocumentLimits } from './limits.ts';
@@ -344,8 +344,13 @@ export class Engine {
     const fields = collectFields(shared, rootType, [operation.selectionSet]);
     // Looked at in a scratch compilation: what it binds must not reach the statement's parameters.
     if (!isMutation)
-      for (const key of sharedWheres(rs, new Ctx(rs.view, vars, provided, fragments, read), rootType, fields))
-        shared.sharedMatches.add(key);
+      for (const [key, orderBy] of sharedWheres(
+        rs,
+        new Ctx(rs.view, vars, provided, fragments, read),
+        rootType,
+        fields,
+      ))
+        shared.sharedMatches.set(key, { orderBy });
     const roots: RootPlan[] = [];
     for (const [key, nodes] of fields) {
       const node = nodes[0];
@@ -399,7 +404,7 @@ export class Engine {
       }
       roots.push({ key, kind: 'db', sql, params: ctx.params, path: pathOf(info.op, path) });
     }
-    const ctes = [...shared.matchCtes.values()].map((c) => `${c.name} AS MATERIALIZED (${c.sql})`);
+    const ctes = shared.matchCtes;
     return {
       operation: isMutation ? 'mutation' : 'query',
       roots,
@@ -447,34 +452,46 @@ export class Engine {
 }
 
 /**
- * The match keys that a list root field and an aggregate root field of the same query share (the
- * usual page and its total): their rows are then read once. An aggregate the database keeps a
- * count for, or one limited or ordered on its own, reads its own rows, as does a distinct list.
+ * The wheres that one list root field and its totals share (the usual page and its count), by
+ * match key, with the list's order: their rows are then read once. Only when every root field
+ * filtering alike is the page or a plain count of its own (neither limited, nor distinct, nor
+ * kept by the database).
  */
 function sharedWheres(
   rs: RoleSchema,
   ctx: Ctx,
   rootType: GraphQLObjectType,
   fields: Map<string, FieldNode[]>,
-): string[] {
-  const lists = new Set<string>();
-  const totals = new Set<string>();
+): Map<string, unknown> {
+  const byKey = new Map<string, { lists: Record<string, any>[]; counts: number; other: boolean }>();
   for (const [, nodes] of fields) {
     const node = nodes[0];
     const info = rs.rootFields.get(node.name.value);
     const def = rootType.getFields()[node.name.value];
     if (!info || !def || (info.op !== 'select' && info.op !== 'select_aggregate')) continue;
+    if (info.table.primaryKey.length === 0) continue;
     const args = argsOf(ctx, node, def);
     const key = matchKey(info.table, args.where);
+    let entry = byKey.get(key);
+    if (!entry) byKey.set(key, (entry = { lists: [], counts: 0, other: false }));
     if (info.op === 'select') {
-      if (args.distinct_on === undefined) lists.add(key);
+      if (args.distinct_on === undefined) entry.lists.push(args);
+      else entry.other = true;
       continue;
     }
-    if (Object.keys(args).some((k) => k !== 'where' && args[k] !== undefined)) continue;
     const type = getNamedType(def.type) as GraphQLObjectType;
-    if (keptCount(ctx, info.table, args, subFields(ctx, nodes, type)) === null) totals.add(key);
+    const sub = subFields(ctx, nodes, type);
+    const plain =
+      Object.keys(args).every((k) => k === 'where' || args[k] === undefined) &&
+      onlyPlainCount(sub) &&
+      keptCount(ctx, info.table, args, sub) === null;
+    if (plain) entry.counts++;
+    else entry.other = true;
   }
-  return [...lists].filter((k) => totals.has(k));
+  const out = new Map<string, unknown>();
+  for (const [key, { lists, counts, other }] of byKey)
+    if (lists.length === 1 && counts > 0 && !other) out.set(key, lists[0].order_by);
+  return out;
 }
 
 /** The field node whose selection set holds every merged selection of the key. */

@@ -52,7 +52,7 @@ function sameLiteral(a: unknown, b: unknown): boolean {
 }
 
 /** Only `aggregate { count }` (and __typename) asked, without columns or distinct. */
-function onlyPlainCount(fields: Map<string, FieldNode[]>): boolean {
+export function onlyPlainCount(fields: Map<string, FieldNode[]>): boolean {
   for (const [, nodes] of fields) {
     for (const node of nodes) {
       const name = node.name.value;

@@ -7,7 +7,7 @@ import {
   type GraphQLObjectType,
   type SelectionSetNode,
 } from 'graphql';
-import { Ctx, EngineError, VarRef, and, fromTable, q } from './context.ts';
+import { Ctx, EngineError, VarRef, and, fromTable, q, type SharedMatch } from './context.ts';
 import { columnExpr, compileBoolExp, joinOn, selectFilter } from './boolexp.ts';
 import type { Table } from './metadata.ts';
 import { keptCountAggregate } from './kept_counts.ts';
@@ -149,16 +149,20 @@ interface Source {
 }
 
 /** The filtered, ordered, limited rows of t as a subquery. */
-function rowSource(ctx: Ctx, t: Table, args: Record<string, any>, join?: (inner: string) => string): Source {
+function rowSource(
+  ctx: Ctx,
+  t: Table,
+  args: Record<string, any>,
+  join?: (inner: string) => string,
+  counting = false,
+): Source {
   const a = ctx.alias();
   const where: string[] = [];
   if (join) where.push(join(a));
-  const sel = ctx.view.access(t).select;
   if (!ctx.view.isAdmin) where.push(selectFilter(ctx, t, a));
   if (args.where !== undefined) where.push(compileBoolExp(ctx, t, a, args.where, { perm: false }));
-  // A where shared with another root field: its matches are read once, into a CTE.
-  const shared = join ? undefined : sharedMatches(ctx, t, args, a, where);
-  if (shared) where.length = 0;
+  const shared = join ? undefined : ctx.sharedMatches.get(matchKey(t, args.where));
+  if (shared) return sharedSource(ctx, t, args, a, where, shared, counting);
   const order = orderTerms(ctx, t, a, args.order_by);
   // DISTINCT ON keeps the first row of each group, so its columns lead the ordering.
   const distinct = ((ctx.deep(args.distinct_on) as string[] | null | undefined) ?? []).filter((c) =>
@@ -172,18 +176,25 @@ function rowSource(ctx: Ctx, t: Table, args: Record<string, any>, join?: (inner:
   const terms = [...lead, ...order];
   const extra = terms.map((o, i) => `, ${o.expr} AS "__o${i}"`).join('');
   const distinctOn = distinct.length ? `DISTINCT ON (${dExprs.join(', ')}) ` : '';
-  let sql = `SELECT ${distinctOn}${a}.*${extra} FROM ${shared ?? fromTable(ctx, t)} AS ${a}`;
+  let sql = `SELECT ${distinctOn}${a}.*${extra} FROM ${fromTable(ctx, t)} AS ${a}`;
   const conds = where.filter((w) => w !== 'true');
   if (conds.length) sql += ` WHERE ${conds.join(' AND ')}`;
   if (terms.length)
     sql += ` ORDER BY ${terms.map((o, i) => `${distinct.length ? o.expr : `"__o${i}"`} ${o.dir}`).join(', ')}`;
-  const permLimit = sel?.limit;
+  sql += paging(ctx, t, args);
+  return { sql, alias: a, order: terms.map((o, i) => ({ col: `"__o${i}"`, dir: o.dir })) };
+}
+
+/** LIMIT (the caller's, within the role's) and OFFSET. */
+function paging(ctx: Ctx, t: Table, args: Record<string, any>): string {
+  let sql = '';
+  const permLimit = ctx.view.access(t).select?.limit;
   if (args.limit !== undefined && args.limit !== null) {
     const lim = ctx.bind(args.limit, 'bigint');
     sql += permLimit !== undefined ? ` LIMIT least(${lim}, ${permLimit | 0})` : ` LIMIT ${lim}`;
   } else if (permLimit !== undefined) sql += ` LIMIT ${permLimit | 0}`;
   if (args.offset !== undefined && args.offset !== null) sql += ` OFFSET ${ctx.bind(args.offset, 'bigint')}`;
-  return { sql, alias: a, order: terms.map((o, i) => ({ col: `"__o${i}"`, dir: o.dir })) };
+  return sql;
 }
 
 /**
@@ -194,19 +205,45 @@ export function matchKey(t: Table, where: unknown): string {
   return `${t.name}\u0000${JSON.stringify(where ?? null, (_, v) => (v instanceof VarRef ? { $var: v.name } : v))}`;
 }
 
-/** The CTE of the rows a shared where matches (made by the first root field reading it), or undefined. */
-function sharedMatches(ctx: Ctx, t: Table, args: Record<string, any>, a: string, where: string[]): string | undefined {
-  const key = matchKey(t, args.where);
-  if (!ctx.sharedMatches.has(key)) return undefined;
-  let cte = ctx.matchCtes.get(key);
-  if (!cte) {
+/**
+ * Rows of a where that a page and its count share: the matches are read once into a CTE of their
+ * keys and the page's ordering values (narrow, so that many matches stay in memory). The page is
+ * then the first rows of it by those values, read back by key; the count counts it.
+ */
+function sharedSource(
+  ctx: Ctx,
+  t: Table,
+  args: Record<string, any>,
+  a: string,
+  where: string[],
+  shared: SharedMatch,
+  counting: boolean,
+): Source {
+  if (!shared.cte) {
+    const terms = orderTerms(ctx, t, a, shared.orderBy);
     const conds = where.filter((w) => w !== 'true');
-    const name = `_m${ctx.matchCtes.size + 1}`;
-    const sql = `SELECT ${a}.* FROM ${fromTable(ctx, t)} AS ${a}${conds.length ? ` WHERE ${conds.join(' AND ')}` : ''}`;
-    cte = { name, sql };
-    ctx.matchCtes.set(key, cte);
+    const keys = t.primaryKey.map((c) => `${a}.${q(c)}`).join(', ');
+    const extra = terms.map((o, i) => `, ${o.expr} AS "__o${i}"`).join('');
+    shared.cte = {
+      name: `_m${ctx.matchCtes.length + 1}`,
+      dirs: terms.map((o) => o.dir),
+    };
+    ctx.matchCtes.push(
+      `${shared.cte.name} AS MATERIALIZED (SELECT ${keys}${extra} FROM ${fromTable(ctx, t)} AS ${a}` +
+        `${conds.length ? ` WHERE ${conds.join(' AND ')}` : ''})`,
+    );
   }
-  return cte.name;
+  const { name, dirs } = shared.cte;
+  const m = ctx.alias();
+  // The count: every match (within the role's limit).
+  if (counting) return { sql: `SELECT ${m}.* FROM ${name} AS ${m}${paging(ctx, t, {})}`, alias: a, order: [] };
+  const cols = dirs.map((_, i) => `"__o${i}"`);
+  const orderBy = cols.length ? ` ORDER BY ${cols.map((c, i) => `${c} ${dirs[i]}`).join(', ')}` : '';
+  const on = t.primaryKey.map((c) => `${a}.${q(c)} = ${m}.${q(c)}`).join(' AND ');
+  const sql =
+    `SELECT ${a}.*${cols.map((c) => `, ${m}.${c}`).join('')} FROM (SELECT * FROM ${name}${orderBy}${paging(ctx, t, args)}) AS ${m} ` +
+    `JOIN ${fromTable(ctx, t)} AS ${a} ON ${on}`;
+  return { sql, alias: a, order: cols.map((col, i) => ({ col, dir: dirs[i] })) };
 }
 
 function orderTerms(ctx: Ctx, t: Table, alias: string, orderBy: unknown): { expr: string; dir: string }[] {
@@ -290,7 +327,7 @@ export function selectAggregate(
 ): string {
   const kept = join ? null : keptCountAggregate(ctx, t, args, type, fields);
   if (kept) return kept;
-  const src = rowSource(ctx, t, args, join);
+  const src = rowSource(ctx, t, args, join, true);
   const a = src.alias;
   const defs = type.getFields();
   const pairs: string[] = [];
