@@ -99,10 +99,11 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-/** Times each function in turn, round after round, so that drift hits all alike. */
+/** Times each function in turn, round after round, so that drift hits all alike (slow ones: 20 s at most). */
 async function timeInTurn(rounds: number, fns: (() => Promise<unknown>)[]): Promise<number[][]> {
   const times = fns.map(() => [] as number[]);
-  for (let i = 0; i < rounds; i++) {
+  const until = performance.now() + 20_000;
+  for (let i = 0; i < rounds && (i < 20 || performance.now() < until); i++) {
     for (const [k, fn] of fns.entries()) {
       const t = performance.now();
       await fn();
@@ -196,6 +197,7 @@ async function runSize(label: string, size: BigSize, serverUrl: string): Promise
     const cases: [string, string, Record<string, unknown>, string][] = [
       ['GetPosts', D.GET_POSTS, { userId: viewer, limit: 10, offset: 0 }, viewer],
       ['SearchPlayers', D.SEARCH_PLAYERS, { userId: viewer, query: '%thabo1%', limit: 10, offset: 0 }, viewer],
+      ['SearchPlayers "an"', D.SEARCH_PLAYERS, { userId: viewer, query: '%an%', limit: 10, offset: 0 }, viewer],
       ['SearchPosts', D.SEARCH_POSTS, { userId: viewer, query: '%highlight 12%', limit: 10, offset: 0 }, viewer],
       ['SearchNews', D.SEARCH_NEWS, { query: '%cup final 1%', limit: 10, offset: 0 }, viewer],
       [
@@ -207,6 +209,12 @@ async function runSize(label: string, size: BigSize, serverUrl: string): Promise
           limit: 10,
           offset: 0,
         },
+        viewer,
+      ],
+      [
+        'ScoutPlayers (videos)',
+        D.SCOUT_PLAYERS,
+        { userId: viewer, where: scoutWhere({ ...NO_FILTERS, withVideos: true }, null, today), limit: 10, offset: 0 },
         viewer,
       ],
       [

@@ -1,6 +1,7 @@
 // Boolean expressions (where arguments and permission rules) as SQL predicates.
 import { Ctx, EngineError, VarRef, and, fromTable, q } from './context.ts';
 import type { BoolExp, Column, Relationship, Table } from './metadata.ts';
+import { keptFilterOf } from './kept.ts';
 
 export interface BoolOpts {
   /** Compiling a permission rule: "X-Hasura-*" strings are session values, relationships skip permissions. */
@@ -123,6 +124,11 @@ export function compileBoolExp(ctx: Ctx, t: Table, alias: string, exp: unknown, 
     } else if (t.relationships.has(k)) {
       const rel = t.relationships.get(k)!;
       const rt = ctx.view.table(rel.remoteTable);
+      const counted = keptExists(ctx, rel, rt, raw, alias);
+      if (counted) {
+        parts.push(counted);
+        continue;
+      }
       const a = ctx.alias();
       const conds: string[] = [];
       if (!opts.perm && !ctx.view.isAdmin) conds.push(selectFilter(ctx, rt, a));
@@ -136,6 +142,21 @@ export function compileBoolExp(ctx: Ctx, t: Table, alias: string, exp: unknown, 
     }
   }
   return and(...parts);
+}
+
+/**
+ * "Has a related row of the kind the database counts per group" (a user with a playable post):
+ * asked of the kept counts, one row per group, instead of the rows themselves. Only where the
+ * role sees every related row, and outside a statement that writes them (counts move at its end).
+ */
+function keptExists(ctx: Ctx, rel: Relationship, rt: Table, where: unknown, alias: string): string | null {
+  if (rel.kind !== 'array' || rel.mapping.length !== 1 || ctx.pending.has(rt.name)) return null;
+  const kept = keptFilterOf(ctx, rt, where);
+  if (!kept || rel.mapping[0][1] !== kept.by) return null;
+  const sel = ctx.view.access(rt).select;
+  if (!ctx.view.isAdmin && (!sel || Object.keys(sel.filter ?? {}).length || sel.columnConditions?.size)) return null;
+  const g = ctx.alias();
+  return `EXISTS (SELECT 1 FROM ${kept.perGroup} AS ${g} WHERE ${g}.${q(kept.by)} = ${alias}.${q(rel.mapping[0][0])} AND ${g}.n > 0)`;
 }
 
 const BINARY: Record<string, string> = {

@@ -36,6 +36,20 @@ onEachDatabase('kept feed totals', (cloud) => {
   const answered = async () =>
     ok(await cloud().as(viewer)(D.GET_POSTS, { userId: viewer, limit: 1, offset: 0 })).totalPosts.aggregate.count;
 
+  // The scout's "with videos only": users with a playable post, asked of the kept counts.
+  const WITH_VIDEOS = `query ($w: users_bool_exp!) { users(where: $w, order_by: {name: asc}) { name } }`;
+  const withVideos = { posts: { status_enum: { _eq: 'uploaded' }, deletedAt: { _is_null: true } } };
+  const listed = async () =>
+    ok(await cloud().as(viewer)(WITH_VIDEOS, { w: withVideos })).users.map((u: { name: string }) => u.name);
+  const authors = async () =>
+    (
+      await cloud().db.query<{ name: string }>(
+        `select name from users u where exists (select 1 from posts p where p."authorId" = u.id
+           and p."deletedAt" is null and p.status_enum = 'uploaded') order by name`,
+        [],
+      )
+    ).rows.map((r) => r.name);
+
   const changes: [string, () => Promise<unknown>][] = [
     ['nothing changed', async () => {}],
     [
@@ -61,16 +75,23 @@ onEachDatabase('kept feed totals', (cloud) => {
     for (const [what, change] of changes) {
       await change();
       assert.equal(await answered(), await counted(), `after: ${what}`);
+      assert.deepEqual(await listed(), await authors(), `users with videos after: ${what}`);
     }
     assert.ok((await counted()) > 0, 'the world still has posts to count');
   });
 
-  test('the kept total is what the engine sends, one statement without counting posts', async () => {
+  test('the kept total and the kept authors are what the engine sends, one statement without reading posts', async () => {
     const engine = await Engine.create(cloud().db, undefined, () => {});
     const [statement] = await engine.explain(
       { query: D.GET_POSTS, variables: { userId: viewer, limit: 1, offset: 0 } },
       { role: 'user', vars: { 'x-hasura-user-id': viewer, 'x-hasura-role': 'user' } },
     );
     assert.match(statement.sql, /playable_post_total/);
+    const [scout] = await engine.explain(
+      { query: WITH_VIDEOS, variables: { w: withVideos } },
+      { role: 'user', vars: { 'x-hasura-user-id': viewer, 'x-hasura-role': 'user' } },
+    );
+    assert.match(scout.sql, /playable_post_counts/);
+    assert.doesNotMatch(scout.sql, /"posts"/);
   });
 });
