@@ -77,6 +77,8 @@ interface Parsed {
   plans: Map<string, Plan | null>;
   /** Where it does: per set of provided variables, the plans per values of the variables read. */
   shaped: Map<string, ShapedPlans>;
+  /** Input objects and lists already coerced, by variable and JSON text of the value sent. */
+  coercedInputs: Map<string, unknown>;
 }
 interface ShapedPlans {
   /** The variables the last compilation read (its decisions depend on nothing else). */
@@ -166,7 +168,7 @@ export class Engine {
         } else {
           const fragments: Record<string, FragmentDefinitionNode> = {};
           for (const d of document.definitions) if (d.kind === Kind.FRAGMENT_DEFINITION) fragments[d.name.value] = d;
-          out = { document, operation, fragments, plans: new Map(), shaped: new Map() };
+          out = { document, operation, fragments, plans: new Map(), shaped: new Map(), coercedInputs: new Map() };
         }
       }
     } catch (e: any) {
@@ -207,9 +209,7 @@ export class Engine {
     const raw = req.variables ?? {};
     if (typeof raw !== 'object' || Array.isArray(raw))
       throw new EngineError('variables must be an object', 'validation-failed', '$.variables');
-    const coerced = getVariableValues(rs.schema, operation.variableDefinitions ?? [], raw as Record<string, unknown>, {
-      maxErrors: 10,
-    });
+    const coerced = coerceVariables(rs, parsed, raw as Record<string, unknown>);
     if (coerced.errors)
       return JSON.stringify({
         errors: coerced.errors.map((e) => ({
@@ -492,6 +492,43 @@ function sharedWheres(
   for (const [key, { lists, counts, other }] of byKey)
     if (lists.length === 1 && counts > 0 && !other) out.set(key, lists[0].order_by);
   return out;
+}
+
+const MAX_COERCED = 64;
+
+/**
+ * The variables coerced as GraphQL prescribes. Coercing an input object walks every field of its
+ * type at every level (a users_bool_exp has dozens): an object or list sent before, as the same
+ * JSON text, takes the value coerced then (values are only read from here on).
+ */
+function coerceVariables(
+  rs: RoleSchema,
+  parsed: Parsed,
+  raw: Record<string, unknown>,
+): ReturnType<typeof getVariableValues> {
+  const defs = parsed.operation.variableDefinitions ?? [];
+  const known: Record<string, unknown> = {};
+  const fresh: { name: string; key?: string }[] = [];
+  const rest = defs.filter((d) => {
+    const name = d.variable.name.value;
+    const value = raw[name];
+    const key = value !== null && typeof value === 'object' ? `${name}\u0000${JSON.stringify(value)}` : undefined;
+    if (key !== undefined && parsed.coercedInputs.has(key)) {
+      known[name] = parsed.coercedInputs.get(key);
+      return false;
+    }
+    fresh.push({ name, key });
+    return true;
+  });
+  const out = getVariableValues(rs.schema, rest, raw, { maxErrors: 10 });
+  if (out.errors) return out;
+  for (const { name, key } of fresh) {
+    if (key === undefined || !(name in out.coerced)) continue;
+    if (parsed.coercedInputs.size >= MAX_COERCED)
+      parsed.coercedInputs.delete(parsed.coercedInputs.keys().next().value!);
+    parsed.coercedInputs.set(key, out.coerced[name]);
+  }
+  return { coerced: { ...out.coerced, ...known } };
 }
 
 /** The field node whose selection set holds every merged selection of the key. */

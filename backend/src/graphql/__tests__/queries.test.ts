@@ -275,6 +275,16 @@ onEachDriver('queries', (fx) => {
         assert.deepEqual(dataOf(await fx().run(doc, vars)).books, expected, JSON.stringify(vars));
         assert.equal(compiled > before, anew, `compiled anew for ${JSON.stringify(vars)}`);
       }
+      // Values coerced once are taken again only for the same text: a bad one is refused each time.
+      for (let i = 0; i < 2; i++)
+        assert.equal(
+          codeOf(await fx().run(doc, { w: { pages: { _gt: 'many' } }, n: 9, all: false })),
+          'validation-failed',
+        );
+      assert.equal(
+        codeOf(await fx().run(doc, { w: { pages: { _gt: 60 } }, n: 'nine', all: false })),
+        'validation-failed',
+      );
     } finally {
       engine.plan = compile;
     }
