@@ -97,8 +97,14 @@ export async function startEngineCluster(
   log: (line: string) => void = (l) => console.error(l),
 ): Promise<EngineCluster> {
   if (!cluster.isPrimary) throw new Error('engine workers are started from the primary process');
-  // Source maps keep the workers' stack traces pointing at the TypeScript lines.
-  cluster.setupPrimary({ exec: await prepareEngineWorkers(), execArgv: ['--enable-source-maps'], silent: false });
+  // Source maps keep the workers' stack traces pointing at the TypeScript lines. A request leaves
+  // little garbage: semi-spaces of 1 MiB instead of 16 keep some 11 MiB less resident per idle
+  // worker, for more (short) collections under load.
+  cluster.setupPrimary({
+    exec: await prepareEngineWorkers(),
+    execArgv: ['--enable-source-maps', '--max-semi-space-size=1'],
+    silent: false,
+  });
   // Paths the sources find from their own location are given, as the bundle lives elsewhere.
   settings = { ...settings, metadataDir: settings.metadataDir ?? METADATA_DIR };
   let closing = false;
