@@ -77,8 +77,8 @@ function postJson(
 }
 
 /** Requests per second of CLIENTS clients in a loop; client i sends with fn(i). */
-async function throughput(fn: (client: number) => Promise<unknown>): Promise<number> {
-  const end = performance.now() + SECONDS * 1000;
+async function throughput(fn: (client: number) => Promise<unknown>, seconds = SECONDS): Promise<number> {
+  const end = performance.now() + seconds * 1000;
   let done = 0;
   await Promise.all(
     Array.from({ length: CLIENTS }, async (_, client) => {
@@ -88,7 +88,7 @@ async function throughput(fn: (client: number) => Promise<unknown>): Promise<num
       }
     }),
   );
-  return done / SECONDS;
+  return done / seconds;
 }
 
 async function freePort(): Promise<number> {
@@ -275,7 +275,9 @@ async function runSize(label: string, size: BigSize, serverUrl: string): Promise
           throw new Error(`${name}: ${res.text.slice(0, 300)}`);
         return res.text;
       };
-      for (let i = 0; i < 20 * WORKERS; i++) await request(); // warm plans and caches
+      // Plans, caches and compiled code warmed in every worker: the cluster hands out connections,
+      // not requests, so one client in a loop would warm only the worker it is connected to.
+      await throughput(() => request(), 1);
       seen.length = 0;
       const sample = JSON.parse(await request(recorder));
       const statements = seen.filter((st) => st.params !== undefined);
@@ -283,6 +285,7 @@ async function runSize(label: string, size: BigSize, serverUrl: string): Promise
         throw new Error(`${name}: expected one statement, the engine sent ${statements.length}`);
       const [{ sql, params }] = statements;
       const direct = () => db.query(sql, params);
+      await throughput(direct, 1); // prepared on every connection of the pool alike
       const rows = Object.values(sample.data).map((v: any) => (Array.isArray(v) ? v.length : 1));
 
       const [e, s, f] = await timeInTurn(ROUNDS, [() => request(), direct, floor]);
