@@ -1,4 +1,6 @@
 // Test support: a device that yields no push token. Firebase push cannot exist under jest.
+import type { PushMessaging, TabShellPush } from '../src/platform/push_messaging';
+
 /** Behind the same interface as the platform's push client. */
 export const deviceWithoutPush = {
   push: {
@@ -8,7 +10,8 @@ export const deviceWithoutPush = {
     getToken: async () => null,
     subscribeToTopic: async () => {},
     onNotificationOpened: () => () => {},
+    takeLaunchNotification: async () => null,
     onMessage: () => () => {},
     clearBadge: async () => {},
-  },
+  } satisfies PushMessaging & TabShellPush,
 };
