@@ -1,4 +1,5 @@
-// The route table: the one file that imports screens. Every screen family adds its rows here;
+// The route table: the one file that imports screens (with the two files that gather the lazily
+// loaded ones). Every screen family adds its rows here;
 // screens themselves import only ./navigation.
 import {
   getStateFromPath,
@@ -40,51 +41,28 @@ const bare: NativeStackNavigationOptions = { headerShown: false };
 const TAB_PATHS = Object.fromEntries(TAB_NAMES.map((tab) => [tab, tab.toLowerCase()]));
 
 // Screens that a first frame does not show load when they are first opened: the gate and the
-// login are the only ones in the start bundle.
-const TabsBase = lazyScreen(() => import('../screens/tabs_base/tabs_base').then((m) => m.TabsBase));
-const OnboardingFlow = lazyScreen(() => import('../screens/onboarding/onboarding_flow').then((m) => m.OnboardingFlow));
-const RegisterScreen = lazyScreen(() => import('../screens/register/register_screen').then((m) => m.RegisterScreen));
-const NewsDetailsScreen = lazyScreen(() =>
-  import('../screens/news_details/news_details_screen').then((m) => m.NewsDetailsScreen),
-);
-const EventDetailsScreen = lazyScreen(() =>
-  import('../screens/event_details/event_details_screen').then((m) => m.EventDetailsScreen),
-);
-const CommentsScreen = lazyScreen(() => import('../screens/comments/comments_screen').then((m) => m.CommentsScreen));
-const DiscoverVideoScreen = lazyScreen(() =>
-  import('../screens/discover_video/discover_video').then((m) => m.DiscoverVideoScreen),
-);
-const BlockedUsersScreen = lazyScreen(() =>
-  import('../screens/blocked_users/blocked_users_screen').then((m) => m.BlockedUsersScreen),
-);
-const EditProfileScreen = lazyScreen(() =>
-  import('../screens/edit_profile/edit_profile_screen').then((m) => m.EditProfileScreen),
-);
-const ConnectionsScreen = lazyScreen(() =>
-  import('../screens/connections/connections_screen').then((m) => m.ConnectionsScreen),
-);
-const PlayerInformationScreen = lazyScreen(() =>
-  import('../screens/profile/player_information_screen').then((m) => m.PlayerInformationScreen),
-);
-const ProfileViewScreen = lazyScreen(() =>
-  import('../screens/profile/profile_view_screen').then((m) => m.ProfileViewScreen),
-);
-const StatisticsScreen = lazyScreen(() =>
-  import('../screens/statistics/statistics_screen').then((m) => m.StatisticsScreen),
-);
-const StatisticsViewScreen = lazyScreen(() =>
-  import('../screens/statistics/statistics_view_screen').then((m) => m.StatisticsViewScreen),
-);
-const CreatePostScreen = lazyScreen(() =>
-  import('../screens/posts/create_post_screen').then((m) => m.CreatePostScreen),
-);
-const ManagePostScreen = lazyScreen(() =>
-  import('../screens/posts/manage_post_screen').then((m) => m.ManagePostScreen),
-);
-const SearchScreen = lazyScreen(() => import('../screens/search/search_screen').then((m) => m.SearchScreen));
-const ResetPasswordScreen = lazyScreen(() =>
-  import('../screens/reset_password/reset_password_screen').then((m) => m.ResetPasswordScreen),
-);
+// login are the only ones in the start bundle. The others come in two files, the signed-in area's
+// and the other sign-in screens'.
+const signedIn = () => import('./signed_in_screens');
+const signedOut = () => import('./signed_out_screens');
+const TabsBase = lazyScreen(() => signedIn().then((m) => m.TabsBase));
+const OnboardingFlow = lazyScreen(() => signedIn().then((m) => m.OnboardingFlow));
+const RegisterScreen = lazyScreen(() => signedOut().then((m) => m.RegisterScreen));
+const NewsDetailsScreen = lazyScreen(() => signedIn().then((m) => m.NewsDetailsScreen));
+const EventDetailsScreen = lazyScreen(() => signedIn().then((m) => m.EventDetailsScreen));
+const CommentsScreen = lazyScreen(() => signedIn().then((m) => m.CommentsScreen));
+const DiscoverVideoScreen = lazyScreen(() => signedIn().then((m) => m.DiscoverVideoScreen));
+const BlockedUsersScreen = lazyScreen(() => signedIn().then((m) => m.BlockedUsersScreen));
+const EditProfileScreen = lazyScreen(() => signedIn().then((m) => m.EditProfileScreen));
+const ConnectionsScreen = lazyScreen(() => signedIn().then((m) => m.ConnectionsScreen));
+const PlayerInformationScreen = lazyScreen(() => signedIn().then((m) => m.PlayerInformationScreen));
+const ProfileViewScreen = lazyScreen(() => signedIn().then((m) => m.ProfileViewScreen));
+const StatisticsScreen = lazyScreen(() => signedIn().then((m) => m.StatisticsScreen));
+const StatisticsViewScreen = lazyScreen(() => signedIn().then((m) => m.StatisticsViewScreen));
+const CreatePostScreen = lazyScreen(() => signedIn().then((m) => m.CreatePostScreen));
+const ManagePostScreen = lazyScreen(() => signedIn().then((m) => m.ManagePostScreen));
+const SearchScreen = lazyScreen(() => signedIn().then((m) => m.SearchScreen));
+const ResetPasswordScreen = lazyScreen(() => signedOut().then((m) => m.ResetPasswordScreen));
 
 // Each named route opens a fresh instance of its screen. The home view is the auth gate.
 export const ROUTE_TABLE: RouteEntry[] = [
