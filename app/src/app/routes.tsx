@@ -16,6 +16,7 @@ import { LoginScreen } from '../screens/login/login_screen';
 import { CONTENT_MAX_WIDTH } from '../helpers/screen_width';
 import { ONBOARDING_PATHS } from '../screens/onboarding/onboarding_routes';
 import { AuthState } from '../models/auth';
+import { identity } from '../services/identity';
 import { useAuthState } from './auth_state';
 import { HandleCurrentScreen } from './handle_current_screen';
 import { lazyScreen, type LazyScreen } from './lazy_screen';
@@ -192,6 +193,8 @@ const Stack = createNativeStackNavigator();
 const PRELOAD_AFTER_MS = 500;
 const preloadAll = () => {
   for (const { screen } of ROUTE_TABLE) (screen as Partial<LazyScreen<object>>).preload?.().catch(() => {});
+  // The cloud clients as well: signing in on the login needs them.
+  identity().catch(() => {});
 };
 function usePreloadedScreens() {
   const state = useAuthState();
