@@ -109,7 +109,7 @@ test('edit profile as a player: the rows, every kind of field, a refused write, 
   await toast(page, 'An error has occurred, please try again');
   assert.equal(await form.getByTestId('name').inputValue(), 'Kwabena');
   await system.screenshot(page, 'editing-profile-refused');
-  await page.unrouteAll();
+  await page.unrouteAll({ behavior: 'wait' });
 
   await page.getByTestId('edit-profile-done').click();
   await toast(page, 'Successfully updated profile');
@@ -190,7 +190,7 @@ test('a new photo from a file: the busy state, then the new picture on the serve
   // The photo area shows the new picture once its address is known.
   await screen.locator(`img[src*="${after.users_by_pk.profileImage}"]`).waitFor();
   await system.screenshot(page, 'editing-photo-done');
-  await page.unrouteAll();
+  await page.unrouteAll({ behavior: 'wait' });
   await page.goBack();
   const header = page.getByTestId('profile-image').last().locator('img');
   await header.first().waitFor({ state: 'attached' });

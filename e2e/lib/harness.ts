@@ -63,7 +63,13 @@ async function waitForHealth(url: string, child: ChildProcess, timeoutMs = 120_0
 function stopChild(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.pid === undefined) return Promise.resolve();
   return new Promise((resolve) => {
-    const force = setTimeout(() => process.kill(-child.pid!, 'SIGKILL'), 10_000);
+    const force = setTimeout(() => {
+      try {
+        process.kill(-child.pid!, 'SIGKILL');
+      } catch {
+        // the group ended on its own meanwhile
+      }
+    }, 10_000);
     child.once('exit', () => {
       clearTimeout(force);
       resolve();

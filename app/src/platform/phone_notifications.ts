@@ -1,6 +1,9 @@
 import {
   AndroidImportance,
   addNotificationResponseReceivedListener,
+  clearLastNotificationResponse,
+  getLastNotificationResponse,
+  type NotificationResponse,
   requestPermissionsAsync,
   scheduleNotificationAsync,
   setBadgeCountAsync,
@@ -52,15 +55,25 @@ export async function showLocalNotification(
   });
 }
 
+function tappedMessage(response: NotificationResponse): PushMessage {
+  const content = response.notification.request.content;
+  const data: Record<string, string> = {};
+  for (const [key, value] of Object.entries(content.data ?? {})) data[key] = String(value);
+  return { title: content.title, body: content.body, data };
+}
+
 /** The user opened the app by tapping one of its notifications; the handler gets what it said. */
 export function onNotificationTapped(handler: (message: PushMessage) => void): () => void {
-  const subscription = addNotificationResponseReceivedListener((response) => {
-    const content = response.notification.request.content;
-    const data: Record<string, string> = {};
-    for (const [key, value] of Object.entries(content.data ?? {})) data[key] = String(value);
-    handler({ title: content.title, body: content.body, data });
-  });
+  const subscription = addNotificationResponseReceivedListener((response) => handler(tappedMessage(response)));
   return () => subscription.remove();
+}
+
+/** The tap that started the app, if one did; cleared once taken, so a later start does not repeat it. */
+export async function takeLaunchTap(): Promise<PushMessage | null> {
+  const response = getLastNotificationResponse();
+  if (!response) return null;
+  clearLastNotificationResponse();
+  return tappedMessage(response);
 }
 
 export async function clearAppBadge(): Promise<void> {

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getApp } from '@react-native-firebase/app';
 import {
+  getInitialNotification,
   getMessaging,
   getToken,
   onMessage,
@@ -16,6 +17,7 @@ import {
   clearAppBadge,
   onNotificationTapped,
   showLocalNotification,
+  takeLaunchTap,
 } from './phone_notifications';
 import { HubPush, type HubDevice } from './push_hub';
 import type { PresentationOptions, PushMessage, PushMessaging, TabShellPush } from './push_messaging';
@@ -32,6 +34,8 @@ function toPushMessage(message: RemoteMessage): PushMessage {
 // ("messaging_ios_foreground_presentation_options"), read natively at launch.
 class FirebasePush implements PushMessaging, TabShellPush {
   private presentation?: PresentationOptions;
+  // Firebase gives the launching message for as long as the app runs; it is acted on once.
+  private launchTaken = false;
 
   async init(): Promise<void> {
     // Throws when the native Firebase app is not configured for this build.
@@ -62,6 +66,13 @@ class FirebasePush implements PushMessaging, TabShellPush {
     return onNotificationOpenedApp(getMessaging(), (message) => handler(toPushMessage(message)));
   }
 
+  async takeLaunchNotification(): Promise<PushMessage | null> {
+    if (this.launchTaken) return null;
+    this.launchTaken = true;
+    const message = await getInitialNotification(getMessaging());
+    return message ? toPushMessage(message) : null;
+  }
+
   onMessage(handler: (message: PushMessage) => void): () => void {
     return onMessage(getMessaging(), async (message) => handler(toPushMessage(message)));
   }
@@ -83,6 +94,7 @@ function phoneHubDevice(fetchStream: StreamingFetch): HubDevice {
     openStream: (url, onMessage, onGone) => openEventStream(fetchStream, url, onMessage, onGone),
     present: showLocalNotification,
     onPresentedOpened: onNotificationTapped,
+    takePresentedLaunch: takeLaunchTap,
     askPermission: askNotificationPermission,
     clearBadge: clearAppBadge,
   };
@@ -101,6 +113,7 @@ export const push: PushMessaging & TabShellPush = {
   getToken: () => current().getToken(),
   subscribeToTopic: (topic) => current().subscribeToTopic(topic),
   onNotificationOpened: (handler) => current().onNotificationOpened(handler),
+  takeLaunchNotification: () => current().takeLaunchNotification(),
   onMessage: (handler) => current().onMessage(handler),
   clearBadge: () => current().clearBadge(),
 };

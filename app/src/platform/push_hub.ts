@@ -19,6 +19,8 @@ export interface HubDevice {
   present?(message: HubMessage, presentation: PresentationOptions | undefined): Promise<void>;
   /** Tells `handler` when the user opens the app from a shown message, with that message. */
   onPresentedOpened?(handler: (message: PushMessage) => void): () => void;
+  /** The shown message whose tap started the app, given once. */
+  takePresentedLaunch?(): Promise<PushMessage | null>;
   askPermission(): Promise<void>;
   clearBadge(): Promise<void>;
 }
@@ -82,6 +84,10 @@ export class HubPush implements PushMessaging, TabShellPush {
 
   onNotificationOpened(handler: (message: PushMessage) => void): () => void {
     return this.device.onPresentedOpened?.(handler) ?? (() => {});
+  }
+
+  async takeLaunchNotification(): Promise<PushMessage | null> {
+    return (await this.device.takePresentedLaunch?.()) ?? null;
   }
 
   onMessage(handler: (message: PushMessage) => void): () => void {

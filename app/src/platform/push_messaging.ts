@@ -28,6 +28,8 @@ export interface TabShellPush {
   subscribeToTopic(topic: string): Promise<void>;
   /** The user opened the app by tapping a notification (given to the handler). Returns the unsubscribe step. */
   onNotificationOpened(handler: (message: PushMessage) => void): () => void;
+  /** The notification whose tap started the app, given once; null when the app started otherwise. */
+  takeLaunchNotification(): Promise<PushMessage | null>;
   /** A message arrived while the app is in the foreground. Returns the unsubscribe step. */
   onMessage(handler: (message: PushMessage) => void): () => void;
   /** Removes the application icon's badge where the platform has one. */

@@ -6,14 +6,35 @@ import * as notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { openEventStream, takeEvents, type StreamingFetch } from '../event_stream';
-import { askNotificationPermission } from '../phone_notifications';
+import { askNotificationPermission, takeLaunchTap } from '../phone_notifications';
 
 // The native notification module cannot exist under jest; its calls are recorded.
 jest.mock('expo-notifications', () => ({
   AndroidImportance: { HIGH: 4 },
   setNotificationChannelAsync: jest.fn(),
   requestPermissionsAsync: jest.fn(),
+  getLastNotificationResponse: jest.fn(),
+  clearLastNotificationResponse: jest.fn(),
 }));
+
+describe('a tap on a shown message that started the app', () => {
+  it('is taken once, with what the message said', async () => {
+    let last: unknown = {
+      actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+      notification: {
+        request: { content: { title: 'New comment', body: 'Ada commented', data: { type: 'comment', postId: 9 } } },
+      },
+    };
+    jest.mocked(notifications.getLastNotificationResponse).mockImplementation(() => last as never);
+    jest.mocked(notifications.clearLastNotificationResponse).mockImplementation(() => void (last = null));
+    expect(await takeLaunchTap()).toEqual({
+      title: 'New comment',
+      body: 'Ada commented',
+      data: { type: 'comment', postId: '9' },
+    });
+    expect(await takeLaunchTap()).toBeNull();
+  });
+});
 
 describe('the notification permission', () => {
   it(`is asked on ${Platform.OS}, Android 13+ with its channel made first`, async () => {

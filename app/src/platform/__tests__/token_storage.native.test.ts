@@ -6,13 +6,18 @@ import { decodeJWT } from 'aws-amplify/auth';
 import { memorySecureStore } from '../../../test_support/memory_secure_store';
 import { configureCloudServices } from '../../helpers/cloud_services';
 import { mayHaveStoredSignIn } from '../../helpers/stored_sign_in';
+import { MovingKeyValueStorage } from '../moving_key_value';
 import { SecureKeyValueStorage, splitByBytes, storeKey } from '../secure_key_value';
+import { tokenStorage } from '../token_storage';
 
 const store = memorySecureStore.entries;
 const storage = new SecureKeyValueStorage(memorySecureStore);
 const KEY = 'CognitoIdentityServiceProvider.client.ana@example.com.refreshToken';
 
-beforeEach(() => store.clear());
+beforeEach(async () => {
+  store.clear();
+  await AsyncStorage.clear();
+});
 
 describe('the secure key-value storage', () => {
   it.each([
@@ -93,5 +98,55 @@ describe('the identity client on a phone', () => {
     expect(await mayHaveStoredSignIn()).toBe(true);
     await cognitoUserPoolsTokenProvider.tokenOrchestrator.clearTokens();
     expect(await mayHaveStoredSignIn()).toBe(false);
+  });
+});
+
+describe('tokens an earlier version left in the plain app storage', () => {
+  const moving = new MovingKeyValueStorage(storage, AsyncStorage);
+
+  it('move into the secure store when first read, and are gone from the plain one', async () => {
+    await AsyncStorage.setItem(KEY, 'old-refresh');
+    expect(await moving.getItem(KEY)).toBe('old-refresh');
+    expect(await AsyncStorage.getItem(KEY)).toBeNull();
+    expect(await storage.getItem(KEY)).toBe('old-refresh');
+    expect(await moving.getItem('CognitoIdentityServiceProvider.client.LastAuthUser')).toBeNull();
+  });
+
+  it("are removed with the secure copy, and cleared without touching what is not the identity client's", async () => {
+    await AsyncStorage.multiSet([
+      [KEY, 'old'],
+      ['CognitoIdentityServiceProvider.client.LastAuthUser', 'ana'],
+      ['strivara.graphCache', '{}'],
+    ]);
+    await moving.setItem('CognitoIdentityServiceProvider.client.ana.idToken', 'new');
+    await moving.removeItem(KEY);
+    expect(await moving.getItem(KEY)).toBeNull();
+    await moving.clear();
+    expect(await AsyncStorage.getAllKeys()).toEqual(['strivara.graphCache']);
+    expect(store.size).toBe(0);
+  });
+
+  it('keep the user signed in after the update', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    await configureCloudServices();
+    // What an earlier version did: the identity client's default store on a phone.
+    cognitoUserPoolsTokenProvider.setKeyValueStorage(AsyncStorage);
+    const exp = Math.floor(Date.now() / 1000) + 3600;
+    const idToken = jwt({ sub: 'u2', email: 'bo@example.com', exp });
+    await cognitoUserPoolsTokenProvider.tokenOrchestrator.setTokens({
+      tokens: {
+        accessToken: decodeJWT(jwt({ sub: 'u2', username: 'bo@example.com', exp })),
+        idToken: decodeJWT(idToken),
+        refreshToken: 'old-refresh-token',
+        clockDrift: 0,
+        username: 'bo@example.com',
+      },
+    });
+    expect(await AsyncStorage.getAllKeys()).toEqual(expect.arrayContaining([expect.stringMatching(/idToken$/)]));
+
+    cognitoUserPoolsTokenProvider.setKeyValueStorage(tokenStorage!);
+    expect((await cognitoUserPoolsTokenProvider.getTokens())?.idToken?.toString()).toBe(idToken);
+    expect(await AsyncStorage.getAllKeys()).not.toEqual(expect.arrayContaining([expect.stringMatching(/Token/)]));
+    expect([...store.values()].join('')).toContain('old-refresh-token');
   });
 });

@@ -22,11 +22,20 @@ export interface MessageHandlers {
 export function setUpPush(push: TabShellPush, tokens: TokenStore, messages?: MessageHandlers): () => void {
   void push.clearBadge().catch(() => {});
   void register(push, tokens);
-  const stopOpened = push.onNotificationOpened((message) => {
+  const opened = (message: PushMessage) => {
     console.log('Message clicked!');
     void push.clearBadge().catch(() => {});
     messages?.open(message);
-  });
+  };
+  const stopOpened = push.onNotificationOpened(opened);
+  // A tap on a notification while the app was not running starts it without the event above.
+  let stopped = false;
+  void push
+    .takeLaunchNotification()
+    .then((message) => {
+      if (message && !stopped) opened(message);
+    })
+    .catch(() => {});
   const stopMessages = push.onMessage((message) => {
     console.log('message recieved');
     console.log(message.body);
@@ -34,6 +43,7 @@ export function setUpPush(push: TabShellPush, tokens: TokenStore, messages?: Mes
     messages?.show(message);
   });
   return () => {
+    stopped = true;
     stopOpened();
     stopMessages();
   };

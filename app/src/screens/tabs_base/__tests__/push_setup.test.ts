@@ -9,6 +9,7 @@ class DevicePush implements TabShellPush {
   opened?: (m: PushMessage) => void;
   message?: (m: PushMessage) => void;
   permissionRefused = false;
+  launch: PushMessage | null = null;
   async requestPermission() {
     if (this.permissionRefused) throw new Error('denied');
   }
@@ -21,6 +22,11 @@ class DevicePush implements TabShellPush {
   onNotificationOpened(handler: (m: PushMessage) => void) {
     this.opened = handler;
     return () => (this.opened = undefined);
+  }
+  async takeLaunchNotification() {
+    const launch = this.launch;
+    this.launch = null;
+    return launch;
   }
   onMessage(handler: (m: PushMessage) => void) {
     this.message = handler;
@@ -97,5 +103,22 @@ describe('push set-up of the tab shell', () => {
       data: { type: 'connection_request' },
     });
     expect([opened, shown]).toEqual([['Ada commented'], ['Ben wants to connect']]);
+  });
+
+  it('opens the notification whose tap started the app, unless the shell closed first', async () => {
+    const tap = { title: 'Connection accepted', body: 'Ada accepted', data: { type: 'connection_accepted' } };
+    const opened: string[] = [];
+    const handlers = { open: (m: PushMessage) => opened.push(m.body ?? ''), show: () => {} };
+    const push = new DevicePush();
+    push.launch = tap;
+    setUpPush(push, { insertPushToken: async () => {} }, handlers);
+    await settle();
+    expect(opened).toEqual(['Ada accepted']);
+
+    const closed = new DevicePush();
+    closed.launch = tap;
+    setUpPush(closed, { insertPushToken: async () => {} }, handlers)();
+    await settle();
+    expect(opened).toEqual(['Ada accepted']);
   });
 });
