@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 
 import { App } from './app/app';
+import { preloadSignedInArea } from './app/routes';
 import { F, type Flavor } from './flavors';
 import { Graph } from './graphql/graph';
 import { mayHaveStoredSignIn } from './helpers/stored_sign_in';
@@ -21,11 +22,13 @@ export async function startUp(push: Pick<PushMessaging, 'init'> = platformPush):
     console.log(`PUSH INIT FAILED: ${e instanceof Error ? e.message : String(e)}`);
   }
   Graph.api.keepCacheOn(cacheStore);
-  // A stored sign-in is checked at once and asks for the user's record: both clients load side by
-  // side now. Without one, the login is drawn with neither.
+  // A stored sign-in is checked at once, asks for the user's record and opens the signed-in area:
+  // the clients and the area's screens load side by side now. Without one, the login is drawn
+  // with none of them.
   if (await mayHaveStoredSignIn()) {
     identity().catch((e: unknown) => console.log(`IDENTITY CLIENT LOAD FAILED: ${String(e)}`));
     Graph.api.preload();
+    preloadSignedInArea();
   }
 }
 

@@ -65,6 +65,11 @@ const ManagePostScreen = lazyScreen(() => signedIn().then((m) => m.ManagePostScr
 const SearchScreen = lazyScreen(() => signedIn().then((m) => m.SearchScreen));
 const ResetPasswordScreen = lazyScreen(() => signedOut().then((m) => m.ResetPasswordScreen));
 
+/** Starts fetching the signed-in area's screens now (a stored sign-in opens them next). */
+export function preloadSignedInArea(): void {
+  TabsBase.preload().catch(() => {});
+}
+
 // Each named route opens a fresh instance of its screen. The home view is the auth gate.
 export const ROUTE_TABLE: RouteEntry[] = [
   { name: Routes.home, screen: HandleCurrentScreen, path: '', options: bare },
