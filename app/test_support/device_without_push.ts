@@ -8,6 +8,7 @@ export const deviceWithoutPush = {
     getToken: async () => null,
     subscribeToTopic: async () => {},
     onNotificationOpened: () => () => {},
+    takeLaunchNotification: async () => null,
     onMessage: () => () => {},
     clearBadge: async () => {},
   },
