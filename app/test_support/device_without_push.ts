@@ -1,4 +1,6 @@
 // Test support: a device that yields no push token. Firebase push cannot exist under jest.
+import type { PushMessaging, TabShellPush } from '../src/platform/push_messaging';
+
 /** Behind the same interface as the platform's push client. */
 export const deviceWithoutPush = {
   push: {
@@ -11,5 +13,5 @@ export const deviceWithoutPush = {
     takeLaunchNotification: async () => null,
     onMessage: () => () => {},
     clearBadge: async () => {},
-  },
+  } satisfies PushMessaging & TabShellPush,
 };
