@@ -12,13 +12,21 @@ config.resolver.resolverMainFields = ['react-native', 'browser', 'module', 'main
 
 module.exports = config;
 
+const path = require('node:path');
+
 // Apollo uses only the language part of graphql (parse, print, visit); the package root also
 // re-exports validation, execution and the type system, which Metro cannot leave out. Imports of
 // the root from Apollo and graphql-tag are given the language module (checked by a test).
 const GRAPHQL_LANGUAGE_USERS = /[\\/]node_modules[\\/](@apollo[\\/]client|graphql-tag)[\\/]/;
 const resolveBefore = config.resolver.resolveRequest;
+// The web build splits files: a module that two lazily loaded files share goes into one loaded at
+// start. The cloud SDK's event-stream reader, loaded on demand by the SDK and shared with it, would
+// so put the SDK's core there; the app never reads a stream, so the web build gets a stand-in.
+const NO_EVENT_STREAMS = path.join(__dirname, 'src', 'services', 'no_event_streams.ts');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = resolveBefore ?? context.resolveRequest;
+  if (platform === 'web' && moduleName === '@smithy/core/event-streams')
+    return { type: 'sourceFile', filePath: NO_EVENT_STREAMS };
   if (moduleName === 'graphql' && GRAPHQL_LANGUAGE_USERS.test(context.originModulePath))
     return resolve(context, 'graphql/language', platform);
   return resolve(context, moduleName, platform);

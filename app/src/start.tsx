@@ -2,29 +2,33 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 
 import { App } from './app/app';
+import { preloadSignedInArea } from './app/routes';
 import { F, type Flavor } from './flavors';
 import { Graph } from './graphql/graph';
-import { configureCloudServices } from './helpers/cloud_services';
+import { mayHaveStoredSignIn } from './helpers/stored_sign_in';
 import { initPlatformBindings } from './platform/bindings';
 import { cacheStore } from './platform/cache_store';
 import { push as platformPush } from './platform/push';
 import type { PushMessaging } from './platform/push_messaging';
+import { identity } from './services/identity';
 
 /** Everything between setting the flavor and the first screen, in order. */
 export async function startUp(push: Pick<PushMessaging, 'init'> = platformPush): Promise<void> {
   initPlatformBindings();
-  await configureCloudServices();
   try {
     await push.init();
   } catch (e) {
     // Without push the app is still usable; a blank start is not.
     console.log(`PUSH INIT FAILED: ${e instanceof Error ? e.message : String(e)}`);
   }
-  try {
-    await Graph.api.keepCacheOn(cacheStore);
-  } catch (e) {
-    // Without the kept answers the app starts as it would the first time.
-    console.log(`CACHE NOT KEPT: ${e instanceof Error ? e.message : String(e)}`);
+  Graph.api.keepCacheOn(cacheStore);
+  // A stored sign-in is checked at once, asks for the user's record and opens the signed-in area:
+  // the clients and the area's screens load side by side now. Without one, the login is drawn
+  // with none of them.
+  if (await mayHaveStoredSignIn()) {
+    identity().catch((e: unknown) => console.log(`IDENTITY CLIENT LOAD FAILED: ${String(e)}`));
+    Graph.api.preload();
+    preloadSignedInArea();
   }
 }
 

@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 
-import { Graph, createGraphClient } from '../src/graphql/graph';
+import { GraphClient, createGraphClient } from '../src/graphql/graph_client';
 
 const REPO = path.resolve(__dirname, '../..');
 
@@ -46,7 +46,7 @@ export async function startLocalEngine(userCount: number): Promise<LocalEngine> 
 
   let token: string | undefined;
   const client = createGraphClient({ uri: started.url, getToken: async () => token });
-  jest.spyOn(Graph.api, 'client', 'get').mockReturnValue(client);
+  jest.spyOn(GraphClient.api, 'client', 'get').mockReturnValue(client);
 
   return {
     url: started.url,

@@ -1,10 +1,11 @@
 // Test support: an account service whose identity client and server answers each test sets.
-import { AuthError } from 'aws-amplify/auth';
+// The app's own file of cloud clients, so its identity errors are the ones the app recognises.
+import { auth } from '../src/services/cloud_core';
 
 import { RegisterModel, UserModel } from '../src/models/user';
 import { AuthService, type StoredSession } from '../src/services/auth_service';
 
-export const identityError = (message: string) => new AuthError({ name: 'NotAuthorizedException', message });
+export const identityError = (message: string) => new auth.AuthError({ name: 'NotAuthorizedException', message });
 export const withProfile = new UserModel('u-1', 'Ada', 'Kick', 'ada@example.com', null, true);
 export const withoutProfile = new UserModel('u-2', 'Bo', 'Pass', 'bo@example.com', null, false);
 

@@ -1,6 +1,5 @@
-import { Amplify } from 'aws-amplify';
-
 import { Graph } from '../graphql/graph';
+import { cacheStore } from '../platform/cache_store';
 import type { PushMessaging } from '../platform/push_messaging';
 import { startUp } from '../start';
 
@@ -8,20 +7,14 @@ import { startUp } from '../start';
 jest.mock('../platform/push', () => ({ push: {} }));
 
 describe('start-up', () => {
-  it('when push messaging cannot start, logs it and still configures the cloud and the GraphQL client', async () => {
+  it('when push messaging cannot start, logs it and still keeps the GraphQL cache on the device', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
     const push: Pick<PushMessaging, 'init'> = {
       init: () => Promise.reject(new Error('No Firebase App has been created')),
     };
-    const client = jest.spyOn(Graph.api, 'client', 'get');
+    const keep = jest.spyOn(Graph.api, 'keepCacheOn');
     await expect(startUp(push)).resolves.toBeUndefined();
-    expect(log.mock.calls.map((c) => c[0])).toEqual([
-      'IS CONFIGURED: false',
-      'CONFIGURED AWS',
-      'PUSH INIT FAILED: No Firebase App has been created',
-    ]);
-    expect(Amplify.getConfig().Auth).toBeDefined();
-    expect(client).toHaveBeenCalled();
+    expect(log.mock.calls.map((c) => c[0])).toContain('PUSH INIT FAILED: No Firebase App has been created');
+    expect(keep).toHaveBeenCalledWith(cacheStore);
   });
 });

@@ -1,4 +1,5 @@
-// The route table: the one file that imports screens. Every screen family adds its rows here;
+// The route table: the one file that imports screens (with the two files that gather the lazily
+// loaded ones). Every screen family adds its rows here;
 // screens themselves import only ./navigation.
 import {
   getStateFromPath,
@@ -15,6 +16,7 @@ import { LoginScreen } from '../screens/login/login_screen';
 import { CONTENT_MAX_WIDTH } from '../helpers/screen_width';
 import { ONBOARDING_PATHS } from '../screens/onboarding/onboarding_routes';
 import { AuthState } from '../models/auth';
+import { identity } from '../services/identity';
 import { useAuthState } from './auth_state';
 import { HandleCurrentScreen } from './handle_current_screen';
 import { lazyScreen, type LazyScreen } from './lazy_screen';
@@ -40,51 +42,33 @@ const bare: NativeStackNavigationOptions = { headerShown: false };
 const TAB_PATHS = Object.fromEntries(TAB_NAMES.map((tab) => [tab, tab.toLowerCase()]));
 
 // Screens that a first frame does not show load when they are first opened: the gate and the
-// login are the only ones in the start bundle.
-const TabsBase = lazyScreen(() => import('../screens/tabs_base/tabs_base').then((m) => m.TabsBase));
-const OnboardingFlow = lazyScreen(() => import('../screens/onboarding/onboarding_flow').then((m) => m.OnboardingFlow));
-const RegisterScreen = lazyScreen(() => import('../screens/register/register_screen').then((m) => m.RegisterScreen));
-const NewsDetailsScreen = lazyScreen(() =>
-  import('../screens/news_details/news_details_screen').then((m) => m.NewsDetailsScreen),
-);
-const EventDetailsScreen = lazyScreen(() =>
-  import('../screens/event_details/event_details_screen').then((m) => m.EventDetailsScreen),
-);
-const CommentsScreen = lazyScreen(() => import('../screens/comments/comments_screen').then((m) => m.CommentsScreen));
-const DiscoverVideoScreen = lazyScreen(() =>
-  import('../screens/discover_video/discover_video').then((m) => m.DiscoverVideoScreen),
-);
-const BlockedUsersScreen = lazyScreen(() =>
-  import('../screens/blocked_users/blocked_users_screen').then((m) => m.BlockedUsersScreen),
-);
-const EditProfileScreen = lazyScreen(() =>
-  import('../screens/edit_profile/edit_profile_screen').then((m) => m.EditProfileScreen),
-);
-const ConnectionsScreen = lazyScreen(() =>
-  import('../screens/connections/connections_screen').then((m) => m.ConnectionsScreen),
-);
-const PlayerInformationScreen = lazyScreen(() =>
-  import('../screens/profile/player_information_screen').then((m) => m.PlayerInformationScreen),
-);
-const ProfileViewScreen = lazyScreen(() =>
-  import('../screens/profile/profile_view_screen').then((m) => m.ProfileViewScreen),
-);
-const StatisticsScreen = lazyScreen(() =>
-  import('../screens/statistics/statistics_screen').then((m) => m.StatisticsScreen),
-);
-const StatisticsViewScreen = lazyScreen(() =>
-  import('../screens/statistics/statistics_view_screen').then((m) => m.StatisticsViewScreen),
-);
-const CreatePostScreen = lazyScreen(() =>
-  import('../screens/posts/create_post_screen').then((m) => m.CreatePostScreen),
-);
-const ManagePostScreen = lazyScreen(() =>
-  import('../screens/posts/manage_post_screen').then((m) => m.ManagePostScreen),
-);
-const SearchScreen = lazyScreen(() => import('../screens/search/search_screen').then((m) => m.SearchScreen));
-const ResetPasswordScreen = lazyScreen(() =>
-  import('../screens/reset_password/reset_password_screen').then((m) => m.ResetPasswordScreen),
-);
+// login are the only ones in the start bundle. The others come in two files, the signed-in area's
+// and the other sign-in screens'.
+const signedIn = () => import('./signed_in_screens');
+const signedOut = () => import('./signed_out_screens');
+const TabsBase = lazyScreen(() => signedIn().then((m) => m.TabsBase));
+const OnboardingFlow = lazyScreen(() => signedIn().then((m) => m.OnboardingFlow));
+const RegisterScreen = lazyScreen(() => signedOut().then((m) => m.RegisterScreen));
+const NewsDetailsScreen = lazyScreen(() => signedIn().then((m) => m.NewsDetailsScreen));
+const EventDetailsScreen = lazyScreen(() => signedIn().then((m) => m.EventDetailsScreen));
+const CommentsScreen = lazyScreen(() => signedIn().then((m) => m.CommentsScreen));
+const DiscoverVideoScreen = lazyScreen(() => signedIn().then((m) => m.DiscoverVideoScreen));
+const BlockedUsersScreen = lazyScreen(() => signedIn().then((m) => m.BlockedUsersScreen));
+const EditProfileScreen = lazyScreen(() => signedIn().then((m) => m.EditProfileScreen));
+const ConnectionsScreen = lazyScreen(() => signedIn().then((m) => m.ConnectionsScreen));
+const PlayerInformationScreen = lazyScreen(() => signedIn().then((m) => m.PlayerInformationScreen));
+const ProfileViewScreen = lazyScreen(() => signedIn().then((m) => m.ProfileViewScreen));
+const StatisticsScreen = lazyScreen(() => signedIn().then((m) => m.StatisticsScreen));
+const StatisticsViewScreen = lazyScreen(() => signedIn().then((m) => m.StatisticsViewScreen));
+const CreatePostScreen = lazyScreen(() => signedIn().then((m) => m.CreatePostScreen));
+const ManagePostScreen = lazyScreen(() => signedIn().then((m) => m.ManagePostScreen));
+const SearchScreen = lazyScreen(() => signedIn().then((m) => m.SearchScreen));
+const ResetPasswordScreen = lazyScreen(() => signedOut().then((m) => m.ResetPasswordScreen));
+
+/** Starts fetching the signed-in area's screens now (a stored sign-in opens them next). */
+export function preloadSignedInArea(): void {
+  TabsBase.preload().catch(() => {});
+}
 
 // Each named route opens a fresh instance of its screen. The home view is the auth gate.
 export const ROUTE_TABLE: RouteEntry[] = [
@@ -214,6 +198,8 @@ const Stack = createNativeStackNavigator();
 const PRELOAD_AFTER_MS = 500;
 const preloadAll = () => {
   for (const { screen } of ROUTE_TABLE) (screen as Partial<LazyScreen<object>>).preload?.().catch(() => {});
+  // The cloud clients as well: signing in on the login needs them.
+  identity().catch(() => {});
 };
 function usePreloadedScreens() {
   const state = useAuthState();

@@ -1,6 +1,9 @@
 import { type AuthTokens, fetchAuthSession } from 'aws-amplify/auth';
 import { cognitoUserPoolsTokenProvider } from 'aws-amplify/auth/cognito';
 
+// Part of the web build's file of cloud clients (services/cloud_core.ts); the app reaches it
+// through services/identity.ts.
+
 /**
  * The stored sign-in's tokens. The identity client also fetches cloud credentials, which needs the
  * network; without one, tokens that are still valid are read on their own, so a start offline

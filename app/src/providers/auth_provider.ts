@@ -1,19 +1,18 @@
-import { AuthError } from 'aws-amplify/auth';
-
 import { ChangeNotifier } from '../helpers/change_notifier';
 import { LatestValueStream } from '../helpers/latest_value_stream';
 import { sameSignIn, userSession } from '../helpers/user_session';
 import { AuthState } from '../models/auth';
 import { RegisterModel, UserModel } from '../models/user';
-import { AuthService, errorText, isCloudConfigured, isIdentityError } from '../services/auth_service';
+import { AuthService, errorText, isIdentityError } from '../services/auth_service';
 import { FileService } from '../services/file_service';
+import { identityError } from '../services/identity_errors';
 
 type PictureFile = Parameters<FileService['uploadFile']>[0];
 
 export interface AuthProviderDeps {
   authService?: AuthService;
   fileService?: FileService;
-  /** Whether the cloud client was configured at start-up; without it no identity events are handled. */
+  /** Whether to handle the identity client's events (they begin once it is loaded); tests without one say no. */
   cloudConfigured?: () => boolean;
 }
 
@@ -40,7 +39,7 @@ export class AuthProvider extends ChangeNotifier {
     this._fileService = deps.fileService ?? new FileService();
     console.log('AUTH PROVIDER');
     this.auth.add(AuthState.waiting);
-    if ((deps.cloudConfigured ?? isCloudConfigured)()) {
+    if (deps.cloudConfigured?.() ?? true) {
       this._subscription = this._authService.listenToIdentityEvents((name) => this._onIdentityEvent(name));
     }
     void this._fetchSession();
@@ -147,7 +146,7 @@ export class AuthProvider extends ChangeNotifier {
       this.notifyListeners();
       if (isIdentityError(error)) {
         console.log(error.message);
-        throw new AuthError({ name: error.name, message: error.message });
+        throw identityError(error.name, error.message);
       }
       throw error;
     }

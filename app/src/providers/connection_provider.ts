@@ -1,13 +1,13 @@
 import { ChangeNotifier } from '../helpers/change_notifier';
 import { sameSignIn, userSession } from '../helpers/user_session';
 import { type Connection, ConnectionInput } from '../models/connection';
-import { AuthService, errorText, isCloudConfigured } from '../services/auth_service';
+import { AuthService, errorText } from '../services/auth_service';
 import { ConnectionService } from '../services/connection_service';
 
 export interface ConnectionProviderDeps {
   connectionService?: ConnectionService;
   authService?: AuthService;
-  /** Whether the cloud client was configured at start-up; without it no identity events are handled. */
+  /** Whether to handle the identity client's events (they begin once it is loaded); tests without one say no. */
   cloudConfigured?: () => boolean;
 }
 
@@ -51,7 +51,7 @@ export class ConnectionProvider extends ChangeNotifier {
     super();
     this._service = deps.connectionService ?? new ConnectionService();
     this._authService = deps.authService ?? new AuthService();
-    if ((deps.cloudConfigured ?? isCloudConfigured)()) {
+    if (deps.cloudConfigured?.() ?? true) {
       this._unsubscribe = this._authService.listenToIdentityEvents((name) => this._onIdentityEvent(name));
     }
     this._stopClearing = userSession.onEnd(() => this.clearUserData());

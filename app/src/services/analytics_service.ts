@@ -1,10 +1,10 @@
 import type { PinpointClient } from '@aws-sdk/client-pinpoint';
-import { fetchAuthSession } from 'aws-amplify/auth';
 
 import { F } from '../flavors';
 import { analyticsEndpointOf, parseCloudConfig, toResourcesConfig } from '../helpers/amplify_config';
 import { loadPinpoint } from './cloud_clients';
 import { newUuid } from './file_service';
+import { identity } from './identity';
 
 // Usage events go to Pinpoint's API at the flavor's analytics endpoint (the local sink in DEV),
 // signed with the identity pool's credentials of the current sign-in. On web the SDK client is
@@ -30,7 +30,7 @@ export class AnalyticsService {
       region,
       endpoint,
       credentials: async () => {
-        const { credentials } = await fetchAuthSession();
+        const { credentials } = await (await identity()).auth.fetchAuthSession();
         if (!credentials) throw new Error('No cloud credentials for the current sign-in');
         return credentials;
       },
@@ -42,7 +42,7 @@ export class AnalyticsService {
   private static async _record(eventType: string, attributes: Record<string, string>): Promise<void> {
     const doc = parseCloudConfig(F.cloudConfig);
     const appId = toResourcesConfig(doc).Analytics!.Pinpoint!.appId;
-    const session = await fetchAuthSession();
+    const session = await (await identity()).auth.fetchAuthSession();
     const endpointId = session.identityId ?? newUuid();
     const now = new Date().toISOString();
     const client = await AnalyticsService._pinpoint(doc);

@@ -1,18 +1,11 @@
-import { gql } from '@apollo/client';
-import {
-  AuthError,
-  confirmResetPassword,
-  signIn,
-  signOut,
-  signUp,
-  type SignInOutput,
-  type SignUpOutput,
-} from 'aws-amplify/auth';
-import { Hub } from 'aws-amplify/utils';
-import { sessionTokens } from '../helpers/session_tokens';
+import { gql } from '../graphql/document';
+import type { SignInOutput, SignUpOutput } from 'aws-amplify/auth';
 
 import { Graph } from '../graphql/graph';
+import { mayHaveStoredSignIn } from '../helpers/stored_sign_in';
 import { RegisterModel, UserModel } from '../models/user';
+import { identity, onIdentityEvent } from './identity';
+import { identityError } from './identity_errors';
 
 export const GET_USER = gql` query GetUser($id: uuid!) {
   user: users_by_pk(id: $id) {
@@ -70,43 +63,46 @@ export interface StoredSession {
   userId: string | null;
 }
 
-/** True for failures reported by the identity service; their message is meant for the user. */
-export function isIdentityError(error: unknown): error is AuthError {
-  return error instanceof AuthError;
-}
+export { isIdentityError } from './identity_errors';
 
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export { isCloudConfigured } from '../helpers/cloud_services';
-
 /** Joins the identity account and the user row on the GraphQL server. Keeps nothing between calls. */
 export class AuthService {
-  signIn(username: string, password: string): Promise<SignInOutput> {
-    return signIn({ username: username.trim(), password: password.trim() });
+  async signIn(username: string, password: string): Promise<SignInOutput> {
+    const { auth } = await identity();
+    return auth.signIn({ username: username.trim(), password: password.trim() });
   }
 
-  signOut(): Promise<void> {
-    return signOut();
+  async signOut(): Promise<void> {
+    const { auth } = await identity();
+    return auth.signOut();
   }
 
   async registerUser(model: RegisterModel): Promise<SignUpOutput> {
     await this.signOut();
-    return signUp({
+    const { auth } = await identity();
+    return auth.signUp({
       username: model.email,
       password: model.password,
       options: { userAttributes: { email: model.email, name: model.name, family_name: model.surname } },
     });
   }
 
-  resetPassword(username: string, confirmationCode: string, newPassword: string): Promise<void> {
-    return confirmResetPassword({ username, confirmationCode, newPassword });
+  async resetPassword(username: string, confirmationCode: string, newPassword: string): Promise<void> {
+    const { auth } = await identity();
+    return auth.confirmResetPassword({ username, confirmationCode, newPassword });
   }
 
-  /** The identity client's current sign-in, cloud credentials requested too. */
+  /**
+   * The identity client's current sign-in, cloud credentials requested too. With certainly none
+   * stored, the answer needs no identity client (the login is drawn without loading it).
+   */
   async currentSession(): Promise<StoredSession> {
-    const session = await sessionTokens();
+    if (!(await mayHaveStoredSignIn())) return { isSignedIn: false, userId: null };
+    const session = await (await identity()).sessionTokens();
     const sub = session.userSub ?? session.tokens?.idToken?.payload.sub;
     return { isSignedIn: session.tokens?.idToken !== undefined, userId: typeof sub === 'string' ? sub : null };
   }
@@ -114,14 +110,15 @@ export class AuthService {
   async getUserId(): Promise<string> {
     const { isSignedIn, userId } = await this.currentSession();
     if (!isSignedIn || !userId) {
-      throw new AuthError({ name: 'UserUnAuthenticatedException', message: 'No user is signed in.' });
+      await identity();
+      throw identityError('UserUnAuthenticatedException', 'No user is signed in.');
     }
     return userId;
   }
 
   /** Subscribes to the identity client's authentication channel; returns the unsubscribe step. */
   listenToIdentityEvents(onEvent: (name: string) => void): () => void {
-    return Hub.listen('auth', ({ payload }) => onEvent(IDENTITY_EVENTS[payload.event] ?? payload.event));
+    return onIdentityEvent((event) => onEvent(IDENTITY_EVENTS[event] ?? event));
   }
 
   async getUserDetails(id: string): Promise<UserModel> {

@@ -1,6 +1,7 @@
 import type { PinpointModule, StorageClient } from './cloud_clients';
+import { identity } from './identity';
 
-// A separate file of the web build, fetched with the first upload, address or usage event.
-const sdk = () => import('./cloud_sdk');
-export const loadStorage = (): Promise<StorageClient> => sdk().then((m) => m.storage);
-export const loadPinpoint = (): Promise<PinpointModule> => sdk().then((m) => m.pinpoint);
+// The storage client comes with the identity client, which shares its core; the analytics client
+// is a file of its own, fetched with the first usage event.
+export const loadStorage = async (): Promise<StorageClient> => (await identity()).storage;
+export const loadPinpoint = (): Promise<PinpointModule> => import('./cloud_sdk').then((m) => m.pinpoint);

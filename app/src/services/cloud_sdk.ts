@@ -1,4 +1,2 @@
-// The two cloud SDKs the web build fetches on demand, in one file: they share most of their code
-// (the AWS request stack), which two separate files would push into the files loaded at start.
+// The analytics client, a file of the web build fetched with the first usage event.
 export * as pinpoint from '@aws-sdk/client-pinpoint';
-export * as storage from 'aws-amplify/storage';

@@ -1,4 +1,4 @@
-import { gql } from '@apollo/client';
+import { gql } from '../graphql/document';
 
 import { Graph } from '../graphql/graph';
 import { Connection, type ConnectionInput } from '../models/connection';

@@ -1,4 +1,4 @@
-import { gql } from '@apollo/client';
+import { gql } from '../graphql/document';
 
 import { Graph } from '../graphql/graph';
 import { Event, EventDetails, EventsResult, aggregateCount } from '../models/event';

@@ -1,4 +1,4 @@
-import { gql, type DocumentNode, type OperationVariables } from '@apollo/client';
+import { gql, type GraphDocument } from '../graphql/document';
 
 import { Graph } from '../graphql/graph';
 import type { JsonMap } from '../models/json';
@@ -394,12 +394,16 @@ export class ProfileService {
     await this._mutate(REMOVE_BLOCKED_USER, { blockerId, blockedId });
   }
 
-  private async _query<T>(query: DocumentNode, variables: OperationVariables): Promise<T> {
+  private async _query<T>(query: GraphDocument, variables: Record<string, unknown>): Promise<T> {
     const data = await Graph.api.query<T>(query, variables, 'network-only');
     return present(data);
   }
 
-  private async _mutate(mutation: DocumentNode, variables: OperationVariables, onResult?: (data: unknown) => void) {
+  private async _mutate(
+    mutation: GraphDocument,
+    variables: Record<string, unknown>,
+    onResult?: (data: unknown) => void,
+  ) {
     const data = await Graph.api.mutate<unknown>(mutation, variables);
     onResult?.(data);
     return present(data);

@@ -1,4 +1,4 @@
-import { gql } from '@apollo/client';
+import { gql } from '../graphql/document';
 
 import { Graph } from '../graphql/graph';
 import { type JsonMap, RecordReadError, requiredList } from '../models/json';

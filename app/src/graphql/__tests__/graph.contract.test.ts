@@ -1,9 +1,10 @@
 // The gateway against the real GraphQL engine (temporary database): the engine verifies each
 // bearer token, so whose rows a request may change shows whose token it carried.
-import { gql } from '@apollo/client';
 
 import { startLocalEngine, type LocalEngine } from '../../../test_support/local_engine';
+import { gql } from '../document';
 import { Graph } from '../graph';
+import { GraphClient } from '../graph_client';
 
 jest.setTimeout(60_000);
 
@@ -25,7 +26,7 @@ type Renamed = { update_users_by_pk: { id: string; name: string } | null };
 describe('gateway on the local engine', () => {
   it('each request carries the current sign-in, and a new sign-in is used without a new client', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
-    const client = Graph.api.client;
+    const client = GraphClient.api.client;
 
     engine.signIn(ada);
     expect((await Graph.api.mutate<Renamed>(RENAME, { id: ada, name: 'Ada' })).update_users_by_pk).toEqual({
@@ -40,7 +41,7 @@ describe('gateway on the local engine', () => {
       id: ben,
       name: 'Ben',
     });
-    expect(Graph.api.client).toBe(client);
+    expect(GraphClient.api.client).toBe(client);
 
     const names = await engine.admin<{ users: { id: string; name: string }[] }>('{ users { id name } }');
     expect(Object.fromEntries(names.users.map((u) => [u.id, u.name]))).toEqual({ [ada]: 'Ada', [ben]: 'Ben' });

@@ -6,7 +6,9 @@ import type { AddressInfo } from 'node:net';
 import { F } from '../../flavors';
 import { configureCloudServices } from '../../helpers/cloud_services';
 import { Connectivity, OfflineError } from '../connectivity';
-import { Graph, SignedOutError, createGraphClient } from '../graph';
+import { gql as graphDocument } from '../document';
+import { Graph, SignedOutError } from '../graph';
+import { GraphClient, createGraphClient } from '../graph_client';
 
 interface Received {
   headers: http.IncomingHttpHeaders;
@@ -88,8 +90,8 @@ describe('authorization step', () => {
     await configureCloudServices();
     expect(Amplify.getConfig().Auth).toBeDefined();
     server = await startServer();
-    const client = createGraphClient({ uri: server.uri, getToken: Graph.getToken });
-    await expect(Graph.getToken()).rejects.toBeInstanceOf(SignedOutError);
+    const client = createGraphClient({ uri: server.uri, getToken: GraphClient.getToken });
+    await expect(GraphClient.getToken()).rejects.toBeInstanceOf(SignedOutError);
     await expect(
       client.query({
         query: gql`
@@ -115,7 +117,7 @@ describe('Graph.api', () => {
     });
     // The shared client is built on first read, from the flavor's endpoint.
     jest.spyOn(F, 'graphqlEndpoint', 'get').mockReturnValue(server.uri);
-    jest.spyOn(Graph, 'getToken').mockResolvedValue('Bearer t');
+    jest.spyOn(GraphClient, 'getToken').mockResolvedValue('Bearer t');
   });
   beforeEach(() => {
     log = jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -129,31 +131,35 @@ describe('Graph.api', () => {
     jest.restoreAllMocks();
   });
 
-  it('is one client for the life of the process', () => {
-    expect(Graph.api.client).toBe(Graph.api.client);
-    expect(Graph.api).toBe(Graph.api);
+  it('is one client for the life of the process', async () => {
+    expect(await Graph.api.client()).toBe(await Graph.api.client());
+    expect(GraphClient.api.client).toBe(GraphClient.api.client);
   });
 
   it('sends each document byte for byte with its operation name and variables', async () => {
-    const data = await Graph.api.query<{ users_by_pk: { name: string } }>(gql(ODD_TEXT), { id: 'u1' }, 'network-only');
+    const data = await Graph.api.query<{ users_by_pk: { name: string } }>(
+      graphDocument(ODD_TEXT),
+      { id: 'u1' },
+      'network-only',
+    );
     expect(data.users_by_pk.name).toBe('Ada');
     expect(server.received[0].body).toEqual({ query: ODD_TEXT, operationName: 'GetUser', variables: { id: 'u1' } });
     const mutation =
       'mutation UpdateUser($id: uuid!) {\r\n\tupdate_users_by_pk(pk_columns: {id: $id}, _set: {}) { id }  \n}';
-    await Graph.api.mutate(gql(mutation), { id: 'u1' });
+    await Graph.api.mutate(graphDocument(mutation), { id: 'u1' });
     expect(server.received[1].body.query).toBe(mutation);
     expect(server.received[1].body.operationName).toBe('UpdateUser');
   });
 
   it('cache and network still asks the server every time', async () => {
-    const doc = gql(ODD_TEXT);
+    const doc = graphDocument(ODD_TEXT);
     await Graph.api.query(doc, { id: 'u2' }, 'cache-and-network');
     await Graph.api.query(doc, { id: 'u2' }, 'cache-and-network');
     expect(server.received).toHaveLength(2);
   });
 
   it('a GraphQL error is logged with its text and thrown', async () => {
-    const doc = gql('query Broken { nope }');
+    const doc = graphDocument('query Broken { nope }');
     const error = await Graph.api.query(doc, {}, 'network-only').catch((e: Error) => e);
     expect(messageOf(error)).toContain('field "nope" not found');
     expect(log).toHaveBeenCalledWith(messageOf(error));
@@ -164,8 +170,8 @@ describe('Graph.api', () => {
     const dead = await startServer();
     await dead.close();
     const client = createGraphClient({ uri: dead.uri, getToken: async () => 'Bearer t' });
-    const shared = jest.spyOn(Graph.api, 'client', 'get').mockReturnValue(client);
-    const error = await Graph.api.mutate(gql('mutation Touch { touch }'), {}).catch((e: Error) => e);
+    const shared = jest.spyOn(GraphClient.api, 'client', 'get').mockReturnValue(client);
+    const error = await Graph.api.mutate(graphDocument('mutation Touch { touch }'), {}).catch((e: Error) => e);
     shared.mockRestore();
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/fetch failed/));
     expect(error).toBeInstanceOf(OfflineError);

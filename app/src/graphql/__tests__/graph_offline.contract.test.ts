@@ -7,7 +7,7 @@ import { UPDATE_USER } from '../../services/auth_service';
 import { GET_LATEST_NEWS } from '../../services/news_service';
 import type { CacheStorage } from '../../platform/cache_storage';
 import { Connectivity, OfflineError } from '../connectivity';
-import { Graph, createGraphClient } from '../graph';
+import { GraphClient, createGraphClient } from '../graph_client';
 import { CACHE_KEY } from '../persisted_cache';
 import { startLocalEngine, type LocalEngine } from '../../../test_support/local_engine';
 
@@ -32,8 +32,8 @@ let me: string, other: string;
 let NOWHERE: string;
 
 /** A start of the app: a fresh gateway with an empty cache, on the given address. */
-async function start(uri: string, storage: CacheStorage, user: string): Promise<Graph> {
-  const graph = new Graph();
+async function start(uri: string, storage: CacheStorage, user: string): Promise<GraphClient> {
+  const graph = new GraphClient();
   const client = createGraphClient({ uri, getToken: async () => `Bearer ${engine.tokenOf(user)}` });
   jest.spyOn(graph, 'client', 'get').mockReturnValue(client);
   await graph.keepCacheOn(storage, async () => user);

@@ -5,6 +5,7 @@ import { decodeJWT } from 'aws-amplify/auth';
 
 import { memorySecureStore } from '../../../test_support/memory_secure_store';
 import { configureCloudServices } from '../../helpers/cloud_services';
+import { mayHaveStoredSignIn } from '../../helpers/stored_sign_in';
 import { MovingKeyValueStorage } from '../moving_key_value';
 import { SecureKeyValueStorage, splitByBytes, storeKey } from '../secure_key_value';
 import { tokenStorage } from '../token_storage';
@@ -77,6 +78,26 @@ describe('the identity client on a phone', () => {
     expect((await cognitoUserPoolsTokenProvider.getTokens())?.idToken?.toString()).toBe(idToken);
     expect([...store.values()].join('')).toContain('r'.repeat(1800));
     expect(await AsyncStorage.getAllKeys()).not.toEqual(expect.arrayContaining([expect.stringMatching(/Token/)]));
+  });
+
+  it('leaves a mark that start-up reads without it: there while a sign-in is stored, gone after', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    await configureCloudServices();
+    await cognitoUserPoolsTokenProvider.tokenOrchestrator.clearTokens();
+    expect(await mayHaveStoredSignIn()).toBe(false);
+    const exp = Math.floor(Date.now() / 1000) + 3600;
+    await cognitoUserPoolsTokenProvider.tokenOrchestrator.setTokens({
+      tokens: {
+        accessToken: decodeJWT(jwt({ sub: 'u1', username: 'ana@example.com', exp })),
+        idToken: decodeJWT(jwt({ sub: 'u1', email: 'ana@example.com', exp })),
+        refreshToken: 'r',
+        clockDrift: 0,
+        username: 'ana@example.com',
+      },
+    });
+    expect(await mayHaveStoredSignIn()).toBe(true);
+    await cognitoUserPoolsTokenProvider.tokenOrchestrator.clearTokens();
+    expect(await mayHaveStoredSignIn()).toBe(false);
   });
 });
 

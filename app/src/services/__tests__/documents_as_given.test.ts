@@ -3,8 +3,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { DocumentNode } from 'graphql';
-
+import { isGraphDocument, type GraphDocument } from '../../graphql/document';
 import * as given from '../../../../backend/test/contract/documents';
 import * as own from '../own_documents';
 
@@ -16,17 +15,13 @@ const givenTexts = new Set<string>(
   ),
 );
 
-function isDocument(value: unknown): value is DocumentNode {
-  return typeof value === 'object' && value !== null && (value as { kind?: unknown }).kind === 'Document';
-}
-
-const sent: [string, DocumentNode][] = readdirSync(servicesDir)
+const sent: [string, GraphDocument][] = readdirSync(servicesDir)
   .filter((file) => /_service\.ts$/.test(file))
   .flatMap((file) =>
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- every service module, found at run time
     Object.entries(require(join(servicesDir, file)) as Record<string, unknown>)
-      .filter((entry): entry is [string, DocumentNode] => isDocument(entry[1]))
-      .map(([name, doc]): [string, DocumentNode] => [`${file}: ${name}`, doc]),
+      .filter((entry): entry is [string, GraphDocument] => isGraphDocument(entry[1]))
+      .map(([name, doc]): [string, GraphDocument] => [`${file}: ${name}`, doc]),
   );
 
 it('finds the documents of the services', () => {
@@ -34,11 +29,10 @@ it('finds the documents of the services', () => {
 });
 
 it.each(sent)('%s is sent exactly as given', (_name, doc) => {
-  const text = doc.loc?.source.body;
-  expect(text).toBeDefined();
-  if (!givenTexts.has(text!)) {
+  const text = doc.text;
+  if (!givenTexts.has(text)) {
     // Show the nearest given text with the same operation name, so the difference is visible.
-    const op = /(query|mutation)\s+(\w+)/.exec(text!)?.[2];
+    const op = /(query|mutation)\s+(\w+)/.exec(text)?.[2];
     const sameName = [...givenTexts].find((t) => new RegExp(`(query|mutation)\\s+${op}\\b`).test(t));
     expect(text).toBe(sameName ?? '(no given document of this name)');
   }

@@ -1,9 +1,9 @@
-import { resetPassword } from 'aws-amplify/auth';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, TextInput, useTheme } from 'react-native-paper';
 
 import { errorText } from '../../../services/auth_service';
+import { identity } from '../../../services/identity';
 import { UtilsService } from '../../../services/utils_service';
 
 interface Props {
@@ -32,7 +32,7 @@ function OpenDialog({ initialEmail, onDismiss, onCodeSent }: Omit<Props, 'visibl
     if (sending || !username) return;
     setSending(true);
     try {
-      await resetPassword({ username });
+      await (await identity()).auth.resetPassword({ username });
       setSending(false);
       onDismiss();
       onCodeSent(username);
