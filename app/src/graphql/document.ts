@@ -10,6 +10,8 @@ export interface GraphDocument {
 
 /** A document from a template without substitutions (gql`query ...`) or from its text. */
 export function gql(text: TemplateStringsArray | string): GraphDocument {
+  // A substitution would be dropped from the text sent: a document is written out whole.
+  if (typeof text !== 'string' && text.length !== 1) throw new Error('A GraphQL document takes no substitutions');
   return { kind: 'GraphDocument', text: typeof text === 'string' ? text : text[0]! };
 }
 
