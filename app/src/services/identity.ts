@@ -11,8 +11,11 @@ const listeners = new Set<(event: string) => void>();
  * load (no connection to the web server) is tried again with the next call.
  */
 export function identity(): Promise<IdentitySdk> {
+  // The backend's tests type-check this file as Node would (NodeNext), which wants a file extension
+  // here that the bundler must not be given; the app's own check sees the import as it is.
+  // @ts-ignore
   return (loading ??= import('./cloud_core').then(
-    async (sdk) => {
+    async (sdk: IdentitySdk) => {
       await sdk.configureCloudServices();
       sdk.Hub.listen('auth', ({ payload }) => {
         for (const listener of [...listeners]) listener(payload.event);

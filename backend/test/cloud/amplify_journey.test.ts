@@ -20,7 +20,7 @@ import { markPostsOnVideoLanding } from '../../src/storage/post_videos.ts';
 import { startHub } from '../../src/push/service.ts';
 import { holdJourneyLock } from '../../../e2e/lib/lock.ts';
 import { configureCloudServices } from '../../../app/src/helpers/cloud_services.ts';
-import { createGraphClient, Graph } from '../../../app/src/graphql/graph.ts';
+import { createGraphClient, GraphClient } from '../../../app/src/graphql/graph_client.ts';
 import { FileService } from '../../../app/src/services/file_service.ts';
 import { AnalyticsService } from '../../../app/src/services/analytics_service.ts';
 import { F } from '../../../app/src/flavors.ts';
@@ -151,8 +151,8 @@ describe('the app cloud client against the local cloud', { timeout: 240_000 }, (
     assert.ok(session.credentials?.accessKeyId, 'cloud credentials from the identity pool');
     assert.match(session.identityId ?? '', /^us-east-2:/);
 
-    // The app's own gateway pieces: its client and Graph.getToken.
-    const client = createGraphClient({ uri: engineUrl, getToken: Graph.getToken });
+    // The app's own gateway pieces: its client and GraphClient.getToken.
+    const client = createGraphClient({ uri: engineUrl, getToken: GraphClient.getToken });
     const { data } = await client.query({ query: GET_USER, variables: { id: userId }, fetchPolicy: 'network-only' });
     assert.deepEqual(data, { user: { id: userId, name: 'Ngozi', surname: 'Eze', email } });
   });
@@ -290,6 +290,6 @@ describe('the app cloud client against the local cloud', { timeout: 240_000 }, (
     assert.equal((await fetchAuthSession()).userSub, userId);
     await signOut();
     assert.equal((await fetchAuthSession()).tokens, undefined);
-    await assert.rejects(Graph.getToken(), /signed in/i);
+    await assert.rejects(GraphClient.getToken(), /signed in/i);
   });
 });
