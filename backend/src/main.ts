@@ -133,7 +133,8 @@ async function startServices(dataDir: string, opened: { close(): Promise<unknown
   console.log(`GraphQL engine on http://localhost:${engine.port}/v1/graphql`);
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+/** Runs main as the command `npm run backend` does: a failed start is printed and ends the process. */
+export function runFromCommandLine() {
   main().catch((e) => {
     console.error(e instanceof Error ? e.message : e);
     // Everything was closed already; leave without cutting short what still ends on its own.
@@ -141,3 +142,5 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     setTimeout(() => process.exit(1), 3000).unref();
   });
 }
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) runFromCommandLine();
