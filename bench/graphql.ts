@@ -8,7 +8,8 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
+import { Worker } from 'node:worker_threads';
 import { performance } from 'node:perf_hooks';
 import http from 'node:http';
 import { createServer } from 'node:net';
@@ -24,6 +25,8 @@ import { NO_FILTERS, scoutWhere } from '../app/src/models/scout_filters.ts';
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 300);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const CLIENTS = 32;
+/** Threads the concurrent clients run on (CLIENTS / CLIENT_THREADS each). */
+const CLIENT_THREADS = 4;
 const WORKERS = workerCount();
 
 const SIZES: [string, BigSize][] = [
@@ -89,6 +92,37 @@ async function throughput(fn: (client: number) => Promise<unknown>, seconds = SE
     }),
   );
   return done / seconds;
+}
+
+type ClientJob =
+  | { kind: 'http'; url: string; headers: http.OutgoingHttpHeaders; body: string }
+  | { kind: 'sql'; url: string; sql: string; params: unknown[] | undefined; name: string };
+
+/** Requests per second of CLIENTS clients on CLIENT_THREADS threads, all started at once. */
+async function threadedThroughput(job: ClientJob, seconds = SECONDS): Promise<number> {
+  const workerData = { ...job, clients: CLIENTS / CLIENT_THREADS, seconds };
+  const threads = Array.from(
+    { length: CLIENT_THREADS },
+    () => new Worker(join(__dirname, 'clients.mjs'), { workerData }),
+  );
+  const next = (w: Worker) =>
+    new Promise<{ ready?: true; done?: number; error?: string }>((resolve, reject) => {
+      w.once('message', resolve);
+      w.once('error', reject);
+    });
+  try {
+    const ready = await Promise.all(threads.map(next));
+    const failed = ready.find((m) => m.error);
+    if (failed) throw new Error(failed.error);
+    const results = threads.map(next);
+    for (const w of threads) w.postMessage('go');
+    const answers = await Promise.all(results);
+    const error = answers.find((a) => a.error)?.error;
+    if (error) throw new Error(error);
+    return answers.reduce((n, a) => n + a.done!, 0) / seconds;
+  } finally {
+    await Promise.all(threads.map((w) => w.terminate()));
+  }
 }
 
 async function freePort(): Promise<number> {
@@ -238,7 +272,7 @@ async function runSize(label: string, size: BigSize, serverUrl: string): Promise
 
     const ms = (n: number) => n.toFixed(2).padStart(8);
     console.log(
-      `${ROUNDS} sequential requests each, engine, its SQL sent directly and /healthz in turn; requests per second with ${CLIENTS} concurrent clients over ${SECONDS} s (engine: ${WORKERS} workers on one port)`,
+      `${ROUNDS} sequential requests each, engine, its SQL sent directly and /healthz in turn; requests per second with ${CLIENTS} concurrent clients on ${CLIENT_THREADS} threads over ${SECONDS} s (engine: ${WORKERS} workers on one port)`,
     );
     console.log(
       [
@@ -289,8 +323,10 @@ async function runSize(label: string, size: BigSize, serverUrl: string): Promise
       const rows = Object.values(sample.data).map((v: any) => (Array.isArray(v) ? v.length : 1));
 
       const [e, s, f] = await timeInTurn(ROUNDS, [() => request(), direct, floor]);
-      const engineRps = await throughput(() => request());
-      const sqlRps = await throughput(direct);
+      // Through client threads, so that neither side is held back by one thread's parsing.
+      const engineRps = await threadedThroughput({ kind: 'http', url, headers, body });
+      const statementName = 's_' + createHash('sha1').update(sql).digest('hex').slice(0, 20);
+      const sqlRps = await threadedThroughput({ kind: 'sql', url: scratch.url, sql, params, name: statementName });
       const fig: Figures = {
         name,
         engine50: percentile(e, 50),
