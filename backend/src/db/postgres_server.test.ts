@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase } from './database.ts';
-import { clearStalePostmasterPid, startPostgresServer } from './postgres_server.ts';
+import { clearStalePostmasterPid, socketFolder, startPostgresServer } from './postgres_server.ts';
 import { freePort } from './test_postgres.ts';
 
 const until = async (what: string, ok: () => boolean, ms = 30_000) => {
@@ -26,6 +26,12 @@ test('the cloud survives its PostgreSQL server being killed and restarted; every
     // The cluster is private to its owner.
     assert.equal((await stat(join(dataDir, 'postgres'))).mode & 0o077, 0);
     assert.equal((await db.query<{ fsync: string }>('show fsync', [])).rows[0].fsync, 'on');
+    // The cloud comes in through the socket file in the cluster's folder; TCP still answers.
+    const serverAddress = async (d: typeof db) =>
+      (await d.query<{ a: string | null }>('select host(inet_server_addr()) a', [])).rows[0].a;
+    assert.equal(await serverAddress(db), null);
+    const overTcp = await openDatabase({ url: server.tcpUrl });
+    assert.equal(await serverAddress(overTcp).finally(() => overTcp.close()), '127.0.0.1');
     await db.query('create table writes (n int primary key)');
     const heard: string[] = [];
     const unlisten = await db.listen('pings', (p) => heard.push(p));
@@ -119,4 +125,18 @@ test('a postmaster.pid left by a server that is gone does not stop the next star
     parent.kill();
     await rm(dataDir, { recursive: true, force: true });
   }
+});
+
+test('the socket file goes to the cluster folder unless its path is too long for a socket address', () => {
+  const long = '/tmp/' + 'x'.repeat(100);
+  for (const [dir, expected] of [
+    ['/tmp/data/postgres', '/tmp/data/postgres'],
+    [long, undefined],
+    ['/tmp/say "cheese"/postgres', undefined],
+  ] as const)
+    assert.equal(socketFolder(dir, 5439), expected, dir);
+  // The port's digits count too: 107 characters fit, 108 do not.
+  const fits = '/' + 'y'.repeat(107 - '/.s.PGSQL.5439'.length - 1);
+  assert.equal(socketFolder(fits, 5439), fits);
+  assert.equal(socketFolder(fits + 'y', 5439), undefined);
 });
