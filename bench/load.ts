@@ -35,7 +35,7 @@ const percentile = (xs: number[], p: number) => {
 async function startCloud(): Promise<{ child: ChildProcess; graphql: number; identity: number; dataDir: string }> {
   const dataDir = await mkdtemp(join(tmpdir(), 'strivara-load-'));
   const [graphql, identity, hub, storage, postgres] = await Promise.all([1, 2, 3, 4, 5].map(() => freePort()));
-  const child = spawn(process.execPath, ['--import', 'tsx', join(REPO, 'backend/src/main.ts')], {
+  const child = spawn(process.execPath, [join(REPO, 'backend/scripts/start.mjs')], {
     cwd: join(REPO, 'backend'),
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
