@@ -66,8 +66,8 @@ interface Plan {
   roots: RootPlan[];
   /** Only introspection fields: answered by graphql-js. */
   introspection: boolean;
-  /** The WITH clause of a query's statement (rows that several root fields read), or ''. */
-  with: string;
+  /** A query's one statement and the parameters it binds, built once with the plan. */
+  statement?: { sql: string; params: ParamSource[] };
 }
 interface Parsed {
   document: DocumentNode;
@@ -244,14 +244,8 @@ export class Engine {
       });
 
     if (plan.operation === 'query') {
-      const dbRoots = plan.roots.filter((r) => r.kind === 'db');
       const mixed = plan.roots.some((r) => r.kind === 'introspection');
-      // All root fields in one round trip (one snapshot); each is its own subquery.
-      const pairs = (mixed ? dbRoots : plan.roots).map(
-        (r) => `'${r.key}', ${r.kind === 'db' ? r.sql : "'query_root'::text"}`,
-      );
-      const params = dbRoots.length ? dbRoots[0].params! : [];
-      const sql = `${plan.with}SELECT ${buildObject(pairs)}::text AS data`;
+      const { sql, params } = plan.statement!;
       if (dryRun) {
         dryRun('query', sql, bind(params));
         return '';
@@ -408,8 +402,8 @@ export class Engine {
     return {
       operation: isMutation ? 'mutation' : 'query',
       roots,
-      with: ctes.length ? `WITH ${ctes.join(', ')} ` : '',
       introspection: roots.length > 0 && roots.every((r) => r.kind !== 'db'),
+      statement: isMutation ? undefined : queryStatement(roots, ctes.length ? `WITH ${ctes.join(', ')} ` : ''),
     };
   }
 
@@ -449,6 +443,19 @@ export class Engine {
     for (const r of plan.roots) ordered[r.key] = data[r.key] ?? null;
     return JSON.stringify({ data: ordered });
   }
+}
+
+/**
+ * All of a query's root fields in one round trip (one snapshot), each its own subquery; the
+ * rows they share come first (withClause). Built with the plan: the same text, hashed once,
+ * names the prepared statement on every request.
+ */
+function queryStatement(roots: RootPlan[], withClause: string): { sql: string; params: ParamSource[] } {
+  const dbRoots = roots.filter((r) => r.kind === 'db');
+  const mixed = roots.some((r) => r.kind === 'introspection');
+  const pairs = (mixed ? dbRoots : roots).map((r) => `'${r.key}', ${r.kind === 'db' ? r.sql : "'query_root'::text"}`);
+  const sql = `${withClause}SELECT ${buildObject(pairs)}::text AS data`;
+  return { sql, params: dbRoots.length ? dbRoots[0].params! : [] };
 }
 
 /**

@@ -143,6 +143,10 @@ export async function startEngine(
 }
 
 function send(res: ServerResponse, status: number, json: string) {
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
+  // With its length the answer goes out as it is: not cut into chunks, each framed.
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(json),
+  });
   res.end(json);
 }
