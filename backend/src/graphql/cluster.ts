@@ -3,14 +3,11 @@
 // has more. Each worker opens its own pool; state that must hold across workers (attempt
 // counters, limits) lives in the database, so any worker may answer any request.
 import cluster, { type Worker } from 'node:cluster';
-import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
-import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, stop } from 'esbuild';
+import { bundleSources } from '../../scripts/bundle.mjs';
 import type { JwtConfig } from './auth.ts';
 import type { DocumentLimits } from './limits.ts';
-import { METADATA_DIR } from './metadata.ts';
 
 /** What a worker needs to start its engine: plain data, sent with the fork. */
 export interface WorkerSettings {
@@ -39,43 +36,12 @@ export function workerCount(setting = process.env.STRIVARA_GRAPHQL_WORKERS, core
 }
 
 const WORKER_SOURCE = fileURLToPath(new URL('./worker.ts', import.meta.url));
-// Inside the repository's node_modules, so that the bundle finds the packages it leaves out.
-const WORKER_BUNDLE = fileURLToPath(
-  new URL('../../../node_modules/.cache/strivara/engine-worker.mjs', import.meta.url),
-);
 const SETTINGS_ENV = 'STRIVARA_ENGINE_WORKER';
 
-/**
- * The worker's sources as one JavaScript file, built at start (a fraction of a second). Workers
- * run it on plain Node: a TypeScript loader costs each of them a thread and some 60 MiB.
- */
+/** The worker's sources as one JavaScript file, run on plain Node (see scripts/bundle.mjs). */
 let bundling: Promise<string> | undefined;
 /** Starts building the workers' bundle (once), so that the build runs while the cloud starts. */
-export const prepareEngineWorkers = (): Promise<string> => (bundling ??= bundleWorker());
-
-async function bundleWorker(): Promise<string> {
-  const { outputFiles } = await build({
-    entryPoints: [WORKER_SOURCE],
-    outfile: WORKER_BUNDLE,
-    write: false,
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    packages: 'external',
-    sourcemap: 'inline',
-    logLevel: 'warning',
-  });
-  // The build service is a process of its own: not kept idle for the life of the cloud.
-  await stop();
-  // Written aside and renamed, so that a cloud starting at the same time never runs half a file.
-  const [bundle] = outputFiles;
-  const aside = `${WORKER_BUNDLE}.${process.pid}`;
-  await mkdir(dirname(WORKER_BUNDLE), { recursive: true });
-  await writeFile(aside, bundle.contents);
-  await rename(aside, WORKER_BUNDLE);
-  return WORKER_BUNDLE;
-}
+export const prepareEngineWorkers = (): Promise<string> => (bundling ??= bundleSources(WORKER_SOURCE, 'engine-worker'));
 
 export interface EngineCluster {
   port: number;
@@ -98,15 +64,13 @@ export async function startEngineCluster(
 ): Promise<EngineCluster> {
   if (!cluster.isPrimary) throw new Error('engine workers are started from the primary process');
   // Source maps keep the workers' stack traces pointing at the TypeScript lines. A request leaves
-  // little garbage: semi-spaces of 1 MiB instead of 16 keep some 11 MiB less resident per idle
-  // worker, for more (short) collections under load.
+  // little garbage: semi-spaces of 2 MiB instead of 16 keep some 10 MiB less resident per idle
+  // worker; at 1 MiB the collections under load took a tenth of a worker's time.
   cluster.setupPrimary({
     exec: await prepareEngineWorkers(),
-    execArgv: ['--enable-source-maps', '--max-semi-space-size=1'],
+    execArgv: ['--enable-source-maps', '--max-semi-space-size=2'],
     silent: false,
   });
-  // Paths the sources find from their own location are given, as the bundle lives elsewhere.
-  settings = { ...settings, metadataDir: settings.metadataDir ?? METADATA_DIR };
   let closing = false;
   let port = settings.port;
   const live = new Set<Worker>();
