@@ -2,7 +2,7 @@
 // and the bare HTTP round trip to the engine (/healthz), measured side by side in one run, on a
 // small and a large database of one PostgreSQL server (the benchmark starts its own). The engine
 // runs as npm start runs it: its workers on one port (STRIVARA_GRAPHQL_WORKERS).
-//   npm run bench            (BENCH_ROUNDS, BENCH_SECONDS to change the run length;
+//   npm run bench            (BENCH_ROUNDS, BENCH_SECONDS, BENCH_RPS_ROUNDS to change the run length;
 //                             BENCH_POSTGRES_URL to use fresh databases of that server instead;
 //                             BENCH_SIZES=small to skip the large database)
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -24,6 +24,8 @@ import { NO_FILTERS, scoutWhere } from '../app/src/models/scout_filters.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 300);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+/** Engine and direct SQL measured in turn this many times: the median and the spread are shown. */
+const RPS_ROUNDS = Number(process.env.BENCH_RPS_ROUNDS ?? 3);
 const CLIENTS = 32;
 /** Threads the concurrent clients run on (CLIENTS / CLIENT_THREADS each). */
 const CLIENT_THREADS = 4;
@@ -156,6 +158,9 @@ interface Figures {
   floor50: number;
   engineRps: number;
   sqlRps: number;
+  /** Lowest and highest of the rounds' engine/SQL ratios. */
+  ratioLow: number;
+  ratioHigh: number;
 }
 
 async function runSize(label: string, size: BigSize, serverUrl: string): Promise<Figures[]> {
@@ -272,7 +277,7 @@ async function runSize(label: string, size: BigSize, serverUrl: string): Promise
 
     const ms = (n: number) => n.toFixed(2).padStart(8);
     console.log(
-      `${ROUNDS} sequential requests each, engine, its SQL sent directly and /healthz in turn; requests per second with ${CLIENTS} concurrent clients on ${CLIENT_THREADS} threads over ${SECONDS} s (engine: ${WORKERS} workers on one port)`,
+      `${ROUNDS} sequential requests each, engine, its SQL sent directly and /healthz in turn; requests per second with ${CLIENTS} concurrent clients on ${CLIENT_THREADS} threads over ${SECONDS} s, engine and SQL in turn ${RPS_ROUNDS} times: medians, and the ratio's lowest-highest of the rounds (engine: ${WORKERS} workers on one port)`,
     );
     console.log(
       [
@@ -286,6 +291,7 @@ async function runSize(label: string, size: BigSize, serverUrl: string): Promise
         'engine rps',
         '  SQL rps',
         ' ratio',
+        '  (rounds)',
       ].join(' '),
     );
     let resets = 0;
@@ -323,10 +329,18 @@ async function runSize(label: string, size: BigSize, serverUrl: string): Promise
       const rows = Object.values(sample.data).map((v: any) => (Array.isArray(v) ? v.length : 1));
 
       const [e, s, f] = await timeInTurn(ROUNDS, [() => request(), direct, floor]);
-      // Through client threads, so that neither side is held back by one thread's parsing.
-      const engineRps = await threadedThroughput({ kind: 'http', url, headers, body });
+      // Through client threads, so that neither side is held back by one thread's parsing; in
+      // turn, round after round, so that the machine's ups and downs reach both alike.
       const statementName = 's_' + createHash('sha1').update(sql).digest('hex').slice(0, 20);
-      const sqlRps = await threadedThroughput({ kind: 'sql', url: scratch.url, sql, params, name: statementName });
+      const engineRuns: number[] = [];
+      const sqlRuns: number[] = [];
+      for (let round = 0; round < RPS_ROUNDS; round++) {
+        engineRuns.push(await threadedThroughput({ kind: 'http', url, headers, body }));
+        sqlRuns.push(await threadedThroughput({ kind: 'sql', url: scratch.url, sql, params, name: statementName }));
+      }
+      const ratios = engineRuns.map((r, i) => r / sqlRuns[i]);
+      const engineRps = percentile(engineRuns, 50);
+      const sqlRps = percentile(sqlRuns, 50);
       const fig: Figures = {
         name,
         engine50: percentile(e, 50),
@@ -336,6 +350,8 @@ async function runSize(label: string, size: BigSize, serverUrl: string): Promise
         floor50: percentile(f, 50),
         engineRps,
         sqlRps,
+        ratioLow: Math.min(...ratios),
+        ratioHigh: Math.max(...ratios),
       };
       figures.push(fig);
       console.log(
@@ -350,6 +366,7 @@ async function runSize(label: string, size: BigSize, serverUrl: string): Promise
           engineRps.toFixed(0).padStart(10),
           sqlRps.toFixed(0).padStart(9),
           ((sqlRps ? engineRps / sqlRps : 0).toFixed(2) + 'x').padStart(6),
+          `${fig.ratioLow.toFixed(2)}-${fig.ratioHigh.toFixed(2)}`.padStart(10),
         ].join(' ') + `   (rows per root field: ${rows.join(', ')})`,
       );
     }
