@@ -55,7 +55,8 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       if (size <= limit) chunks.push(chunk);
       else if (size > DRAIN_LIMIT) refuse();
     };
-    const onEnd = () => (size > limit ? refuse() : resolve(Buffer.concat(chunks)));
+    // A body in one piece (the usual request) is not copied into another.
+    const onEnd = () => (size > limit ? refuse() : resolve(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks)));
     req.on('data', onData);
     req.on('end', onEnd);
     req.once('error', reject);
