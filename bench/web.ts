@@ -272,7 +272,7 @@ async function signedInStart(ourBuild: string, bare: { subject: Subject; url: st
     const isLaterScript = (r: Start['resources'][number]) => r.type === 'script' && !isStartScript(r);
     const ms = median(starts.map((st) => st.ms));
 
-    console.log(`\nsigned-in start, ${RUNS} starts with a stored sign-in (the journeys' web server, uncompressed)`);
+    console.log(`\nsigned-in start, ${RUNS} starts with a stored sign-in (served as npm start serves it)`);
     console.log(
       `  to the Home tab's first news card: ${ms.toFixed(0)} ms median, ${(ms / bareColdStart).toFixed(2)}× the bare app's cold start of ${bareColdStart.toFixed(0)} ms in between (target ≤ 3×)`,
     );

@@ -10,7 +10,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { findChromium } from './chromium.ts';
 import { holdJourneyLock } from './lock.ts';
-import { serveStatic } from './static_server.ts';
+import { precompress, serveWeb } from '../../scripts/web_server.mjs';
 
 export const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 export const APP_DIR = join(REPO, 'app');
@@ -44,6 +44,8 @@ export function buildWeb(): void {
     env: { ...process.env, CI: '1' },
   });
   if (result.status !== 0) throw new Error('The web export failed');
+  // Served as npm start serves it: compressed copies beside each file, hashed files cached.
+  precompress(WEB_BUILD);
 }
 
 async function waitForHealth(url: string, child: ChildProcess, timeoutMs = 120_000): Promise<void> {
@@ -100,7 +102,7 @@ export async function startSystem(): Promise<System> {
   try {
     if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(join(WEB_BUILD, 'index.html'))) buildWeb();
 
-    const web: Server = await serveStatic(WEB_BUILD, 8081);
+    const web: Server = await serveWeb(WEB_BUILD, 8081);
     stops.push(() => new Promise<void>((r) => web.close(() => r())));
 
     let cloud: System['cloud'];

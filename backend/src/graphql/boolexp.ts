@@ -216,7 +216,10 @@ function compileComparison(
     opts.perm && typeof v === 'string' && SESSION_RE.test(v) ? ctx.bindSession(v, pg) : ctx.bind(v, pg);
   for (const [op, v] of Object.entries(ops)) {
     if (v === undefined) continue;
-    if (op in BINARY) {
+    if ((op === '_ilike' || op === '_nilike') && col.folded && expr === `${alias}.${q(col.name)}`) {
+      // The same answer as ILIKE, read from the lowered twin (and its trigram index).
+      parts.push(`${alias}.${q(col.folded)} ${op === '_ilike' ? 'LIKE' : 'NOT LIKE'} lower(${value(v, 'text')})`);
+    } else if (op in BINARY) {
       const pg = TEXT_OPS.has(op) ? 'text' : col.pgType;
       parts.push(`${TEXT_OPS.has(op) && col.pgType !== 'text' ? `${expr}::text` : expr} ${BINARY[op]} ${value(v, pg)}`);
     } else if (op === '_is_null') {

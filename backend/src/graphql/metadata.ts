@@ -17,6 +17,12 @@ export interface Column {
   hasDefault: boolean;
   /** The enum table this column references, when it does. */
   enumTable?: string;
+  /**
+   * A stored column the database keeps as lower(this column), with the same collation: ILIKE on
+   * this column is LIKE on that one against the lowered pattern (that is how PostgreSQL defines
+   * ILIKE in a multi-byte encoding), without folding every row again. Not itself in the model.
+   */
+  folded?: string;
 }
 
 export interface Relationship {
@@ -98,6 +104,8 @@ interface CatalogColumn {
   udt: string;
   not_null: boolean;
   has_default: boolean;
+  /** Set on a stored lower(<column>) twin: the column it folds. */
+  folds: string | null;
 }
 interface CatalogConstraint {
   schema: string;
@@ -137,11 +145,18 @@ async function readCatalog(db: Database, schemas: string[]) {
   const columns = await db.query<CatalogColumn>(
     `select n.nspname as schema, c.relname as "table", a.attname as name,
             format_type(a.atttypid, null) as pg_type, t.typname as udt,
-            a.attnotnull as not_null, (a.atthasdef or a.attidentity <> '' or a.attgenerated <> '') as has_default
+            a.attnotnull as not_null, (a.atthasdef or a.attidentity <> '' or a.attgenerated <> '') as has_default,
+            src.attname as folds
        from pg_attribute a
        join pg_class c on c.oid = a.attrelid
        join pg_namespace n on n.oid = c.relnamespace
        join pg_type t on t.oid = a.atttypid
+       left join pg_attrdef d on a.attgenerated = 's' and d.adrelid = a.attrelid and d.adnum = a.attnum
+       left join pg_attribute src on src.attrelid = a.attrelid and src.attnum > 0 and not src.attisdropped
+             and src.atttypid = 'text'::regtype and a.atttypid = 'text'::regtype
+             and src.attcollation = a.attcollation
+             and src.attcollation = (select oid from pg_collation where collname = 'default' and collnamespace = 'pg_catalog'::regnamespace)
+             and pg_get_expr(d.adbin, d.adrelid) = 'lower(' || quote_ident(src.attname) || ')'
       where a.attnum > 0 and not a.attisdropped and c.relkind in ('r','v','m','p','f')
         and n.nspname = any($1::text[])
       order by n.nspname, c.relname, a.attnum`,
@@ -190,7 +205,8 @@ export async function loadModel(db: Database, metadataDir: string = METADATA_DIR
     const schema = e.table?.schema ?? 'public';
     const tname = e.table?.name;
     if (!tname) throw new Error('metadata: a table entry has no name');
-    const cols = catalog.columns.filter((c) => c.schema === schema && c.table === tname);
+    const all = catalog.columns.filter((c) => c.schema === schema && c.table === tname);
+    const cols = all.filter((c) => !c.folds);
     if (!cols.length) throw new Error(`metadata names table ${schema}.${tname}, which the database does not have`);
     const cons = catalog.constraints.filter((c) => c.schema === schema && c.table === tname);
     const table: Table = {
@@ -204,6 +220,7 @@ export async function loadModel(db: Database, metadataDir: string = METADATA_DIR
         udt: c.udt,
         nullable: !c.not_null,
         hasDefault: c.has_default,
+        folded: all.find((f) => f.folds === c.name)?.name,
       })),
       columnByName: new Map(),
       primaryKey: cons.find((c) => c.kind === 'p')?.columns ?? [],

@@ -1,9 +1,10 @@
 // Player, news and video search with _ilike patterns.
 import { test, before } from 'node:test';
 import assert from 'node:assert/strict';
-import { onEachDatabase, ok } from './harness.ts';
+import { onEachDatabase, ok, refused } from './harness.ts';
 import * as D from './documents.ts';
 import * as F from './fixtures.ts';
+import { loadModel } from '../../src/graphql/metadata.ts';
 
 onEachDatabase('search', (cloud) => {
   let viewer: string, ann: string, bert: string, cid: string, dan: string;
@@ -84,6 +85,71 @@ onEachDatabase('search', (cloud) => {
       [ann],
     );
     assert.equal(ok(await search('%Qx8%')).totalUsers.aggregate.count, 0);
+  });
+
+  test('_ilike and _nilike answer what ILIKE answers: other scripts, folding that changes length, wildcards, escapes', async () => {
+    const { db } = cloud();
+    // The engine reads the lowered twin the database keeps; the twin itself is not a field.
+    const users = (await loadModel(db)).tables.get('users')!;
+    assert.equal(users.columnByName.get('name')?.folded, 'name_folded');
+    assert.equal(users.columnByName.has('name_folded'), false);
+    assert.match(refused(await cloud().admin('{ users { name_folded } }')).message, /name_folded/);
+
+    const names = [
+      'ÉLODIE Zk4',
+      'élodie Zk4',
+      'Straße Zk4',
+      'STRASSE Zk4',
+      'İpek Zk4',
+      'ǅemal Zk4',
+      'ΩMEGA Zk4',
+      'ωmega Zk4',
+      'a_b Zk4',
+      'a%b Zk4',
+      'back\\slash Zk4',
+      'ÅSA Zk4',
+      'Ærø Zk4',
+    ];
+    for (const name of names) await F.user(db, { name, role: 'player' });
+    const patterns = [
+      '%élo%',
+      '%ÉLO%',
+      '%straße%',
+      '%STRASSE%',
+      '%İ%',
+      '%i̇%',
+      '%ipek%',
+      '%ǆ%',
+      '%ω%',
+      '%Ω_E%',
+      '_lodie Zk4',
+      '__odie%',
+      '%a\\_b%',
+      '%a\\%b%',
+      '%\\\\%',
+      '%å%',
+      '%æ%',
+      '%ZK4',
+      '%zk4%',
+      '%',
+    ];
+    const engine = (op: string, p: string) =>
+      cloud().admin(`query ($p: String!) { users(where: {name: {${op}: $p}}, order_by: {id: asc}) { id } }`, { p });
+    for (const [op, sqlOp] of [
+      ['_ilike', 'ILIKE'],
+      ['_nilike', 'NOT ILIKE'],
+    ]) {
+      for (const p of patterns) {
+        const expected = await db.query<{ id: string }>(`select id from users where name ${sqlOp} $1 order by id`, [p]);
+        assert.deepEqual(
+          ok(await engine(op, p)).users.map((u: any) => u.id),
+          expected.rows.map((r) => r.id),
+          `${op} ${p}`,
+        );
+      }
+    }
+    // Folding did happen: upper and lower case find the same two.
+    assert.equal(ok(await engine('_ilike', '%ÉLO%')).users.length, 2);
   });
 
   test('SearchNews: existing articles whose title matches, newest first', async () => {
