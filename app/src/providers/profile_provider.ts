@@ -15,6 +15,7 @@ import {
 import type { UserModel } from '../models/user';
 import { AuthService } from '../services/auth_service';
 import { ProfileService } from '../services/profile_service';
+import { logger } from '../helpers/logger';
 
 export interface ProfileProviderDeps {
   profileService?: ProfileService;
@@ -132,7 +133,7 @@ export class ProfileProvider extends ChangeNotifier {
       this.selectedProfile = profile;
     } catch (error) {
       if (!isLatest()) return;
-      console.log(`GET USER PROFILE: ${error instanceof Error ? error.message : String(error)}`);
+      logger.info(`GET USER PROFILE: ${error instanceof Error ? error.message : String(error)}`);
       throw error;
     } finally {
       if (isLatest()) {
@@ -144,7 +145,7 @@ export class ProfileProvider extends ChangeNotifier {
 
   async updateProfile(user: UserModel, profile: Profile): Promise<void> {
     this.isLoading = true;
-    console.log(profile.toString());
+    logger.debug(`UPDATE PROFILE: ${profile.userId}`);
     try {
       if (profile.player) await this._service.updatePlayer(profile.player);
       if (profile.coach) await this._service.updateCoach(profile.coach);

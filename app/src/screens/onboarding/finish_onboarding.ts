@@ -2,6 +2,7 @@ import { useWatch } from '../../app/state_holders';
 import { AuthProvider } from '../../providers/auth_provider';
 import { ProfileProvider } from '../../providers/profile_provider';
 import { GENERIC_ERROR, UtilsService } from '../../services/utils_service';
+import { logger } from '../../helpers/logger';
 
 type OnboardingInputs = Pick<
   ProfileProvider,
@@ -27,7 +28,7 @@ export async function createProfileAndOpenTabs(profiles: ProfileProvider, auth: 
     await profiles.createProfile();
     auth.profileCreated();
   } catch (error) {
-    console.log(`CREATE PROFILE FAILED: ${error instanceof Error ? error.message : String(error)}`);
+    logger.info(`CREATE PROFILE FAILED: ${error instanceof Error ? error.message : String(error)}`);
     UtilsService.showToast(false, GENERIC_ERROR);
   }
 }

@@ -12,6 +12,7 @@ import { BusyButton } from '../../widgets/busy_button';
 import { LoadingOrFailed } from '../../widgets/loading_or_failed';
 import { STAT_KINDS, statSets } from './statistic_kinds';
 import { StatsSlider } from './widgets/stats_slider';
+import { logger } from '../../helpers/logger';
 
 /** The signed-in player's own numbers: changes show at once, and are dropped unless updated. */
 export function StatisticsScreen() {
@@ -46,7 +47,7 @@ function StatisticsForm({ player }: { player: Player }) {
       UtilsService.showToast(true, 'Successfully updated statistics');
       goBack();
     } catch (error) {
-      console.log(error instanceof Error ? error.message : String(error));
+      logger.info(error instanceof Error ? error.message : String(error));
       UtilsService.showToast(false, GENERIC_ERROR);
     }
   };

@@ -6,6 +6,7 @@ import { mediaAddress } from '../../../helpers/media';
 import { formatListDate } from '../../../models/held_date';
 import type { News } from '../../../models/news';
 import { FONT_FAMILY } from '../../../theme/theme';
+import { logger } from '../../../helpers/logger';
 
 /** A picture card of one article: category, title and date over the darkened picture. */
 export function NewsFeedItem({
@@ -30,7 +31,7 @@ export function NewsFeedItem({
             contentFit="cover"
             cachePolicy="memory-disk"
             style={StyleSheet.absoluteFill}
-            onError={(e) => console.log(`NEWS IMAGE FAILED ${news.image}: ${e.error}`)}
+            onError={(e) => logger.info(`NEWS IMAGE FAILED ${news.image}: ${e.error}`)}
           />
         </View>
       ) : null}

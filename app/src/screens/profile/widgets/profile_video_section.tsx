@@ -10,6 +10,7 @@ import type { Post } from '../../../models/post';
 import { AuthProvider } from '../../../providers/auth_provider';
 import { PostProvider } from '../../../providers/post_provider';
 import { timeAgo } from '../../comments/relative_time';
+import { logger } from '../../../helpers/logger';
 
 /** "2 hours ago": the age of a post in words. */
 export function postAge(createdAt: Date | null, now = new Date()): string {
@@ -38,7 +39,7 @@ export function ProfilePostImage({ imageKey, title }: { imageKey: string | null;
       cachePolicy="memory-disk"
       style={StyleSheet.absoluteFill}
       accessibilityLabel={`Thumbnail of ${title}`}
-      onError={(e) => console.log(`THUMBNAIL LOAD FAILED ${imageKey}: ${e.error}`)}
+      onError={(e) => logger.info(`THUMBNAIL LOAD FAILED ${imageKey}: ${e.error}`)}
     />
   );
 }
