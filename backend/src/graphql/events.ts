@@ -318,12 +318,21 @@ export async function startEventTriggers(opts: EventDeliveryOptions): Promise<{ 
       [names, batchSize],
     );
 
+  // Delivered events are kept a week for operators, then dropped; failed ones stay.
+  let lastCleanup = 0;
+  const cleanUp = async () => {
+    if (Date.now() - lastCleanup < 3600_000) return;
+    lastCleanup = Date.now();
+    await db.query(`delete from local_engine.event_log where delivered and created_at < now() - interval '7 days'`, []);
+  };
+
   let stopped = false;
   let timer: NodeJS.Timeout | undefined;
   let running: Promise<void> = Promise.resolve();
   const interval = opts.fetchIntervalMs ?? (Number(env.HASURA_GRAPHQL_EVENTS_FETCH_INTERVAL) || 1000);
   const tick = async () => {
     try {
+      await cleanUp();
       for (;;) {
         const { rows } = await fetchDue();
         await Promise.all(rows.map(deliver));
