@@ -175,7 +175,7 @@ describe('event delivery', () => {
       assert.deepEqual(Object.keys(request).sort(), ['created_at', 'delivery_info', 'event', 'id', 'table', 'trigger']);
       assert.match(request.id, UUID);
       assert.match(request.created_at, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{6}Z$/);
-      assert.deepEqual(request.delivery_info, { max_retries: 10, current_retry: 0 });
+      assert.deepEqual(request.delivery_info, { max_retries: 20, current_retry: 0 });
       assert.deepEqual(request.trigger, { name: 'connection_changes' });
       assert.deepEqual(request.table, { schema: 'public', name: 'connections' });
       assert.equal(request.event.op, 'INSERT');
