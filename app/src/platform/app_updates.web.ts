@@ -15,7 +15,9 @@ function offer(worker: ServiceWorker): void {
 }
 
 /** A worker installed beside the one in control is a newer build; a first install is not. */
-function watch(registration: ServiceWorkerRegistration): void {
+function watch(registration: ServiceWorkerRegistration | undefined): void {
+  // A browser that blocks workers (some private modes, test browsers) registers nothing.
+  if (!registration) return;
   if (registration.waiting && navigator.serviceWorker.controller) offer(registration.waiting);
   registration.addEventListener('updatefound', () => {
     const incoming = registration.installing;
