@@ -14,6 +14,8 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 class Hook {
   readonly requests: { headers: Record<string, unknown>; body: any }[] = [];
   answers: number[] = [];
+  /** Milliseconds to hold each answer back, in turn. */
+  delays: number[] = [];
   private server?: Server;
   private waiters: (() => void)[] = [];
   port = 0;
@@ -24,8 +26,12 @@ class Hook {
       req.on('data', (c) => chunks.push(c));
       req.on('end', () => {
         this.requests.push({ headers: req.headers, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) });
-        res.statusCode = this.answers.shift() ?? 200;
-        res.end('{}');
+        const status = this.answers.shift() ?? 200;
+        setTimeout(() => {
+          if (res.destroyed) return;
+          res.statusCode = status;
+          res.end('{}');
+        }, this.delays.shift() ?? 0);
         for (const w of this.waiters.splice(0)) w();
       });
     });
@@ -231,6 +237,33 @@ describe('event delivery', () => {
       assert.equal(first.id, second.id);
       assert.deepEqual([first.delivery_info.current_retry, second.delivery_info.current_retry], [0, 1]);
       assert.ok(logs.some((l) => l.includes(first.id) && l.includes('HTTP 500')));
+    } finally {
+      await events.close();
+      await hook.stop();
+    }
+  });
+
+  test('a webhook that does not answer within timeout_sec is tried again', async () => {
+    const hook = new Hook();
+    await hook.start();
+    hook.delays = [3000];
+    const events = await startEventTriggers({
+      db,
+      triggers: await shippedTriggers({ intervalSec: 0, timeoutSec: 1 }),
+      env: env(hook.url),
+      fetchIntervalMs: 20,
+      log,
+    });
+    try {
+      await as(db, ben, `insert into post_comments ("postId", "authorId", comment) values ($1, $2, 'slow')`, [
+        post,
+        ben,
+      ]);
+      await hook.reach(2);
+      const [first, second] = hook.requests.map((r) => r.body);
+      assert.equal(first.id, second.id);
+      assert.equal(second.delivery_info.current_retry, 1);
+      assert.ok(logs.some((l) => l.includes(first.id) && l.includes('no answer in 1 s')));
     } finally {
       await events.close();
       await hook.stop();
