@@ -172,7 +172,11 @@ test('the web app installs, reloads offline from its own copy, and takes a new b
 
   // Back online, a new build is deployed: the page offers it, and reloads into it.
   const undo = await deployMarkedBuild('next');
+  // A second tab of the same browser, still on the old build.
+  const other = await page.context().newPage();
   try {
+    await other.goto(WEB_URL);
+    await other.getByTestId('home-screen').waitFor(LONG);
     await page.goto(WEB_URL);
     await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
     const offer = page.getByRole('button', { name: 'New version — reload', exact: true });
@@ -186,7 +190,14 @@ test('the web app installs, reloads offline from its own copy, and takes a new b
     );
     await page.getByTestId('home-screen').waitFor(LONG);
     assert.equal(await page.getByTestId('update-offer').count(), 0);
+    // The other tab follows rather than run the old build against the new worker.
+    await other.waitForFunction(
+      () => document.querySelector('meta[name="strivara-build"]')?.getAttribute('content') === 'next',
+      undefined,
+      LONG,
+    );
   } finally {
+    await other.close();
     await undo();
   }
   await page.close();

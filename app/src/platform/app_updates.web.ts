@@ -39,9 +39,13 @@ export const appUpdates: AppUpdates = {
       );
       return;
     }
+    // A worker taking over from another is a newer build, activated here or in another tab: this
+    // page reloads into it rather than load the old build's chunks from the new one. The first
+    // worker taking over a page that had none changes nothing.
+    let controlled = container.controller !== null;
     container.addEventListener('controllerchange', () => {
-      if (!reloading || typeof window === 'undefined') return;
-      window.location.reload();
+      if (controlled || reloading) window.location.reload();
+      controlled = true;
     });
     container.register(WORKER).then(watch, (e: unknown) => {
       console.log(`SERVICE WORKER NOT REGISTERED: ${e instanceof Error ? e.message : String(e)}`);
