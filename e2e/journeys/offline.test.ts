@@ -105,7 +105,10 @@ test('the web app installs, reloads offline from its own copy, and takes a new b
     '{ news(where: {deletedAt: {_is_null: true}}, order_by: {createdAt: desc}, limit: 1) { id title } }',
   );
   const article = news[0]!;
-  const page = await system.newPage({ keepLastAnswers: true, serviceWorker: true });
+  // A browser of its own with the worker allowed, and room for a second tab.
+  const context = await system.browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'allow' });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.log(`[page error] ${e.message}`));
   await signIn(page, system, SEEDED.lerato.email);
 
   // Installable: a manifest with our icons, and a worker in control of the page.
@@ -173,7 +176,7 @@ test('the web app installs, reloads offline from its own copy, and takes a new b
   // Back online, a new build is deployed: the page offers it, and reloads into it.
   const undo = await deployMarkedBuild('next');
   // A second tab of the same browser, still on the old build.
-  const other = await page.context().newPage();
+  const other = await context.newPage();
   try {
     await other.goto(WEB_URL);
     await other.getByTestId('home-screen').waitFor(LONG);
@@ -200,5 +203,5 @@ test('the web app installs, reloads offline from its own copy, and takes a new b
     await other.close();
     await undo();
   }
-  await page.close();
+  await context.close();
 });

@@ -27,10 +27,10 @@ export interface System {
   /**
    * A page of its own browser context. Each load starts without the app's kept copy of its last
    * answers, so that what a journey sees is the first load it checks; `keepLastAnswers` keeps it.
-   * The web build's service worker is blocked unless `serviceWorker` is set: request routing of a
-   * journey then sees every request the page makes.
+   * The web build's service worker is blocked, so that a journey's request routing sees every
+   * request the page makes (the offline journey opens a context of its own with the worker).
    */
-  newPage(opts?: { keepLastAnswers?: boolean; serviceWorker?: boolean }): Promise<Page>;
+  newPage(opts?: { keepLastAnswers?: boolean }): Promise<Page>;
   screenshot(page: Page, name: string): Promise<string>;
   stop(): Promise<void>;
 }
@@ -143,7 +143,7 @@ export async function startSystem(): Promise<System> {
       async newPage(opts = {}) {
         const page = await browser.newPage({
           viewport: { width: 390, height: 844 },
-          serviceWorkers: opts.serviceWorker ? 'allow' : 'block',
+          serviceWorkers: 'block',
         });
         if (!opts.keepLastAnswers) await page.addInitScript(dropLastAnswers);
         page.on('pageerror', (e) => console.log(`[page error] ${e.message}`));
