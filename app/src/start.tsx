@@ -6,6 +6,7 @@ import { preloadSignedInArea } from './app/routes';
 import { F, type Flavor } from './flavors';
 import { Graph } from './graphql/graph';
 import { mayHaveStoredSignIn } from './helpers/stored_sign_in';
+import { appUpdates } from './platform/app_updates';
 import { initPlatformBindings } from './platform/bindings';
 import { cacheStore } from './platform/cache_store';
 import { push as platformPush } from './platform/push';
@@ -16,6 +17,7 @@ import { logger } from './helpers/logger';
 /** Everything between setting the flavor and the first screen, in order. */
 export async function startUp(push: Pick<PushMessaging, 'init'> = platformPush): Promise<void> {
   initPlatformBindings();
+  appUpdates.start();
   try {
     await push.init();
   } catch (e) {

@@ -1,4 +1,4 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
@@ -10,7 +10,8 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { findChromium } from './chromium.ts';
 import { holdJourneyLock } from './lock.ts';
-import { precompress, serveWeb } from '../../scripts/web_server.mjs';
+import { exportWeb } from '../../scripts/web_build.mjs';
+import { serveWeb } from '../../scripts/web_server.mjs';
 
 export const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 export const APP_DIR = join(REPO, 'app');
@@ -26,6 +27,8 @@ export interface System {
   /**
    * A page of its own browser context. Each load starts without the app's kept copy of its last
    * answers, so that what a journey sees is the first load it checks; `keepLastAnswers` keeps it.
+   * The web build's service worker is blocked, so that a journey's request routing sees every
+   * request the page makes (the offline journey opens a context of its own with the worker).
    */
   newPage(opts?: { keepLastAnswers?: boolean }): Promise<Page>;
   screenshot(page: Page, name: string): Promise<string>;
@@ -37,16 +40,10 @@ export function dropLastAnswers(): void {
   localStorage.removeItem('strivara.graphCache');
 }
 
-export function buildWeb(): void {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_BUILD], {
-    cwd: APP_DIR,
-    stdio: 'inherit',
-    // The journeys follow the app's traces (sign-in states, push lines), which release builds leave out.
-    env: { ...process.env, CI: '1', EXPO_PUBLIC_STRIVARA_LOG_LEVEL: 'debug' },
-  });
-  if (result.status !== 0) throw new Error('The web export failed');
-  // Served as npm start serves it: compressed copies beside each file, hashed files cached.
-  precompress(WEB_BUILD);
+/** The web export as npm start makes it: service worker, compressed copies beside each file. */
+export async function buildWeb(): Promise<void> {
+  // The journeys follow the app's traces (sign-in states, push lines), which release builds leave out.
+  await exportWeb(APP_DIR, WEB_BUILD, { ...process.env, CI: '1', EXPO_PUBLIC_STRIVARA_LOG_LEVEL: 'debug' });
 }
 
 async function waitForHealth(url: string, child: ChildProcess, timeoutMs = 120_000): Promise<void> {
@@ -101,7 +98,7 @@ export async function startSystem(): Promise<System> {
     for (const fn of stops.reverse()) await fn();
   };
   try {
-    if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(join(WEB_BUILD, 'index.html'))) buildWeb();
+    if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(join(WEB_BUILD, 'index.html'))) await buildWeb();
 
     const web: Server = await serveWeb(WEB_BUILD, 8081);
     stops.push(() => new Promise<void>((r) => web.close(() => r())));
@@ -145,7 +142,10 @@ export async function startSystem(): Promise<System> {
       browser,
       cloud,
       async newPage(opts = {}) {
-        const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+        const page = await browser.newPage({
+          viewport: { width: 390, height: 844 },
+          serviceWorkers: 'block',
+        });
         if (!opts.keepLastAnswers) await page.addInitScript(dropLastAnswers);
         page.on('pageerror', (e) => console.log(`[page error] ${e.message}`));
         return page;
