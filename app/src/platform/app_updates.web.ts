@@ -1,4 +1,5 @@
 import type { AppUpdates } from './app_updates_type';
+import { logger } from '../helpers/logger';
 
 // The web export's service worker (generated with the export, scripts/web_build.mjs) keeps this
 // build's files, so that the app starts offline. A newer build's worker waits: taken at the next
@@ -48,7 +49,7 @@ export const appUpdates: AppUpdates = {
       controlled = true;
     });
     container.register(WORKER).then(watch, (e: unknown) => {
-      console.log(`SERVICE WORKER NOT REGISTERED: ${e instanceof Error ? e.message : String(e)}`);
+      logger.warn(`SERVICE WORKER NOT REGISTERED: ${e instanceof Error ? e.message : String(e)}`);
     });
   },
   onReady(listener) {
