@@ -1,0 +1,126 @@
+// The phone's network: Expo's fetch (NativeRequest/NativeResponse) and React Native's Networking
+// module, both sent through one router that decides where each address goes.
+import { SharedObject } from './expo_core.ts';
+
+export interface SentRequest {
+  method: string;
+  url: string;
+  /** Where the host sent it, or null when it refused it. */
+  sentTo: string | null;
+}
+
+/** Maps an address the app asked for to the one the host sends it to, or null to refuse it. */
+export type Router = (url: URL) => string | null;
+
+export class Network {
+  readonly requests: SentRequest[] = [];
+  private readonly open = new Set<AbortController>();
+
+  constructor(
+    private readonly route: Router,
+    /** Turns host bytes into the bundle's own Uint8Array (its realm's class). */
+    private readonly bytes: (b: Uint8Array) => Uint8Array,
+  ) {}
+
+  /** Sends one request, or fails as a phone without a route to the host would. */
+  async send(url: string, init: { method?: string; headers?: [string, string][]; body?: Uint8Array | null }) {
+    const target = this.route(new URL(url));
+    const method = init.method ?? 'GET';
+    this.requests.push({ method, url, sentTo: target });
+    if (target === null) throw new Error(`Unable to resolve host "${new URL(url).hostname}": No address associated with hostname`);
+    const abort = new AbortController();
+    this.open.add(abort);
+    try {
+      const response = await fetch(target, {
+        method,
+        headers: init.headers,
+        body: init.body && init.body.length > 0 ? Buffer.from(init.body) : undefined,
+        redirect: 'follow',
+        signal: abort.signal,
+      });
+      return { response, abort, done: () => this.open.delete(abort) };
+    } catch (e) {
+      this.open.delete(abort);
+      throw e;
+    }
+  }
+
+  /** Ends the streams still open (the push stream), as a phone does when the app is closed. */
+  close(): void {
+    for (const abort of this.open) abort.abort();
+    this.open.clear();
+  }
+
+  /** The `ExpoFetchModule` classes. */
+  expoFetchModule(): Record<string, unknown> {
+    const net = this;
+    const STATE = Symbol('response');
+    interface State {
+      response?: Response;
+      done?: () => void;
+      abort?: AbortController;
+    }
+    class NativeResponse extends SharedObject {
+      [STATE]: State = {};
+      get status() {
+        return this[STATE].response?.status ?? 0;
+      }
+      get statusText() {
+        return this[STATE].response?.statusText ?? '';
+      }
+      get url() {
+        return this[STATE].response?.url ?? '';
+      }
+      get redirected() {
+        return this[STATE].response?.redirected ?? false;
+      }
+      get bodyUsed() {
+        return this[STATE].response?.bodyUsed ?? false;
+      }
+      get _rawHeaders() {
+        return [...(this[STATE].response?.headers ?? [])];
+      }
+      async arrayBuffer() {
+        const data = net.bytes(new Uint8Array(await this[STATE].response!.arrayBuffer()));
+        this[STATE].done?.();
+        return data.buffer;
+      }
+      async text() {
+        const text = await this[STATE].response!.text();
+        this[STATE].done?.();
+        return text;
+      }
+      async startStreaming() {
+        const body = this[STATE].response?.body;
+        if (!body) return net.bytes(new Uint8Array());
+        void (async () => {
+          try {
+            for await (const chunk of body) this.emit('didReceiveResponseData', net.bytes(chunk));
+            this.emit('didComplete');
+          } catch (e) {
+            this.emit('didFailWithError', String((e as Error).message ?? e));
+          } finally {
+            this[STATE].done?.();
+          }
+        })();
+        return null;
+      }
+      cancelStreaming() {
+        this[STATE].abort?.abort();
+      }
+    }
+    class NativeRequest extends SharedObject {
+      constructor(private readonly target: NativeResponse) {
+        super();
+      }
+      async start(url: string, init: { method?: string; headers?: [string, string][] }, body: Uint8Array | null) {
+        const sent = await net.send(url, { ...init, body });
+        Object.assign(this.target[STATE], sent);
+      }
+      cancel() {
+        this.target[STATE].abort?.abort();
+      }
+    }
+    return { NativeRequest, NativeResponse };
+  }
+}
