@@ -92,6 +92,7 @@ export class FabricRecorder {
       },
       setNativeProps: (n: ViewNode, p: Record<string, unknown>) => Object.assign(n.props, p),
       dispatchCommand: () => {},
+      setIsJSResponder: () => {},
       sendAccessibilityEvent: () => {},
       configureNextLayoutAnimation: () => {},
       getCurrentEventPriority: () => 32, // default priority
@@ -107,7 +108,13 @@ export class FabricRecorder {
     const latest = (n: ViewNode) => this.find((m) => m.tag === n.tag) ?? n;
     const size = (n: ViewNode) => [this.frame(n).width, this.frame(n).height];
     return {
-      linkRootNode: (rootTag: number, handle: unknown): ViewNode => ({ tag: rootTag, viewName: 'RootView', props: {}, children: [], handle }),
+      linkRootNode: (rootTag: number, handle: unknown): ViewNode => ({
+        tag: rootTag,
+        viewName: 'RootView',
+        props: {},
+        children: [],
+        handle,
+      }),
       measure: ui.measure,
       measureInWindow: ui.measureInWindow,
       measureLayout: ui.measureLayout,

@@ -13,6 +13,8 @@ export interface DeviceSettings {
   scriptURL: string;
   /** The app config the phone embeds (expo-constants' manifest); `hostUri` names the dev server. */
   manifest: Record<string, unknown>;
+  /** What a development client's launcher reports (its manifest names the dev server). */
+  devLauncherManifest?: Record<string, unknown>;
   /** The address the app was opened with (a deep link), if any. */
   initialURL?: string;
 }
@@ -29,7 +31,14 @@ const mod = (a: bigint, m: bigint) => ((a % m) + m) % m;
 /** A linked module whose calls only need to succeed here (animation drivers, sounds, gestures). */
 const inert = (members: Record<string, unknown> = {}) =>
   new Proxy(members, {
-    get: (t, key) => (key in t ? t[key as string] : key === 'getConstants' ? () => ({}) : typeof key === 'string' ? () => undefined : undefined),
+    get: (t, key) =>
+      key in t
+        ? t[key as string]
+        : key === 'getConstants'
+          ? () => ({})
+          : typeof key === 'string'
+            ? () => undefined
+            : undefined,
   });
 
 // Capitalised members of an Expo module are its classes (a file, an upload task).
@@ -58,7 +67,7 @@ const INERT_EXPO_MODULES = [
   'ExpoBackgroundNotificationTasksModule',
   'ExpoKeepAwake',
   'ExpoImage',
-  'ExpoImagePicker',
+  'ExponentImagePicker',
   'ExpoLinearGradient',
   'ExpoVideo',
   'ExpoVideoThumbnails',
@@ -84,6 +93,17 @@ export function nativeModules(device: DeviceSettings, net: Network) {
     NativeAnimatedTurboModule: inert(),
     SoundManager: inert(),
     RNGestureHandlerModule: inert(),
+    RNSVGRenderableModule: inert(),
+    RNSVGSvgViewModule: inert(),
+    Clipboard: inert(),
+    ToastAndroid: inert(),
+    Vibration: inert(),
+    ModalManager: inert(),
+    ShareModule: inert(),
+    DialogManagerAndroid: inert(),
+    ImageLoader: inert(),
+    WebSocketModule: inert(),
+    FileReaderModule: inert(),
     RNCSafeAreaContext: inert({
       getConstants: () => ({
         initialWindowMetrics: { insets: { top: 47, left: 0, right: 0, bottom: 34 }, frame: { x: 0, y: 0, ...WINDOW } },
@@ -96,7 +116,12 @@ export function nativeModules(device: DeviceSettings, net: Network) {
       cancelIdleCallback: (id: NodeJS.Timeout) => clearTimeout(id),
     },
     // A real clock: the scroll view compares touch times with it to tell a tap from a scroll.
-    NativePerformanceCxx: { now, markWithResult: () => now(), measureWithResult: () => [0, 0], getSimpleMemoryInfo: () => ({}) },
+    NativePerformanceCxx: {
+      now,
+      markWithResult: () => now(),
+      measureWithResult: () => [0, 0],
+      getSimpleMemoryInfo: () => ({}),
+    },
     PlatformConstants: constants(
       platform === 'android'
         ? {
@@ -129,9 +154,16 @@ export function nativeModules(device: DeviceSettings, net: Network) {
     }),
     SourceCode: constants({ scriptURL: device.scriptURL }),
     I18nManager: constants({ isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: 'en_GB' }),
-    AppState: { ...constants({ initialAppState: 'active' }), getCurrentAppState: (ok: (s: object) => void) => ok({ app_state: 'active' }), ...listening },
+    AppState: {
+      ...constants({ initialAppState: 'active' }),
+      getCurrentAppState: (ok: (s: object) => void) => ok({ app_state: 'active' }),
+      ...listening,
+    },
     Appearance: { getColorScheme: () => 'light', setColorScheme() {}, ...listening },
-    StatusBarManager: inert({ ...constants({ HEIGHT: 24, DEFAULT_BACKGROUND_COLOR: 0 }), getHeight: (cb: (h: object) => void) => cb({ height: 47 }) }),
+    StatusBarManager: inert({
+      ...constants({ HEIGHT: 24, DEFAULT_BACKGROUND_COLOR: 0 }),
+      getHeight: (cb: (h: object) => void) => cb({ height: 47 }),
+    }),
     DeviceEventManager: inert(),
     RNSModule: inert(),
     FrameRateLogger: inert(),
@@ -143,9 +175,19 @@ export function nativeModules(device: DeviceSettings, net: Network) {
       openSettings: async () => {},
       ...listening,
     },
-    ExceptionsManager: { reportException() {}, reportFatalException() {}, reportSoftException() {}, updateExceptionMessage() {}, dismissRedbox() {} },
+    ExceptionsManager: {
+      reportException() {},
+      reportFatalException() {},
+      reportSoftException() {},
+      updateExceptionMessage() {},
+      dismissRedbox() {},
+    },
     KeyboardObserver: listening,
-    AccessibilityInfo: { isReduceMotionEnabled: (cb: (v: boolean) => void) => cb(false), isTouchExplorationEnabled: (cb: (v: boolean) => void) => cb(false), isAccessibilityServiceEnabled: (cb: (v: boolean) => void) => cb(false) },
+    AccessibilityInfo: {
+      isReduceMotionEnabled: (cb: (v: boolean) => void) => cb(false),
+      isTouchExplorationEnabled: (cb: (v: boolean) => void) => cb(false),
+      isAccessibilityServiceEnabled: (cb: (v: boolean) => void) => cb(false),
+    },
     AccessibilityManager: {
       getCurrentBoldTextState: (cb: (v: boolean) => void) => cb(false),
       getCurrentReduceMotionState: (cb: (v: boolean) => void) => cb(false),
@@ -163,6 +205,9 @@ export function nativeModules(device: DeviceSettings, net: Network) {
       getDeviceName: async () => 'Headless phone',
     },
     RNGetRandomValues: { getRandomBase64: (n: number) => randomFillSync(Buffer.alloc(n)).toString('base64') },
+    ...(device.devLauncherManifest
+      ? { EXDevLauncher: constants({ manifestString: JSON.stringify(device.devLauncherManifest) }) }
+      : {}),
     RNCNetInfo: {
       getCurrentState: async () => ({ type: 'wifi', isConnected: true, isInternetReachable: true, details: {} }),
       configure() {},
@@ -173,13 +218,18 @@ export function nativeModules(device: DeviceSettings, net: Network) {
   const stores = new Map<string, string>();
   const saved = new Map<string, string>();
   turbo.RNCAsyncStorage = {
-    multiGet: (keys: string[], cb: (e: null, r: [string, string | null][]) => void) => cb(null, keys.map((k) => [k, saved.get(k) ?? null])),
+    multiGet: (keys: string[], cb: (e: null, r: [string, string | null][]) => void) =>
+      cb(
+        null,
+        keys.map((k) => [k, saved.get(k) ?? null]),
+      ),
     multiSet: (pairs: [string, string][], cb: (e: null) => void) => {
       for (const [k, v] of pairs) saved.set(k, v);
       cb(null);
     },
     multiMerge: (pairs: [string, string][], cb: (e: null) => void) => {
-      for (const [k, v] of pairs) saved.set(k, JSON.stringify({ ...JSON.parse(saved.get(k) ?? '{}'), ...JSON.parse(v) }));
+      for (const [k, v] of pairs)
+        saved.set(k, JSON.stringify({ ...JSON.parse(saved.get(k) ?? '{}'), ...JSON.parse(v) }));
       cb(null);
     },
     multiRemove: (keys: string[], cb: (e: null) => void) => {

@@ -27,7 +27,8 @@ export class Network {
     const target = this.route(new URL(url));
     const method = init.method ?? 'GET';
     this.requests.push({ method, url, sentTo: target });
-    if (target === null) throw new Error(`Unable to resolve host "${new URL(url).hostname}": No address associated with hostname`);
+    if (target === null)
+      throw new Error(`Unable to resolve host "${new URL(url).hostname}": No address associated with hostname`);
     const abort = new AbortController();
     this.open.add(abort);
     try {

@@ -50,27 +50,47 @@ export class Phone {
     };
     const turbo = (name: string) => modules.turbo[name] ?? absent(name);
 
-    const schedule = (repeat: boolean) => (fn: (...a: unknown[]) => void, ms = 0, ...args: unknown[]) => {
-      const run = () => {
-        if (!repeat) this.timers.delete(timer);
-        this.guard(() => fn(...args));
+    const schedule =
+      (repeat: boolean) =>
+      (fn: (...a: unknown[]) => void, ms = 0, ...args: unknown[]) => {
+        const run = () => {
+          if (!repeat) this.timers.delete(timer);
+          this.guard(() => fn(...args));
+        };
+        const timer = repeat ? setInterval(run, ms) : setTimeout(run, ms);
+        this.timers.add(timer);
+        return timer;
       };
-      const timer = repeat ? setInterval(run, ms) : setTimeout(run, ms);
-      this.timers.add(timer);
-      return timer;
-    };
     const clear = (t: NodeJS.Timeout) => {
       clearTimeout(t);
       this.timers.delete(t);
     };
-    const consoleLine = (level: string) => (...args: unknown[]) => {
-      const line = args.map((a) => (typeof a === 'string' ? a : a instanceof Error ? a.message : safeJson(a))).join(' ');
-      this.logs.push(`${level}: ${line}`);
-      if (process.env.PHONE_LOG) process.stderr.write(`[${options.platform}] ${level}: ${line}\n`);
-    };
+    const consoleLine =
+      (level: string) =>
+      (...args: unknown[]) => {
+        const line = args
+          .map((a) => (typeof a === 'string' ? a : a instanceof Error ? a.message : safeJson(a)))
+          .join(' ');
+        this.logs.push(`${level}: ${line}`);
+        if (process.env.PHONE_LOG) process.stderr.write(`[${options.platform}] ${level}: ${line}\n`);
+      };
 
     Object.assign(g, {
-      console: { log: consoleLine('log'), info: consoleLine('info'), debug: consoleLine('debug'), warn: consoleLine('warn'), error: consoleLine('error'), trace: consoleLine('trace'), group() {}, groupEnd() {}, groupCollapsed() {}, assert() {}, table() {}, time() {}, timeEnd() {} },
+      console: {
+        log: consoleLine('log'),
+        info: consoleLine('info'),
+        debug: consoleLine('debug'),
+        warn: consoleLine('warn'),
+        error: consoleLine('error'),
+        trace: consoleLine('trace'),
+        group() {},
+        groupEnd() {},
+        groupCollapsed() {},
+        assert() {},
+        table() {},
+        time() {},
+        timeEnd() {},
+      },
       setTimeout: schedule(false),
       setInterval: schedule(true),
       clearTimeout: clear,
@@ -99,7 +119,10 @@ export class Phone {
       nativeFabricUIManager: this.ui.uiManager(),
       expo: {
         modules: new Proxy(modules.expo, {
-          get: (t, key) => (typeof key === 'string' ? (t[key] ?? (key.startsWith('__') ? undefined : absent(`expo:${key}`))) : undefined),
+          get: (t, key) =>
+            typeof key === 'string'
+              ? (t[key] ?? (key.startsWith('__') ? undefined : absent(`expo:${key}`)))
+              : undefined,
         }),
         EventEmitter,
         NativeModule,
@@ -136,7 +159,9 @@ export class Phone {
 
   /** Texts on screen, in tree order. */
   texts(): string[] {
-    return this.ui.all().flatMap((n) => (n.viewName === 'RCTRawText' && typeof n.props.text === 'string' ? [n.props.text] : []));
+    return this.ui
+      .all()
+      .flatMap((n) => (n.viewName === 'RCTRawText' && typeof n.props.text === 'string' ? [n.props.text] : []));
   }
 
   /** Waits until `find` gives a node, or fails with what is on screen. */
@@ -147,14 +172,21 @@ export class Phone {
       const found = find();
       if (found) return found;
       if (Date.now() > deadline)
-        throw new Error(`${what}: not shown within ${timeoutMs / 1000} s. On screen: ${JSON.stringify(this.texts().slice(0, 60))}`);
+        throw new Error(
+          `${what}: not shown within ${timeoutMs / 1000} s. On screen: ${JSON.stringify(this.texts().slice(0, 60))}`,
+        );
       await new Promise((r) => setTimeout(r, 50));
     }
   }
 
   /** The innermost text node whose text is exactly `text` (or matches it). */
   findText(text: string | RegExp): ViewNode | undefined {
-    return this.ui.find((n) => n.viewName === 'RCTRawText' && typeof n.props.text === 'string' && (typeof text === 'string' ? n.props.text === text : text.test(n.props.text)));
+    return this.ui.find(
+      (n) =>
+        n.viewName === 'RCTRawText' &&
+        typeof n.props.text === 'string' &&
+        (typeof text === 'string' ? n.props.text === text : text.test(n.props.text)),
+    );
   }
 
   /** A node by its accessible name (what a screen reader reads out). */
@@ -174,7 +206,7 @@ export class Phone {
   /** Taps the node: the touch goes to React Native, which finds the responder above it. */
   press(node: ViewNode): void {
     // Text nodes have no React handle of their own: their paragraph takes the touch.
-    const target = node.viewName === 'RCTRawText' ? this.parentOf(node) ?? node : node;
+    const target = node.viewName === 'RCTRawText' ? (this.parentOf(node) ?? node) : node;
     this.guard(() => this.ui.tap(target));
   }
 
@@ -183,7 +215,6 @@ export class Phone {
     this.guard(() => {
       this.ui.dispatch(input, 'topFocus', {});
       this.ui.dispatch(input, 'topChange', { text, eventCount: 1 });
-      this.ui.dispatch(input, 'topChangeText', { text, eventCount: 1 });
     });
   }
 
@@ -192,7 +223,8 @@ export class Phone {
   }
 
   failIfFaulted(): void {
-    if (this.faults.length) throw new Error(`The app failed on the ${this.options.platform} phone: ${this.faults.join('; ')}`);
+    if (this.faults.length)
+      throw new Error(`The app failed on the ${this.options.platform} phone: ${this.faults.join('; ')}`);
   }
 
   stop(): void {

@@ -14,7 +14,10 @@ export function sourceLocator(bundlePath: string): (stack: string) => string {
         const at = frame.exec(line);
         if (!at || !line.includes(bundlePath)) return line;
         map ??= new SourceMap(JSON.parse(readFileSync(mapPath, 'utf8')));
-        const entry = map.findEntry(Number(at[1]) - 1, Number(at[2]) - 1) as { originalSource?: string; originalLine?: number };
+        const entry = map.findEntry(Number(at[1]) - 1, Number(at[2]) - 1) as {
+          originalSource?: string;
+          originalLine?: number;
+        };
         if (!entry.originalSource) return line;
         return `    at ${entry.originalSource.replace(/^.*node_modules\//, '').replace(/^.*\/app\//, 'app/')}:${entry.originalLine! + 1}`;
       })

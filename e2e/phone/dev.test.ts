@@ -1,0 +1,72 @@
+// The DEV bundles of both phones, run headless against the local cloud: sign-in through the form,
+// the tab shell with the seed's news, a deep link to an article, the cloud found at the dev host.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { NEWS } from '../../backend/src/seed/data.ts';
+import { startLocalCloud, type LocalCloud } from '../lib/harness.ts';
+import { holdJourneyLock } from '../lib/lock.ts';
+import { phoneBundle } from './bundles.ts';
+import { DEV_HOST, device, devRoutes } from './devices.ts';
+import { Phone } from './phone.ts';
+import { expectLogin, signIn } from './steps.ts';
+
+const THABO = 'thabo.mokoena@example.com';
+const ARTICLE = NEWS[0];
+
+let cloud: LocalCloud;
+const stops: (() => Promise<void> | void)[] = [];
+
+before(async () => {
+  stops.push(await holdJourneyLock());
+  const running = await startLocalCloud();
+  stops.push(running.stop);
+  cloud = running.cloud;
+});
+after(async () => {
+  for (const stop of stops.reverse()) await stop();
+});
+
+for (const platform of ['android', 'ios'] as const) {
+  describe(`${platform} DEV bundle`, () => {
+    let phone: Phone;
+    before(() => {
+      phone = new Phone({ ...device(platform, 'dev'), bundlePath: phoneBundle(platform, 'dev'), route: devRoutes });
+      phone.start();
+    });
+    after(() => phone?.stop());
+
+    test('the login is drawn', async () => {
+      await expectLogin(phone);
+    });
+
+    test('a seeded account signs in through the form, and Home shows the news from the local cloud', async () => {
+      await signIn(phone, THABO, cloud.seedPassword);
+      for (const tab of ['Home', 'Discover', 'News', 'Events', 'Profile'])
+        await phone.waitFor(`the ${tab} tab`, () => phone.findText(tab));
+      await phone.waitFor('a news card', () => phone.findText(ARTICLE.title));
+    });
+
+    test('the cloud is found at the dev server host, never at the phone itself', () => {
+      const sent = phone.net.requests;
+      assert.ok(sent.length > 0, 'the app sent nothing');
+      const elsewhere = sent.filter((r) => new URL(r.url).hostname !== DEV_HOST);
+      assert.deepEqual(
+        elsewhere.map((r) => r.url),
+        [],
+        'requests not to the dev host',
+      );
+      for (const port of ['9229', '8080'])
+        assert.ok(
+          sent.some((r) => new URL(r.url).port === port),
+          `nothing sent to port ${port}`,
+        );
+    });
+
+    test('the deep link strivara://news/<id> opens that article', async () => {
+      phone.emitDeviceEvent('url', { url: `strivara://news/${ARTICLE.id}` });
+      await phone.waitFor('the article', () => phone.findText(/What changes this season/));
+      phone.failIfFaulted();
+    });
+  });
+}
