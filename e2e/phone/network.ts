@@ -18,8 +18,9 @@ export class Network {
 
   constructor(
     private readonly route: Router,
-    /** Turns host bytes into the bundle's own Uint8Array (its realm's class). */
+    /** The bundle's own classes, as native code creates them: bytes and errors of its realm. */
     private readonly bytes: (b: Uint8Array) => Uint8Array,
+    private readonly error: (message: string) => Error,
   ) {}
 
   /** Sends one request, or fails as a phone without a route to the host would. */
@@ -42,7 +43,7 @@ export class Network {
       return { response, abort, done: () => this.open.delete(abort) };
     } catch (e) {
       this.open.delete(abort);
-      throw e;
+      throw this.error((e as Error).message);
     }
   }
 

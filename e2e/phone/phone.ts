@@ -38,8 +38,15 @@ export class Phone {
     this.ui = new FabricRecorder(now, (fn) => void (this.context.setTimeout as typeof setTimeout)(fn, 0));
     const g: Record<string, unknown> = {};
     this.context = vm.createContext(g, { name: `${options.platform} phone` });
-    const realm = vm.runInContext('({ Uint8Array, Error })', this.context) as { Uint8Array: Uint8ArrayConstructor };
-    this.net = new Network(options.route, (b) => realm.Uint8Array.from(b));
+    const realm = vm.runInContext('({ Uint8Array, Error })', this.context) as {
+      Uint8Array: Uint8ArrayConstructor;
+      Error: ErrorConstructor;
+    };
+    this.net = new Network(
+      options.route,
+      (b) => realm.Uint8Array.from(b),
+      (message) => new realm.Error(message),
+    );
     const modules = nativeModules(options, this.net);
     modules.turbo.NativeDOMCxx = this.ui.dom();
     modules.turbo.NativeMicrotasksCxx = { queueMicrotask: (fn: () => void) => queueMicrotask(() => this.guard(fn)) };

@@ -146,7 +146,7 @@ export class AuthProvider extends ChangeNotifier {
       this.notifyListeners();
       if (isIdentityError(error)) {
         console.log(error.message);
-        throw identityError(error.name, error.message);
+        throw identityError(error.name, error.message, error.underlyingError);
       }
       throw error;
     }
