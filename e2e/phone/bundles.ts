@@ -1,7 +1,7 @@
 // The phone bundles as `expo export` makes them: taken from STRIVARA_PHONE_BUNDLES when the test
 // run exported them already, else exported here into a scratch folder.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -12,9 +12,18 @@ export type Flavor = 'dev' | 'prod';
 
 let scratch: string | undefined;
 
+function scratchFolder(): string {
+  if (!scratch) {
+    const made = mkdtempSync(join(tmpdir(), 'strivara-phone-'));
+    process.once('exit', () => rmSync(made, { recursive: true, force: true }));
+    scratch = made;
+  }
+  return scratch;
+}
+
 /** The exported JS bundle of one platform and flavor (its source map beside it). */
 export function phoneBundle(platform: Platform, flavor: Flavor): string {
-  const root = process.env.STRIVARA_PHONE_BUNDLES || (scratch ??= mkdtempSync(join(tmpdir(), 'strivara-phone-')));
+  const root = process.env.STRIVARA_PHONE_BUNDLES || scratchFolder();
   const out = join(root, `${platform}-${flavor}`);
   const dir = join(out, '_expo', 'static', 'js', platform);
   if (!existsSync(dir)) exportBundle(platform, flavor, out);

@@ -32,10 +32,21 @@ function esmNames(file: string): Set<string> {
     for (const s of node.specifiers) names.add(s.exported.type === 'Identifier' ? s.exported.name : s.exported.value);
     const d = node.declaration;
     if (d && 'id' in d && d.id && d.id.type === 'Identifier') names.add(d.id.name);
-    if (d?.type === 'VariableDeclaration')
-      for (const v of d.declarations) if (v.id.type === 'Identifier') names.add(v.id.name);
+    if (d?.type === 'VariableDeclaration') for (const v of d.declarations) bound(v.id, names);
   }
   return names;
+}
+
+/** The names a declaration's left side binds (`export const { bind, noContext } = Slot`). */
+function bound(node: import('@babel/types').LVal | import('@babel/types').Node, names: Set<string>): void {
+  if (node.type === 'Identifier') names.add(node.name);
+  else if (node.type === 'ObjectPattern')
+    for (const p of node.properties) bound(p.type === 'RestElement' ? p.argument : p.value, names);
+  else if (node.type === 'ArrayPattern')
+    for (const e of node.elements)
+      if (e) bound(e, names);
+      else if (node.type === 'AssignmentPattern') bound(node.left, names);
+      else if (node.type === 'RestElement') bound(node.argument, names);
 }
 
 function cjsNames(file: string): Set<string> | string {
@@ -49,7 +60,14 @@ function cjsNames(file: string): Set<string> | string {
 
 const rows: string[] = [];
 for (const root of [...roots].sort()) {
-  let pkg: { name: string; version: string; main?: unknown; module?: unknown };
+  let pkg: {
+    name: string;
+    version: string;
+    main?: unknown;
+    module?: unknown;
+    browser?: unknown;
+    'react-native'?: unknown;
+  };
   try {
     pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
   } catch {
@@ -60,13 +78,19 @@ for (const root of [...roots].sort()) {
   const main = resolve(root, withJs(pkg.main));
   const esm = resolve(root, withJs(pkg.module));
   if (main === esm) continue;
-  const took = files.has(esm) ? 'module' : files.has(main) ? 'main' : 'neither entry (a deep import)';
+  // The entry Metro took on phones: the first of its main fields whose file is in the bundle.
+  const fields = ['react-native', 'browser', 'module', 'main'] as const;
+  const took =
+    fields.find((f) => typeof pkg[f] === 'string' && files.has(resolve(root, withJs(pkg[f] as string)))) ??
+    'no entry (only deep imports)';
   let named: Set<string>;
   try {
     named = esmNames(esm);
   } catch {
     continue;
   }
+  // Only the packages whose "module" or "main" build is in the bundle can meet the trap.
+  if (took !== 'module' && took !== 'main') continue;
   const cjs = cjsNames(main);
   if (typeof cjs === 'string') {
     rows.push(`${pkg.name}@${pkg.version}: bundled ${took}; main ${cjs}`);
