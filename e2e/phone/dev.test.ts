@@ -9,7 +9,7 @@ import { holdJourneyLock } from '../lib/lock.ts';
 import { phoneBundle } from './bundles.ts';
 import { DEV_HOST, device, devRoutes } from './devices.ts';
 import { Phone } from './phone.ts';
-import { expectLogin, signIn } from './steps.ts';
+import { expectLogin, parseAddress, signIn } from './steps.ts';
 
 const THABO = 'thabo.mokoena@example.com';
 const ARTICLE = NEWS[0];
@@ -36,8 +36,9 @@ for (const platform of ['android', 'ios'] as const) {
     });
     after(() => phone?.stop());
 
-    test('the login is drawn', async () => {
+    test('the login is drawn, and the global URL parses addresses', async () => {
       await expectLogin(phone);
+      assert.equal(parseAddress(phone, `http://${DEV_HOST}:8080/v1/graphql`), `${DEV_HOST}:8080`);
     });
 
     test('a seeded account signs in through the form, and Home shows the news from the local cloud', async () => {
@@ -61,6 +62,19 @@ for (const platform of ['android', 'ios'] as const) {
           sent.some((r) => new URL(r.url).port === port),
           `nothing sent to port ${port}`,
         );
+    });
+
+    test("the phone's XMLHttpRequest reaches the cloud at the dev host, and not at localhost", async () => {
+      const xhr = (url: string) =>
+        phone.evaluate(`new Promise((resolve) => {
+          const x = new XMLHttpRequest();
+          x.open('GET', ${JSON.stringify(url)});
+          x.onload = () => resolve('status ' + x.status);
+          x.onerror = () => resolve('failed');
+          x.send();
+        })`) as Promise<string>;
+      assert.equal(await xhr(`http://${DEV_HOST}:8080/healthz`), 'status 200');
+      assert.equal(await xhr('http://localhost:8080/healthz'), 'failed');
     });
 
     test('the deep link strivara://news/<id> opens that article', async () => {

@@ -53,6 +53,77 @@ export class Network {
     this.open.clear();
   }
 
+  /**
+   * React Native's `Networking` module, behind its XMLHttpRequest: the answer comes back as device
+   * events (`emit`), the body as text or, for binary response types, base64.
+   */
+  reactNativeNetworking(platform: 'android' | 'ios', emit: (event: string, args: unknown[]) => void) {
+    let nextId = 1;
+    const aborts = new Map<number, AbortController>();
+    type Body = { string?: string; base64?: string; formData?: unknown; blob?: unknown } | null;
+    const run = async (
+      id: number,
+      method: string,
+      url: string,
+      headers: [string, string][],
+      data: Body,
+      responseType: string,
+    ) => {
+      try {
+        if (data?.formData || data?.blob) throw new Error('This host sends text and base64 bodies only');
+        const body = data?.base64
+          ? Buffer.from(data.base64, 'base64')
+          : data?.string !== undefined
+            ? Buffer.from(data.string)
+            : null;
+        const sent = await this.send(url, { method, headers, body });
+        aborts.set(id, sent.abort);
+        const { response } = sent;
+        emit('didReceiveNetworkResponse', [id, response.status, Object.fromEntries(response.headers), response.url]);
+        const bytes = Buffer.from(await response.arrayBuffer());
+        sent.done();
+        emit('didReceiveNetworkData', [
+          id,
+          responseType === 'text' || responseType === '' ? bytes.toString('utf8') : bytes.toString('base64'),
+        ]);
+        emit('didCompleteNetworkResponse', [id, '', false]);
+      } catch (e) {
+        emit('didCompleteNetworkResponse', [id, (e as Error).message, false]);
+      } finally {
+        aborts.delete(id);
+      }
+    };
+    const common = {
+      abortRequest: (id: number) => aborts.get(id)?.abort(),
+      clearCookies: (cb: (ok: boolean) => void) => cb(true),
+      addListener() {},
+      removeListeners() {},
+    };
+    if (platform === 'android')
+      return {
+        ...common,
+        sendRequest: (
+          method: string,
+          url: string,
+          id: number,
+          headers: [string, string][],
+          data: Body,
+          responseType: string,
+        ) => void run(id, method, url, headers, data, responseType),
+      };
+    return {
+      ...common,
+      sendRequest: (
+        q: { method: string; url: string; headers: Record<string, string>; data: Body; responseType: string },
+        cb: (id: number) => void,
+      ) => {
+        const id = nextId++;
+        cb(id);
+        void run(id, q.method, q.url, Object.entries(q.headers ?? {}), q.data, q.responseType);
+      },
+    };
+  }
+
   /** The `ExpoFetchModule` classes. */
   expoFetchModule(): Record<string, unknown> {
     const net = this;

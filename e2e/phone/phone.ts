@@ -49,6 +49,9 @@ export class Phone {
     );
     const modules = nativeModules(options, this.net);
     modules.turbo.NativeDOMCxx = this.ui.dom();
+    modules.turbo.Networking = this.net.reactNativeNetworking(options.platform, (event, args) =>
+      this.emitDeviceEvent(event, args),
+    );
     modules.turbo.NativeMicrotasksCxx = { queueMicrotask: (fn: () => void) => queueMicrotask(() => this.guard(fn)) };
     // A module the host does not have is absent, as on a phone whose app does not link it.
     const absent = (name: string) => {
@@ -162,6 +165,11 @@ export class Phone {
     const emitter = this.callable.get('RCTDeviceEventEmitter')?.();
     if (!emitter) throw new Error('RCTDeviceEventEmitter is not registered');
     this.guard(() => emitter.emit(name, payload));
+  }
+
+  /** Runs a script inside the phone's JS context (its globals, its XMLHttpRequest). */
+  evaluate(code: string): unknown {
+    return vm.runInContext(code, this.context);
   }
 
   /** Texts on screen, in tree order. */

@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 import { phoneBundle } from './bundles.ts';
 import { device, prodRoutes } from './devices.ts';
 import { Phone } from './phone.ts';
-import { expectLogin, signIn } from './steps.ts';
+import { expectLogin, parseAddress, signIn } from './steps.ts';
 
 let phone: Phone;
 before(() => {
@@ -15,8 +15,9 @@ before(() => {
 });
 after(() => phone?.stop());
 
-test('the PROD login is drawn', async () => {
+test('the PROD login is drawn, and the global URL parses addresses', async () => {
   await expectLogin(phone);
+  assert.equal(parseAddress(phone, 'https://graphql.strivara.app/v1/graphql'), 'graphql.strivara.app');
 });
 
 test('a sign-in is sent to the production identity service only, and its failure is shown', async () => {

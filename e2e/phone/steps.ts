@@ -15,3 +15,8 @@ export async function signIn(phone: Phone, email: string, password: string): Pro
   phone.type(await phone.waitFor('the password field', () => phone.findInput('Password')), password);
   phone.press(await phone.waitFor('the Login button', () => phone.findLabel('Login')));
 }
+
+/** The global URL (a polyfill on phones) parses an address, as the app's address helpers need. */
+export function parseAddress(phone: Phone, address: string): string {
+  return phone.evaluate(`new URL(${JSON.stringify(address)}).host`) as string;
+}
