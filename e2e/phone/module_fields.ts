@@ -2,11 +2,11 @@
 // and which of the two the bundle took. A CommonJS caller of a package resolved to its "module"
 // build sees only the ES build's named exports: a name that only "main" has reads as undefined.
 // Usage: node --import tsx phone/module_fields.ts <bundle.js>   (its .map beside it)
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 
-import { parse } from '@babel/parser';
+import ts from 'typescript';
 
 const bundle = process.argv[2];
 if (!bundle) throw new Error('Give the exported bundle (with its source map beside it)');
@@ -22,31 +22,45 @@ for (const file of files) {
   if (at) roots.add(at[1]);
 }
 
-function esmNames(file: string): Set<string> {
-  const ast = parse(readFileSync(file, 'utf8'), { sourceType: 'module', plugins: ['jsx', 'typescript'] });
+/** A relative import's file, as Node and Metro find it. */
+function relativeFile(from: string, spec: string): string | undefined {
+  const base = resolve(dirname(from), spec);
+  return [base, `${base}.js`, `${base}.mjs`, join(base, 'index.js')].find((f) => existsSync(f) && statSync(f).isFile());
+}
+
+function esmNames(file: string, seen = new Set<string>()): Set<string> {
+  seen.add(file);
+  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, false, ts.ScriptKind.JS);
   const names = new Set<string>();
-  for (const node of ast.program.body) {
-    if (node.type === 'ExportDefaultDeclaration') names.add('default');
-    if (node.type === 'ExportAllDeclaration') names.add(`* from ${node.source.value}`);
-    if (node.type !== 'ExportNamedDeclaration') continue;
-    for (const s of node.specifiers) names.add(s.exported.type === 'Identifier' ? s.exported.name : s.exported.value);
-    const d = node.declaration;
-    if (d && 'id' in d && d.id && d.id.type === 'Identifier') names.add(d.id.name);
-    if (d?.type === 'VariableDeclaration') for (const v of d.declarations) bound(v.id, names);
+  const exported = (n: ts.Node) =>
+    ts.canHaveModifiers(n) && (ts.getModifiers(n) ?? []).some((m) => m.kind === ts.SyntaxKind.ExportKeyword);
+  for (const node of source.statements) {
+    if (ts.isExportAssignment(node)) names.add('default');
+    else if (ts.isExportDeclaration(node)) {
+      if (!node.exportClause) {
+        // `export * from './x'` is followed; one from another package cannot be compared by name.
+        const spec = (node.moduleSpecifier as ts.StringLiteral).text;
+        const target = spec.startsWith('.') ? relativeFile(file, spec) : undefined;
+        if (!target) names.add(`* from ${spec}`);
+        else if (!seen.has(target)) for (const n of esmNames(target, seen)) if (n !== 'default') names.add(n);
+      } else if (ts.isNamedExports(node.exportClause))
+        for (const e of node.exportClause.elements) names.add(e.name.text);
+    } else if (exported(node)) {
+      const isDefault = (ts.getModifiers(node as ts.HasModifiers) ?? []).some(
+        (m) => m.kind === ts.SyntaxKind.DefaultKeyword,
+      );
+      if (isDefault) names.add('default');
+      else if (ts.isVariableStatement(node)) for (const d of node.declarationList.declarations) bound(d.name, names);
+      else if ((ts.isFunctionDeclaration(node) || ts.isClassDeclaration(node)) && node.name) names.add(node.name.text);
+    }
   }
   return names;
 }
 
 /** The names a declaration's left side binds (`export const { bind, noContext } = Slot`). */
-function bound(node: import('@babel/types').LVal | import('@babel/types').Node, names: Set<string>): void {
-  if (node.type === 'Identifier') names.add(node.name);
-  else if (node.type === 'ObjectPattern')
-    for (const p of node.properties) bound(p.type === 'RestElement' ? p.argument : p.value, names);
-  else if (node.type === 'ArrayPattern')
-    for (const e of node.elements)
-      if (e) bound(e, names);
-      else if (node.type === 'AssignmentPattern') bound(node.left, names);
-      else if (node.type === 'RestElement') bound(node.argument, names);
+function bound(name: ts.BindingName, names: Set<string>): void {
+  if (ts.isIdentifier(name)) names.add(name.text);
+  else for (const e of name.elements) if (!ts.isOmittedExpression(e)) bound(e.name, names);
 }
 
 function cjsNames(file: string): Set<string> | string {
@@ -59,6 +73,7 @@ function cjsNames(file: string): Set<string> | string {
 }
 
 const rows: string[] = [];
+const entries: string[] = [];
 for (const root of [...roots].sort()) {
   let pkg: {
     name: string;
@@ -82,13 +97,14 @@ for (const root of [...roots].sort()) {
   const fields = ['react-native', 'browser', 'module', 'main'] as const;
   const took =
     fields.find((f) => typeof pkg[f] === 'string' && files.has(resolve(root, withJs(pkg[f] as string)))) ??
-    'no entry (only deep imports)';
+    'another file (its "exports" map, or deep imports)';
   let named: Set<string>;
   try {
     named = esmNames(esm);
   } catch {
     continue;
   }
+  entries.push(`${pkg.name}: ${took}`);
   // Only the packages whose "module" or "main" build is in the bundle can meet the trap.
   if (took !== 'module' && took !== 'main') continue;
   const cjs = cjsNames(main);
@@ -96,7 +112,11 @@ for (const root of [...roots].sort()) {
     rows.push(`${pkg.name}@${pkg.version}: bundled ${took}; main ${cjs}`);
     continue;
   }
-  if ([...named].some((n) => n.startsWith('* from'))) continue; // re-exports: not comparable by name
+  const unknown = [...named].filter((n) => n.startsWith('* from'));
+  if (unknown.length) {
+    rows.push(`${pkg.name}@${pkg.version}: bundled ${took}; not compared (re-exports ${unknown.join(', ')})`);
+    continue;
+  }
   const onlyMain = [...cjs].filter((n) => !named.has(n));
   const onlyModule = [...named].filter((n) => n !== 'default' && !cjs.has(n));
   if (onlyMain.length || onlyModule.length)
@@ -104,6 +124,6 @@ for (const root of [...roots].sort()) {
       `${pkg.name}@${pkg.version}: bundled ${took}; only in main: [${onlyMain.join(', ')}]; only in module: [${onlyModule.join(', ')}]`,
     );
 }
-console.log(
-  rows.length ? rows.join('\n') : 'No package of the bundle exports different names from "module" and "main".',
-);
+console.log('Bundled packages with distinct "module" and "main" builds, and the entry the bundle took:');
+console.log(`  ${entries.join('\n  ')}`);
+console.log(rows.length ? rows.join('\n') : 'None bundled by "module" or "main" exports different names from the two.');

@@ -169,7 +169,11 @@ export class Phone {
 
   /** Runs a script inside the phone's JS context (its globals, its XMLHttpRequest). */
   evaluate(code: string): unknown {
-    return vm.runInContext(code, this.context);
+    try {
+      return vm.runInContext(code, this.context);
+    } catch (e) {
+      throw new Error(this.locate(errorText(e)));
+    }
   }
 
   /** Texts on screen, in tree order. */
