@@ -77,10 +77,13 @@ for (const platform of ['android', 'ios'] as const) {
       assert.equal(await xhr('http://localhost:8080/healthz'), 'failed');
     });
 
-    test('the deep link strivara://news/<id> opens that article', async () => {
+    test('the deep link strivara://news/<id> opens that article', async (t) => {
       phone.emitDeviceEvent('url', { url: `strivara://news/${ARTICLE.id}` });
       await phone.waitFor('the article', () => phone.findText(/What changes this season/));
       phone.failIfFaulted();
+      t.diagnostic(
+        `${phone.ui.all().length} native views; modules asked for and absent: ${[...phone.missing].join(', ')}`,
+      );
     });
   });
 }

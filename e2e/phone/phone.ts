@@ -12,8 +12,6 @@ import { Network, type Router } from './network.ts';
 export interface PhoneOptions extends DeviceSettings {
   bundlePath: string;
   route: Router;
-  /** console.error lines that are expected (the app's own handled errors); others fail the phone. */
-  allowErrors?: RegExp[];
 }
 
 const ROOT_TAG = 1;
@@ -27,6 +25,7 @@ export class Phone {
   /** What fails the phone: load errors, fatal and console errors, unhandled rejections. */
   readonly faults: string[] = [];
   private readonly timers = new Set<NodeJS.Timeout>();
+  private readonly textEvents = new Map<number, number>();
   private readonly callable = new Map<string, () => Record<string, (...a: unknown[]) => unknown>>();
   private readonly context: vm.Context;
   private readonly locate: (stack: string) => string;
@@ -116,7 +115,6 @@ export class Phone {
       RN$registerCallableModule: (name: string, factory: () => Record<string, (...a: unknown[]) => unknown>) =>
         this.callable.set(name, factory),
       RN$handleException: (error: unknown, isFatal: boolean) => {
-        if (!isFatal && (options.allowErrors ?? []).some((re) => re.test(errorText(error)))) return true;
         this.fault(isFatal ? 'fatal error' : 'console.error', error);
         return true;
       },
@@ -192,7 +190,8 @@ export class Phone {
       if (found) return found;
       if (Date.now() > deadline)
         throw new Error(
-          `${what}: not shown within ${timeoutMs / 1000} s. On screen: ${JSON.stringify(this.texts().slice(0, 60))}`,
+          `${what}: not shown within ${timeoutMs / 1000} s. On screen: ${JSON.stringify(this.texts().slice(0, 60))}. ` +
+            `Last log lines: ${JSON.stringify(this.logs.slice(-5))}`,
         );
       await new Promise((r) => setTimeout(r, 50));
     }
@@ -231,9 +230,12 @@ export class Phone {
 
   /** Types into an input as the keyboard does: the whole new text in one change event. */
   type(input: ViewNode, text: string): void {
+    // The input drops a change older than the last one it saw: each carries the next count.
+    const eventCount = (this.textEvents.get(input.tag) ?? 0) + 1;
+    this.textEvents.set(input.tag, eventCount);
     this.guard(() => {
       this.ui.dispatch(input, 'topFocus', {});
-      this.ui.dispatch(input, 'topChange', { text, eventCount: 1 });
+      this.ui.dispatch(input, 'topChange', { text, eventCount });
     });
   }
 
