@@ -272,8 +272,8 @@ const isInput = (n: ViewNode) => /TextInput/.test(n.viewName);
 
 function errorText(error: unknown): string {
   if (error && typeof error === 'object' && 'message' in error) {
-    const stack = (error as Error).stack?.split('\n').slice(1, 5).join('\n') ?? '';
-    return `${(error as Error).message}${stack ? `\n${stack}` : ''}`;
+    const frames = ((error as Error).stack ?? '').split('\n').filter((l) => l.trimStart().startsWith('at '));
+    return [(error as Error).message, ...frames.slice(0, 4)].join('\n');
   }
   return String(error);
 }
