@@ -215,6 +215,7 @@ export function nativeModules(device: DeviceSettings, net: Network) {
     },
   };
 
+  // The Keychain/Keystore and the app's storage, in memory for one run of the app.
   const stores = new Map<string, string>();
   const saved = new Map<string, string>();
   turbo.RNCAsyncStorage = {
@@ -284,5 +285,5 @@ export function nativeModules(device: DeviceSettings, net: Network) {
   };
   // Linked Expo modules whose calls only need to succeed here.
   for (const name of INERT_EXPO_MODULES) expo[name] ??= inertExpo();
-  return { turbo, expo, stores };
+  return { turbo, expo };
 }
