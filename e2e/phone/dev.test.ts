@@ -46,6 +46,7 @@ for (const platform of ['android', 'ios'] as const) {
       for (const tab of ['Home', 'Discover', 'News', 'Events', 'Profile'])
         await phone.waitFor(`the ${tab} tab`, () => phone.findText(tab));
       await phone.waitFor('a news card', () => phone.findText(ARTICLE.title));
+      phone.saveTree(`phone-${platform}-dev-home`);
     });
 
     test('the cloud is found at the dev server host, never at the phone itself', () => {
@@ -80,6 +81,7 @@ for (const platform of ['android', 'ios'] as const) {
     test('the deep link strivara://news/<id> opens that article', async (t) => {
       phone.emitDeviceEvent('url', { url: `strivara://news/${ARTICLE.id}` });
       await phone.waitFor('the article', () => phone.findText(/What changes this season/));
+      phone.saveTree(`phone-${platform}-dev-article`);
       phone.failIfFaulted();
       t.diagnostic(
         `${phone.ui.all().length} native views; modules asked for and absent: ${[...phone.missing].join(', ')}`,

@@ -185,3 +185,14 @@ export function textOf(node: ViewNode): string {
   if (node.viewName === 'RCTRawText') return String(node.props.text ?? '');
   return node.children.map(textOf).join('');
 }
+
+/** The committed tree as indented text: each view's name, and its text or accessible name. */
+export function treeText(nodes: ViewNode[], depth = 0): string {
+  return nodes
+    .map((n) => {
+      const said = n.props.text ?? n.props.accessibilityLabel;
+      const line = `${'  '.repeat(depth)}${n.viewName}${typeof said === 'string' ? ` "${said}"` : ''}`;
+      return [line, treeText(n.children, depth + 1)].filter(Boolean).join('\n');
+    })
+    .join('\n');
+}

@@ -1,10 +1,12 @@
 // A headless phone: runs an exported JS bundle in a fresh Node context whose native side is ours
 // (native modules, a Fabric UI manager, timers, the network), and lets a journey look and touch.
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import vm from 'node:vm';
 
 import { EventEmitter, NativeModule, SharedObject, SharedRef } from './expo_core.ts';
-import { FabricRecorder, type ViewNode } from './fabric.ts';
+import { ARTIFACTS } from '../lib/harness.ts';
+import { FabricRecorder, treeText, type ViewNode } from './fabric.ts';
 import { sourceLocator } from './source_map.ts';
 import { nativeModules, type DeviceSettings } from './native_modules.ts';
 import { Network, type Router } from './network.ts';
@@ -172,6 +174,14 @@ export class Phone {
     } catch (e) {
       throw new Error(this.locate(errorText(e)));
     }
+  }
+
+  /** Keeps the view tree as drawn now in the journeys' artifacts (a phone has no screenshot here). */
+  saveTree(name: string): string {
+    mkdirSync(ARTIFACTS, { recursive: true });
+    const path = join(ARTIFACTS, `${name}.txt`);
+    writeFileSync(path, `${treeText([...this.ui.roots.values()].flat())}\n`);
+    return path;
   }
 
   /** Texts on screen, in tree order. */

@@ -20,14 +20,16 @@ test('the PROD login is drawn, and the global URL parses addresses', async () =>
   assert.equal(parseAddress(phone, 'https://graphql.strivara.app/v1/graphql'), 'graphql.strivara.app');
 });
 
-test('a sign-in is sent to the production identity service only, and its failure is shown', async () => {
+test('a sign-in is sent to the production identity service only, and its failure is shown', async (t) => {
   await signIn(phone, 'someone@example.com', 'Some-password1!');
   const identity = await phone.waitFor('a request to the identity service', () =>
     phone.net.requests.find((r) => /^https:\/\/cognito-idp\.[a-z0-9-]+\.amazonaws\.com\//.test(r.url)),
   );
   assert.equal(identity.sentTo, null, 'the host must not send it');
+  t.diagnostic(`recorded and refused: ${phone.net.requests.map((r) => `${r.method} ${r.url}`).join(', ')}`);
   const local = phone.net.requests.filter((r) => /localhost|127\.0\.0\.1|devbox/.test(r.url));
   assert.deepEqual(local, [], 'the PROD bundle addressed the local cloud');
   await phone.waitFor('the error message', () => phone.findText('A network error has occurred.'));
+  phone.saveTree('phone-android-prod-login-error');
   phone.failIfFaulted();
 });
