@@ -14,10 +14,13 @@ import { expectLogin, parseAddress, signIn } from './steps.ts';
 const THABO = 'thabo.mokoena@example.com';
 const ARTICLE = NEWS[0];
 
+const PLATFORMS = ['android', 'ios'] as const;
 let cloud: LocalCloud;
 const stops: (() => Promise<void> | void)[] = [];
 
 before(async () => {
+  // Exported (when not given) before the lock is taken: other journeys need not wait for it.
+  for (const platform of PLATFORMS) phoneBundle(platform, 'dev');
   stops.push(await holdJourneyLock());
   const running = await startLocalCloud();
   stops.push(running.stop);
@@ -27,7 +30,7 @@ after(async () => {
   for (const stop of stops.reverse()) await stop();
 });
 
-for (const platform of ['android', 'ios'] as const) {
+for (const platform of PLATFORMS) {
   describe(`${platform} DEV bundle`, () => {
     let phone: Phone;
     before(() => {
