@@ -23,7 +23,7 @@ export const GRAPHQL_HEALTH = 'http://localhost:8080/healthz';
 export interface System {
   browser: Browser;
   /** Set when the local cloud runs (backend/src/main.ts exists). */
-  cloud?: { adminSecret: string; seedPassword: string; dataDir: string };
+  cloud?: LocalCloud;
   /**
    * A page of its own browser context. Each load starts without the app's kept copy of its last
    * answers, so that what a journey sees is the first load it checks; `keepLastAnswers` keeps it.
@@ -89,6 +89,52 @@ function freePort(): Promise<number> {
   });
 }
 
+export interface LocalCloud {
+  adminSecret: string;
+  seedPassword: string;
+  dataDir: string;
+}
+
+/**
+ * Starts the local cloud on its fixed addresses with the seed, in a data folder of its own. The
+ * caller holds the journey lock (those addresses are the machine's).
+ */
+export async function startLocalCloud(): Promise<{ cloud: LocalCloud; stop(): Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'strivara-e2e-'));
+  const cloud: LocalCloud = {
+    dataDir,
+    adminSecret: randomBytes(18).toString('hex'),
+    seedPassword: `Seed-${randomBytes(9).toString('hex')}1!`,
+  };
+  const child = spawn('npm', ['run', 'backend'], {
+    cwd: REPO,
+    detached: true, // its own process group, so stopping it stops tsx and its children
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: {
+      ...process.env,
+      STRIVARA_DATA_DIR: dataDir,
+      HASURA_GRAPHQL_ADMIN_SECRET: cloud.adminSecret,
+      STRIVARA_SEED_PASSWORD: cloud.seedPassword,
+      // Not the default port, which a developer's running cloud may hold.
+      STRIVARA_POSTGRES_PORT: String(await freePort()),
+    },
+  });
+  const stop = async () => {
+    await stopChild(child);
+    // The cloud's database server may still be finishing its shutdown in the folder.
+    const pidFile = join(dataDir, 'postgres', 'postmaster.pid');
+    for (let i = 0; i < 100 && existsSync(pidFile); i++) await new Promise((r) => setTimeout(r, 100));
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    await waitForHealth(GRAPHQL_HEALTH, child);
+  } catch (e) {
+    await stop();
+    throw e;
+  }
+  return { cloud, stop };
+}
+
 /** Starts what a journey needs on the fixed addresses: the web build, the local cloud, Chromium. */
 export async function startSystem(): Promise<System> {
   const executablePath = findChromium();
@@ -105,33 +151,9 @@ export async function startSystem(): Promise<System> {
 
     let cloud: System['cloud'];
     if (existsSync(join(REPO, 'backend', 'src', 'main.ts'))) {
-      const dataDir = mkdtempSync(join(tmpdir(), 'strivara-e2e-'));
-      cloud = {
-        dataDir,
-        adminSecret: randomBytes(18).toString('hex'),
-        seedPassword: `Seed-${randomBytes(9).toString('hex')}1!`,
-      };
-      const child = spawn('npm', ['run', 'backend'], {
-        cwd: REPO,
-        detached: true, // its own process group, so stopping it stops tsx and its children
-        stdio: ['ignore', 'inherit', 'inherit'],
-        env: {
-          ...process.env,
-          STRIVARA_DATA_DIR: dataDir,
-          HASURA_GRAPHQL_ADMIN_SECRET: cloud.adminSecret,
-          STRIVARA_SEED_PASSWORD: cloud.seedPassword,
-          // Not the default port, which a developer's running cloud may hold.
-          STRIVARA_POSTGRES_PORT: String(await freePort()),
-        },
-      });
-      stops.push(async () => {
-        await stopChild(child);
-        // The cloud's database server may still be finishing its shutdown in the folder.
-        const pidFile = join(dataDir, 'postgres', 'postmaster.pid');
-        for (let i = 0; i < 100 && existsSync(pidFile); i++) await new Promise((r) => setTimeout(r, 100));
-        rmSync(dataDir, { recursive: true, force: true });
-      });
-      await waitForHealth(GRAPHQL_HEALTH, child);
+      const running = await startLocalCloud();
+      stops.push(running.stop);
+      cloud = running.cloud;
     }
 
     const browser = await chromium.launch({ executablePath, headless: true });
