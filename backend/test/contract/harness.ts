@@ -117,11 +117,7 @@ export const identityOf = (cloud: Cloud): IdentityStandIn => (cloud as any).iden
  * Runs the suite once per database: PGlite always, PostgreSQL when TEST_POSTGRES_URL is set
  * (a fresh database per run). The suite gets the running cloud through cloud().
  */
-export function onEachDatabase(
-  title: string,
-  suite: (cloud: () => Cloud) => void,
-  options: CloudOptions = {},
-): void {
+export function onEachDatabase(title: string, suite: (cloud: () => Cloud) => void, options: CloudOptions = {}): void {
   for (const driver of ['pglite', 'postgres'] as const) {
     const skip =
       driver === 'postgres' && !process.env.TEST_POSTGRES_URL
