@@ -130,6 +130,20 @@ onEachDatabase('a hostile user', (cloud) => {
     assert.deepEqual((await db.query('select id, total_views from posts order by id')).rows, before);
   });
 
+  test("a device signing out removes its own token's row, never another user's", async () => {
+    const { db } = cloud();
+    ok(await cloud().as(x)(D.INSERT_USER_PUSH_TOKEN, { userId: x, token: 'device-x' }));
+    ok(await cloud().as(y)(D.INSERT_USER_PUSH_TOKEN, { userId: y, token: 'device-y' }));
+    const theirs = ok(await cloud().as(x)(D.DELETE_USER_PUSH_TOKEN, { token: 'device-y' }));
+    assert.equal(theirs.delete_user_push_tokens.affected_rows, 0);
+    const mine = ok(await cloud().as(x)(D.DELETE_USER_PUSH_TOKEN, { token: 'device-x' }));
+    assert.equal(mine.delete_user_push_tokens.affected_rows, 1);
+    const { rows } = await db.query('select token from user_push_tokens where token like $1 order by token', [
+      'device-%',
+    ]);
+    assert.deepEqual(rows, [{ token: 'device-y' }]);
+  });
+
   test("a user's e-mail address must be an address, and no other account's", async () => {
     const cases: [unknown, RegExp | null][] = [
       ['not an address', /The e-mail address is not valid/],
