@@ -10,7 +10,7 @@ import { ProgressLoader } from '../../../widgets/progress_loader';
 /** The one-line "Title" field of the post forms. */
 export function TitleField({ value, onChangeText }: { value: string; onChangeText: (text: string) => void }) {
   return (
-    <View>
+    <View style={styles.title}>
       <TextInput
         mode="outlined"
         label="Title"
@@ -21,7 +21,6 @@ export function TitleField({ value, onChangeText }: { value: string; onChangeTex
         keyboardType="default"
         returnKeyType="done"
         outlineStyle={styles.titleOutline}
-        style={styles.title}
         testID="post-title"
         maxLength={TEXT_BOUNDS.postTitle}
       />
