@@ -274,7 +274,7 @@ onEachDatabase('texts a user writes', (cloud) => {
 });
 
 // One user's requests must not stall or flood the others; limits low so a few requests reach them.
-const LOW = { maxAnswerBytes: 4000, maxConcurrentPerUser: 2, statementTimeoutMs: 20 };
+const LOW = { maxAnswerBytes: 4000, maxConcurrentPerUser: 2 };
 onEachDatabase(
   'one user against the others',
   (cloud) => {
@@ -372,10 +372,19 @@ onEachDatabase(
       await again.json();
       assert.equal(again.status, 200, 'once they are answered, the user is served again');
     });
+  },
+  { limits: LOW },
+);
 
-    test('a statement over the time limit is stopped and answered as such', async (t) => {
+// A time limit short enough to reach with a sort, in a cloud of its own so that no other test
+// runs under it.
+onEachDatabase(
+  'a statement over the time limit',
+  (cloud) => {
+    test('is stopped and answered as such; another user and operators are served', async (t) => {
       if (cloud().driver === 'pglite') return t.skip('PGlite runs in-process and cannot stop a statement');
       const { db } = cloud();
+      const [x, y] = [await F.user(db, { name: 'Xavier' }), await F.user(db, { name: 'Yara' })];
       // Rows without triggers or indexes, quick to write; sorting them all takes a while.
       await db.query(`insert into full_stats (goals) select g from generate_series(1, 400000) g`);
       const slow = `query { full_stats(order_by: {goals: desc}, offset: 399990, limit: 1) { goals } }`;
@@ -384,8 +393,7 @@ onEachDatabase(
       assert.match(refused(answer).message, /The request took too long/);
       ok(await cloud().as(y)(`query { users_by_pk(id: "${y}") { name } }`));
       ok(await cloud().admin(slow)); // operators are not limited
-      await db.query(`delete from full_stats where goals > 1000`);
     });
   },
-  { limits: LOW },
+  { limits: { statementTimeoutMs: 20 } },
 );
