@@ -6,6 +6,7 @@ import { openDatabase, migrate } from './db/database.ts';
 import { DEFAULT_POSTGRES_PORT, startPostgresServer } from './db/postgres_server.ts';
 import { resolveAdminSecret, startEngine } from './graphql/server.ts';
 import { prepareEngineWorkers, startEngineCluster, workerCount } from './graphql/cluster.ts';
+import { limitsFromEnv } from './graphql/limits.ts';
 import { LOCAL_JWT_CONFIG } from './graphql/auth.ts';
 import { ensureIdentitySchema } from './identity/accounts.ts';
 import { startIdentity } from './identity/service.ts';
@@ -128,6 +129,7 @@ async function startServices(dataDir: string, opened: { close(): Promise<unknown
     port: Number(process.env.STRIVARA_GRAPHQL_PORT ?? 8080),
     host,
     adminSecret,
+    limits: limitsFromEnv(),
     // Unset: the tokens of our own identity service, on whatever port it was given.
     jwtSecret: process.env.HASURA_GRAPHQL_JWT_SECRET ?? {
       ...LOCAL_JWT_CONFIG,

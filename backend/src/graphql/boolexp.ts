@@ -1,5 +1,6 @@
 // Boolean expressions (where arguments and permission rules) as SQL predicates.
 import { Ctx, EngineError, VarRef, and, fromTable, q } from './context.ts';
+import { patternProblem } from './limits.ts';
 import type { BoolExp, Column, Relationship, Table } from './metadata.ts';
 import { keptFilterOf } from './kept.ts';
 
@@ -191,6 +192,7 @@ const TEXT_OPS = new Set([
   '_nregex',
   '_niregex',
 ]);
+const PATTERN_OPS = new Set(['_similar', '_nsimilar', '_regex', '_iregex', '_nregex', '_niregex']);
 // Column comparisons of permission rules (the value names a column of the same row).
 const COLUMN_OPS: Record<string, string> = {
   _ceq: '=',
@@ -219,6 +221,12 @@ function compileComparison(
     if ((op === '_ilike' || op === '_nilike') && col.folded && expr === `${alias}.${q(col.name)}`) {
       // The same answer as ILIKE, read from the lowered twin (and its trigram index).
       parts.push(`${alias}.${q(col.folded)} ${op === '_ilike' ? 'LIKE' : 'NOT LIKE'} lower(${value(v, 'text')})`);
+    } else if (PATTERN_OPS.has(op)) {
+      // Read at planning (a plan per pattern): a pattern must be looked at before it runs.
+      const pattern = ctx.concrete(v);
+      const problem = typeof pattern === 'string' ? patternProblem(pattern) : null;
+      if (problem) throw new EngineError(`${op}: ${problem}`, 'validation-failed');
+      parts.push(`${col.pgType !== 'text' ? `${expr}::text` : expr} ${BINARY[op]} ${value(pattern, 'text')}`);
     } else if (op in BINARY) {
       const pg = TEXT_OPS.has(op) ? 'text' : col.pgType;
       parts.push(`${TEXT_OPS.has(op) && col.pgType !== 'text' ? `${expr}::text` : expr} ${BINARY[op]} ${value(v, pg)}`);

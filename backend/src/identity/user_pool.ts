@@ -116,6 +116,8 @@ export class UserPool {
   }
 
   private async signUp(input: Json): Promise<Json> {
+    const accountExists = () =>
+      new ServiceError('UsernameExistsException', 'An account with the given email already exists.');
     this.checkClient(input);
     const username = typeof input.Username === 'string' ? input.Username.trim() : '';
     if (!isEmail(username)) throw invalidParameter('Username should be an email.');
@@ -142,13 +144,21 @@ export class UserPool {
       );
       if (!inserted) return false;
       // The engine's row for every account, as the pool's post-confirmation step makes it.
-      await tx.query(
-        `INSERT INTO public.users (id, name, surname, email) VALUES ($1, $2, $3, $4) ON CONFLICT (id) DO NOTHING`,
-        [sub, name, familyName, username],
-      );
+      try {
+        await tx.query(
+          `INSERT INTO public.users (id, name, surname, email) VALUES ($1, $2, $3, $4) ON CONFLICT (id) DO NOTHING`,
+          [sub, name, familyName, username],
+        );
+      } catch (e: any) {
+        // A user who changed their profile's address to this one holds it; the database's bounds
+        // on names are tighter than the pool's.
+        if (e?.code === '23505') throw accountExists();
+        if (e?.code === '23514') throw invalidParameter('Attribute value is too long.');
+        throw e;
+      }
       return true;
     });
-    if (!created) throw new ServiceError('UsernameExistsException', 'An account with the given email already exists.');
+    if (!created) throw accountExists();
     this.log(`SIGN UP ${username} ${sub}`);
     return { UserConfirmed: true, UserSub: sub };
   }
