@@ -1,3 +1,4 @@
+import { logger } from '../helpers/logger';
 import { push as devicePush } from '../platform/push';
 import type { TabShellPush } from '../platform/push_messaging';
 import type { AuthProvider } from '../providers/auth_provider';
@@ -27,6 +28,6 @@ async function forgetPushToken(auth: AuthProvider, push: Pick<TabShellPush, 'for
     if (token) await auth.deletePushToken(token);
   } catch (error) {
     // Signing out goes on: the device has forgotten the token, or will register a new one.
-    console.log(`PUSH TOKEN NOT REMOVED: ${error instanceof Error ? error.message : String(error)}`);
+    logger.warn(`PUSH TOKEN NOT REMOVED: ${error instanceof Error ? error.message : String(error)}`);
   }
 }

@@ -6,7 +6,7 @@ import { TabsProvider } from '../../providers/tabs_provider';
 import { ScriptedAuthService } from '../../../test_support/scripted_auth_service';
 import { signOutToLogin } from '../sign_out';
 
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());
 
 async function signedIn() {
@@ -48,6 +48,6 @@ describe('signing out', () => {
     };
     await signOutToLogin(auth, tabs, push);
     expect(authService.calls).toContain('signOut');
-    expect(console.log).toHaveBeenCalledWith(`PUSH TOKEN NOT REMOVED: ${message}`);
+    expect(console.warn).toHaveBeenCalledWith(`PUSH TOKEN NOT REMOVED: ${message}`);
   });
 });
