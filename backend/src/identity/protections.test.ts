@@ -138,7 +138,7 @@ describe('identity protections of a real user pool', () => {
       (
         await db.query<{ s: number }>(
           `select extract(epoch from locked_until - now())::float as s from identity.attempts a
-           join identity.accounts u on a.key = 'sign-in:' || u.sub where u.email = 'locked@example.com'`,
+           join identity.accounts u on a.key like 'sign-in:' || u.sub || '@%' where u.email = 'locked@example.com'`,
         )
       ).rows[0]?.s ?? 0;
     const runOut = () => db.query(`update identity.attempts set locked_until = now() where locked_until > now()`);
@@ -199,7 +199,7 @@ describe('identity protections of a real user pool', () => {
     const after = Date.now();
     const { rows } = await db.query<{ until: number }>(
       `select extract(epoch from locked_until)::float * 1000 as until from identity.attempts a
-       join identity.accounts u on a.key = 'sign-in:' || u.sub where u.email = 'default-lock@example.com'`,
+       join identity.accounts u on a.key like 'sign-in:' || u.sub || '@%' where u.email = 'default-lock@example.com'`,
     );
     // The lock ends its first time after the fifth failure was taken, whenever that was.
     const slack = 50;
