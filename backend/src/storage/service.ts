@@ -13,11 +13,11 @@ import { loadCredentialKey } from '../identity/keys.ts';
 import { DEFAULT_UPLOAD_EXPIRY_SECONDS, ObjectStore, StoreError, type BodyChecks, type ObjectMeta } from './objects.ts';
 import { SignatureError, UNSIGNED_PAYLOAD, parseSignature, signingKey, verifySignature } from './sigv4.ts';
 import { chunkSigner, decodeAwsChunked, type ChunkSigner } from './aws_chunked.ts';
+import { contentTypeFor } from './content_types.ts';
+import { xmlEscape, parseCompleteParts } from './xml.ts';
 
 const UNSIGNED_CHUNKS = 'STREAMING-UNSIGNED-PAYLOAD-TRAILER';
 const SIGNED_CHUNKS = 'STREAMING-AWS4-HMAC-SHA256-PAYLOAD';
-import { contentTypeFor } from './content_types.ts';
-import { xmlEscape, parseCompleteParts } from './xml.ts';
 
 export const DEFAULT_BUCKET = 'strivara-local-media';
 
