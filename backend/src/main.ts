@@ -47,6 +47,8 @@ export async function main() {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  // Its terminal went away: stopped as on Ctrl+C (the database server ignores this signal).
+  process.once('SIGHUP', stop);
 }
 
 async function startServices(dataDir: string, opened: { close(): Promise<unknown> }[]) {
