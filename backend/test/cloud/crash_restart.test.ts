@@ -67,7 +67,7 @@ test(
   async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'strivara-crash-'));
     const ports = await Promise.all(Array.from({ length: 5 }, freePort));
-    const env = {
+    const env: NodeJS.ProcessEnv = {
       ...process.env,
       STRIVARA_DATA_DIR: dataDir,
       STRIVARA_POSTGRES_PORT: String(ports[0]),
