@@ -190,10 +190,16 @@ export async function startStorage(opts: StorageOptions): Promise<StorageService
         `Your proposed upload exceeds the maximum allowed size of ${maxObjectBytes} bytes.`,
         400,
       );
+    await checkRoomFor(owner, declared);
+  }
+
+  /** Refuses early what could not be kept anyway (counted for sure only when stored). */
+  async function checkRoomFor(owner: string, bytes: number): Promise<void> {
+    if (owner === OPERATOR) return;
     const { rows } = await opts.db.query<{ bytes: string }>(`SELECT bytes FROM storage_usage WHERE owner = $1`, [
       owner,
     ]);
-    if (Number(rows[0]?.bytes ?? 0) + declared > quotaBytes) throw quotaError();
+    if (Number(rows[0]?.bytes ?? 0) + bytes > quotaBytes) throw quotaError();
   }
 
   /** Cuts a body that has not fully arrived by its deadline (a trickle holds a socket for ever). */
@@ -435,6 +441,7 @@ export async function startStorage(opts: StorageOptions): Promise<StorageService
     const range = rangeHeader ? parseRange(rangeHeader, from.size) : null;
     if (range === 'invalid' || (rangeHeader && !range))
       throw new HttpError('InvalidArgument', 'The x-amz-copy-source-range value is not valid.', 400);
+    await checkRoomFor(who.sub, range ? range.end - range.start + 1 : from.size);
     const part = await store.putPart(upload, partNumber, store.read(from, bucket, range ?? undefined), {});
     sendXml(
       res,
@@ -472,6 +479,8 @@ export async function startStorage(opts: StorageOptions): Promise<StorageService
   ): Promise<void> {
     const from = await copySourceObject(copySource, caller);
     const fromKey = from.key;
+    const previous = await store.head(bucket, key);
+    await checkRoomFor(who.sub, from.size - (previous?.owner === who.sub ? previous.size : 0));
     const replace = header(req, 'x-amz-metadata-directive') === 'REPLACE';
     const meta = await store.copy(bucket, from, key, {
       owner: who.sub,
