@@ -111,6 +111,14 @@ async function isAlive(owner: Owner): Promise<boolean> {
   return owner.started === null || started === null || started === owner.started;
 }
 
+async function nodeParentOf(pid: number): Promise<Owner | null> {
+  const stat = await readFile(`/proc/${pid}/stat`, 'utf8').catch(() => null);
+  const parent = stat ? Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) : 0;
+  if (!(parent > 1)) return null;
+  const cmdline = await readFile(`/proc/${parent}/cmdline`, 'utf8').catch(() => '');
+  return /node/.test(cmdline) ? { pid: parent, started: null } : null;
+}
+
 async function readOwner(file: string): Promise<Owner | null> {
   try {
     const owner = JSON.parse(await readFile(file, 'utf8'));
@@ -129,7 +137,8 @@ async function readOwner(file: string): Promise<Owner | null> {
 async function stopLeftServer(clusterDir: string, ownerFile: string, log: (line: string) => void): Promise<void> {
   const pid = Number((await readFile(join(clusterDir, 'postmaster.pid'), 'utf8').catch(() => '')).split('\n')[0]);
   if (!Number.isInteger(pid) || pid <= 0 || !(await isOurLiveServer(pid, clusterDir))) return;
-  const owner = await readOwner(ownerFile);
+  // Without a record (an earlier version started it), its parent tells: a cloud that still runs.
+  const owner = (await readOwner(ownerFile)) ?? (await nodeParentOf(pid));
   if (owner && owner.pid !== process.pid && (await isAlive(owner)))
     throw new Error(
       `its server (process ${pid}) belongs to another cloud that is still running (process ${owner.pid}); stop that one first`,

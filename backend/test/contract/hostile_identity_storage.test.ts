@@ -240,7 +240,12 @@ onEachDatabase('a hostile client of identity and storage', (cloud) => {
         { method, url, headers, body: bytes && new Uint8Array(bytes) },
         { credentials, signingRegion: 'us-east-2', signingService: 's3', uriEscapePath: false },
       );
-      const res = await fetch(url, { method, headers: signed.headers, body: bytes && new Uint8Array(bytes) });
+      const send = () => fetch(url, { method, headers: signed.headers, body: bytes && new Uint8Array(bytes) });
+      // A kept-alive socket the server has just closed is retried once, as S3 clients do.
+      const res = await send().catch((e) => {
+        if ((e as { cause?: { code?: string } }).cause?.code === 'UND_ERR_SOCKET') return send();
+        throw e;
+      });
       return { status: res.status, text: await res.text(), etag: res.headers.get('etag') };
     };
   };
@@ -321,8 +326,10 @@ onEachDatabase('a hostile client of identity and storage', (cloud) => {
       const id = uploadId((await viaQuick('POST', `${key}?uploads`)).text);
       assert.equal((await viaQuick('PUT', `${key}?partNumber=1&uploadId=${id}`, Buffer.alloc(PART))).status, 200);
       assert.equal(await usage(sub), PART);
+      const gone = async () =>
+        (await usage(sub)) === 0 && /NoSuchUpload/.test((await viaQuick('GET', `${key}?uploadId=${id}`)).text);
       const deadline = Date.now() + 10_000;
-      while ((await usage(sub)) > 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+      while (!(await gone()) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
       assert.equal(await usage(sub), 0);
       assert.match((await viaQuick('GET', `${key}?uploadId=${id}`)).text, /NoSuchUpload/);
     } finally {
@@ -359,7 +366,10 @@ onEachDatabase('a hostile client of identity and storage', (cloud) => {
     ok(await cloud().as(author)(D.UPDATE_POST, { postId: keep, post: { deletedAt: F.localNow() } }));
     const read = (key: string) => fetch(`${storage.publicBase}/${key}`).then(async (r) => (await r.text(), r.status));
     const deadline = Date.now() + 10_000;
-    while ((await read(row.source)) !== 404 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+    while ((await read(row.source)) !== 404 || (await read(kept.source)) !== 404) {
+      if (Date.now() > deadline) break;
+      await new Promise((r) => setTimeout(r, 50));
+    }
     const listed = (await asOther('GET', '?list-type=2&prefix=public/')).text;
     assert.deepEqual(
       await Promise.all([row.source, row.thumbnail, kept.source, othersKey].map(read)),
