@@ -5,6 +5,7 @@ import { testPostgres } from '../db/test_postgres.ts';
 import { ensureIdentitySchema } from './accounts.ts';
 import { DEFAULT_CLIENT_ID, LOCK_FIRST_SECONDS } from './config.ts';
 import { startIdentity, type IdentityService } from './service.ts';
+import { DEFAULT_LOCKOUT, lockoutSetting } from './attempts.ts';
 import { poolClient, srpSignIn, type Call } from './test_support.ts';
 
 const CLIENT = { ClientId: DEFAULT_CLIENT_ID };
@@ -307,4 +308,15 @@ describe('identity protections of a real user pool', () => {
       await limited.close();
     }
   });
+});
+
+test('the lockout settings are whole numbers, and a bad one is refused', () => {
+  assert.deepEqual(lockoutSetting({}), DEFAULT_LOCKOUT);
+  const set = lockoutSetting({ STRIVARA_LOCK_AFTER_FAILURES: '3', STRIVARA_LOCK_ACCOUNT_AFTER_FAILURES: '40' });
+  assert.deepEqual([set.afterFailures, set.accountAfterFailures], [3, 40]);
+  for (const bad of ['0', 'five', '2.5', '-1'])
+    assert.throws(
+      () => lockoutSetting({ STRIVARA_LOCK_ACCOUNT_AFTER_FAILURES: bad }),
+      /STRIVARA_LOCK_ACCOUNT_AFTER_FAILURES must be a whole number/,
+    );
 });
