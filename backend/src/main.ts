@@ -27,7 +27,8 @@ export async function main() {
   const dataDir = resolve(process.env.STRIVARA_DATA_DIR ?? join(REPO_ROOT, '.data'));
   mkdirSync(dataDir, { recursive: true, mode: 0o700 }); // a fresh clone has no data folder yet
   // Keys, passwords and private uploads: for this account only (the cluster keeps its own modes).
-  const tightened = await tightenTree(dataDir, ['postgres']);
+  // Under root the database server's own account must pass through it (see postgres_server.ts).
+  const tightened = await tightenTree(dataDir, ['postgres'], process.getuid?.() === 0 ? 0o011 : 0);
   if (tightened) console.log(`Closed ${tightened} files and folders of ${dataDir} to other accounts`);
   // Closed in reverse order, on a signal and when the start fails half-way (else the database
   // server would outlive us and hold its port and folder).
