@@ -128,12 +128,13 @@ export function onEachDatabase(title: string, suite: (cloud: () => Cloud) => voi
       before(async () => {
         current = await startCloud(driver, options);
       });
-      after(async () => {
-        await current?.close();
-      });
       suite(() => {
         if (!current) throw new Error('the cloud did not start');
         return current;
+      });
+      // After the suite's own hooks, which may still need the cloud to close what they opened.
+      after(async () => {
+        await current?.close();
       });
     });
   }
