@@ -3,8 +3,8 @@
 // one "the related row of the grouping key does not match X", is answered as the kept total less
 // the kept counts of the groups whose related row matches X: exact, and as cheap at any size.
 import { getNamedType, type FieldNode, type GraphQLObjectType } from 'graphql';
-import { Ctx, VarRef, fromTable } from './context.ts';
-import { KEPT_COUNTS, conjuncts, sameLiteral } from './kept.ts';
+import { Ctx, VarRef, fromTable, q } from './context.ts';
+import { KEPT_COUNTS, KEPT_SEARCHES, conjuncts, sameLiteral, type KeptSearch } from './kept.ts';
 import { compileBoolExp, joinOn, selectFilter } from './boolexp.ts';
 import type { Table } from './metadata.ts';
 
@@ -32,6 +32,8 @@ export function keptCount(
   args: Record<string, unknown>,
   fields: Map<string, FieldNode[]>,
 ): string | null {
+  const search = keptSearchCount(ctx, t, args, fields);
+  if (search !== null) return search;
   const kept = KEPT_COUNTS.find((k) => k.schema === t.schema && k.table === t.table);
   if (!kept || ctx.pending.has(t.name) || !onlyPlainCount(fields)) return null;
   if (Object.keys(args).some((k) => k !== 'where' && args[k] !== undefined)) return null;
@@ -66,6 +68,114 @@ export function keptCount(
     `WHERE EXISTS (SELECT 1 FROM ${fromTable(ctx, rt)} AS ${related} WHERE ${joinOn(rel, groups, related)} ` +
     `AND ${matches})), 0))::bigint`
   );
+}
+
+// A pattern that is one piece of one or two characters between two "%" (no wildcard or escape in
+// it), once lowered as the comparison lowers it: then "contains the piece" is exactly its match.
+const SHORT_PIECE = `'^%[^%_\\\\]{1,2}%$'`;
+
+/**
+ * The total of a kept search (KEPT_SEARCHES): the where is the search's filter, its `_ilike` of
+ * one pattern on each of its fields under `_or`, and at most one "does not match X" part. For a
+ * pattern of one short piece the total is the piece's kept count less the counted rows with the
+ * piece that match X; for any other pattern the rows are counted as usual. Null for other wheres.
+ */
+function keptSearchCount(
+  ctx: Ctx,
+  t: Table,
+  args: Record<string, unknown>,
+  fields: Map<string, FieldNode[]>,
+): string | null {
+  const spec = KEPT_SEARCHES.find((k) => k.schema === t.schema && k.table === t.table);
+  if (!spec || ctx.pending.size > 0 || !onlyPlainCount(fields)) return null;
+  if (Object.keys(args).some((k) => k !== 'where' && args[k] !== undefined)) return null;
+  const parts = conjuncts(ctx, args.where ?? {});
+  if (!parts) return null;
+  let pattern: unknown;
+  let filters = 0;
+  const rest: Record<string, unknown>[] = [];
+  for (const part of parts) {
+    const found = pattern === undefined && '_or' in part ? searchPattern(ctx, t, spec, part._or) : undefined;
+    if (found !== undefined) pattern = found;
+    else if (sameLiteral(part, spec.filter)) filters++;
+    else rest.push(part);
+  }
+  if (pattern === undefined || filters === 0 || rest.length > 1) return null;
+  const not = rest.length ? (rest[0]._not as unknown) : undefined;
+  if (rest.length && (Object.keys(rest[0]).length !== 1 || not === undefined || !twoValued(ctx, t, not))) return null;
+  // The pieces are kept from every row: only for a role that sees every row and searched cell.
+  if (!seesSearch(ctx, t, spec)) return null;
+
+  const lowered = `lower(${ctx.bind(pattern, 'text')})`;
+  const piece = `substr(${lowered}, 2, char_length(${lowered}) - 2)`;
+  const c = ctx.alias();
+  let kept = `coalesce((SELECT ${c}.n FROM ${spec.counts} AS ${c} WHERE ${c}.piece = ${piece}), 0)`;
+  if (not !== undefined) {
+    const p = ctx.alias();
+    const r = ctx.alias();
+    kept +=
+      ` - (SELECT count(*) FROM ${spec.pieces} AS ${p} JOIN ${fromTable(ctx, t)} AS ${r} ON ${r}.${q(spec.by)} = ${p}.${q(spec.owner)} ` +
+      `WHERE ${p}.pieces @> ARRAY[${piece}] AND ${compileBoolExp(ctx, t, r, not, { perm: false })})`;
+  }
+  const a = ctx.alias();
+  const counted = `(SELECT count(*) FROM ${fromTable(ctx, t)} AS ${a} WHERE ${compileBoolExp(ctx, t, a, args.where, { perm: false })})`;
+  return `(CASE WHEN ${lowered} ~ ${SHORT_PIECE} THEN ${kept} ELSE ${counted} END)::bigint`;
+}
+
+/**
+ * The one pattern of an `_or` that asks `_ilike` of it on exactly the search's fields (each once,
+ * through object relationships and nested `_or`), or undefined.
+ */
+function searchPattern(ctx: Ctx, t: Table, spec: KeptSearch, or: unknown): unknown {
+  const leaves: { path: string; value: unknown }[] = [];
+  const walk = (table: Table, where: unknown, path: string[]): boolean => {
+    if (where instanceof VarRef || where === null || typeof where !== 'object') return false;
+    return (Array.isArray(where) ? where : [where]).every((item) => {
+      if (item instanceof VarRef || item === null || typeof item !== 'object') return false;
+      const entries = Object.entries(item).filter(([, v]) => v !== undefined);
+      if (entries.length !== 1) return false;
+      const [[k, v]] = entries;
+      if (k === '_or') return walk(table, v, path);
+      const rel = table.relationships.get(k);
+      if (rel) return rel.kind === 'object' && walk(ctx.view.table(rel.remoteTable), v, [...path, k]);
+      if (!table.columnByName.has(k) || v instanceof VarRef || v === null || typeof v !== 'object') return false;
+      const ops = Object.entries(v).filter(([, x]) => x !== undefined);
+      if (ops.length !== 1 || ops[0][0] !== '_ilike') return false;
+      leaves.push({ path: [...path, k].join('.'), value: ops[0][1] });
+      return true;
+    });
+  };
+  if (!walk(t, or, [])) return undefined;
+  const wanted = spec.fields.map((f) => f.join('.'));
+  const paths = leaves.map((l) => l.path);
+  if (paths.length !== wanted.length || !wanted.every((w) => paths.includes(w))) return undefined;
+  const value = leaves[0].value;
+  const same = (v: unknown) => (v instanceof VarRef && value instanceof VarRef ? v.name === value.name : v === value);
+  const usable = typeof value === 'string' || value instanceof VarRef;
+  return usable && leaves.every((l) => same(l.value)) ? value : undefined;
+}
+
+/**
+ * Whether the role sees every row of the tables a kept search reads (the pieces are kept from all
+ * of them), and every cell it compares.
+ */
+function seesSearch(ctx: Ctx, t: Table, spec: KeptSearch): boolean {
+  if (ctx.view.isAdmin) return true;
+  const filterPaths = (table: Table, where: Record<string, unknown>, path: string[]): string[][] =>
+    Object.entries(where).flatMap(([k, v]) =>
+      table.relationships.has(k)
+        ? filterPaths(ctx.view.table(table.relationships.get(k)!.remoteTable), v as Record<string, unknown>, [
+            ...path,
+            k,
+          ])
+        : [[...path, k]],
+    );
+  return [...spec.fields, ...filterPaths(t, spec.filter, [])].every((path) => {
+    let table = t;
+    for (const step of path.slice(0, -1)) table = ctx.view.table(table.relationships.get(step)!.remoteTable);
+    const sel = ctx.view.access(table).select;
+    return !!sel && selectFilter(ctx, table, '_k') === 'true' && !sel.columnConditions?.has(path[path.length - 1]);
+  });
 }
 
 /** Whether a where over t is built only of array relationships and _exists (never null). */
