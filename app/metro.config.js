@@ -28,18 +28,8 @@ const BUFFER = path.dirname(require.resolve('buffer/package.json'));
 // its parser's entities 3 has the same function.
 const DOM_SERIALIZER = /[\\/]node_modules[\\/]dom-serializer[\\/]/;
 const ENTITIES = path.dirname(require.resolve('entities/package.json', { paths: [require.resolve('htmlparser2')] }));
-// Web: the HTML renderer's "main" is a CommonJS build whose require('react-native') takes in the
-// whole of react-native-web, which then lands in the file every start loads (it is shared by two
-// lazily loaded files); its source entry, which phones already use, imports each part by name.
-const RENDER_HTML_SOURCE = path.join(
-  path.dirname(require.resolve('react-native-render-html/package.json')),
-  'src',
-  'index.ts',
-);
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = resolveBefore ?? context.resolveRequest;
-  if (platform === 'web' && moduleName === 'react-native-render-html')
-    return { type: 'sourceFile', filePath: RENDER_HTML_SOURCE };
   if (platform !== 'web' && (moduleName === 'buffer' || moduleName === 'buffer/'))
     return { type: 'sourceFile', filePath: path.join(BUFFER, 'index.js') };
   if (platform !== 'web' && moduleName === 'entities' && DOM_SERIALIZER.test(context.originModulePath))

@@ -1,0 +1,12 @@
+import { startPostgresServer } from '../backend/src/db/postgres_server.ts';
+import { openDatabase, migrate } from '../backend/src/db/database.ts';
+import { seedBig } from '../bench/seed_big.ts';
+const server = await startPostgresServer({ dataDir: '/tmp/perf-bigpg', port: 55871, log: () => {} });
+const db = await openDatabase({ url: server.url });
+await migrate(db);
+const t = performance.now();
+await seedBig(db, { users: 100_000, posts: 200_000, connections: 400_000, blocks: 20_000 });
+await db.query('analyze', []);
+console.log('URL', server.url, 'seeded in', ((performance.now() - t) / 1000).toFixed(1), 's');
+await db.close();
+setInterval(() => {}, 1 << 30);
