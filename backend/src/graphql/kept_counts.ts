@@ -4,7 +4,8 @@
 // the kept counts of the groups whose related row matches X: exact, and as cheap at any size.
 import { getNamedType, type FieldNode, type GraphQLObjectType } from 'graphql';
 import { Ctx, VarRef, fromTable, q } from './context.ts';
-import { KEPT_COUNTS, KEPT_SEARCHES, conjuncts, sameLiteral, type KeptSearch } from './kept.ts';
+import { KEPT_COUNTS, KEPT_SEARCHES, conjuncts, sameLiteral } from './kept.ts';
+import { isShortPiece, searchPattern, seesSearch, shortPiece } from './kept_search.ts';
 import { compileBoolExp, joinOn, selectFilter } from './boolexp.ts';
 import type { Table } from './metadata.ts';
 
@@ -70,15 +71,11 @@ export function keptCount(
   );
 }
 
-// A pattern that is one piece of one or two characters between two "%" (no wildcard or escape in
-// it), once lowered as the comparison lowers it: then "contains the piece" is exactly its match.
-const SHORT_PIECE = `'^%[^%_\\\\]{1,2}%$'`;
-
 /**
  * The total of a kept search (KEPT_SEARCHES): the where is the search's filter, its `_ilike` of
- * one pattern on each of its fields under `_or`, and at most one "does not match X" part. For a
- * pattern of one short piece the total is the piece's kept count less the counted rows with the
- * piece that match X; for any other pattern the rows are counted as usual. Null for other wheres.
+ * one pattern on each of its fields under `_or`, and at most one "does not match X" part, with a
+ * pattern of one short piece: the piece's kept count less the counted rows with the piece that
+ * match X. Null otherwise (other patterns are counted as usual).
  */
 function keptSearchCount(
   ctx: Ctx,
@@ -104,82 +101,22 @@ function keptSearchCount(
   const not = rest.length ? (rest[0]._not as unknown) : undefined;
   if (rest.length && (Object.keys(rest[0]).length !== 1 || not === undefined || !twoValued(ctx, t, not))) return null;
   // The pieces are kept from every row: only for a role that sees every row and searched cell.
-  if (!seesSearch(ctx, t, spec)) return null;
+  if (!seesSearch(ctx, t, spec) || !isShortPiece(ctx, pattern)) return null;
 
-  const lowered = `lower(${ctx.bind(pattern, 'text')})`;
-  const piece = `substr(${lowered}, 2, char_length(${lowered}) - 2)`;
+  const piece = shortPiece(ctx, pattern);
   const c = ctx.alias();
-  let kept = `coalesce((SELECT ${c}.n FROM ${spec.counts} AS ${c} WHERE ${c}.piece = ${piece}), 0)`;
-  if (not !== undefined) {
-    const p = ctx.alias();
-    const r = ctx.alias();
-    kept +=
-      ` - (SELECT count(*) FROM ${spec.pieces} AS ${p} JOIN ${fromTable(ctx, t)} AS ${r} ON ${r}.${q(spec.by)} = ${p}.${q(spec.owner)} ` +
-      `WHERE ${p}.pieces @> ARRAY[${piece}] AND ${compileBoolExp(ctx, t, r, not, { perm: false })})`;
-  }
-  const a = ctx.alias();
-  const counted = `(SELECT count(*) FROM ${fromTable(ctx, t)} AS ${a} WHERE ${compileBoolExp(ctx, t, a, args.where, { perm: false })})`;
-  return `(CASE WHEN ${lowered} ~ ${SHORT_PIECE} THEN ${kept} ELSE ${counted} END)::bigint`;
-}
-
-/**
- * The one pattern of an `_or` that asks `_ilike` of it on exactly the search's fields (each once,
- * through object relationships and nested `_or`), or undefined.
- */
-function searchPattern(ctx: Ctx, t: Table, spec: KeptSearch, or: unknown): unknown {
-  const leaves: { path: string; value: unknown }[] = [];
-  const walk = (table: Table, where: unknown, path: string[]): boolean => {
-    if (where instanceof VarRef || where === null || typeof where !== 'object') return false;
-    return (Array.isArray(where) ? where : [where]).every((item) => {
-      if (item instanceof VarRef || item === null || typeof item !== 'object') return false;
-      const entries = Object.entries(item).filter(([, v]) => v !== undefined);
-      if (entries.length !== 1) return false;
-      const [[k, v]] = entries;
-      if (k === '_or') return walk(table, v, path);
-      const rel = table.relationships.get(k);
-      if (rel) return rel.kind === 'object' && walk(ctx.view.table(rel.remoteTable), v, [...path, k]);
-      if (!table.columnByName.has(k) || v instanceof VarRef || v === null || typeof v !== 'object') return false;
-      const ops = Object.entries(v).filter(([, x]) => x !== undefined);
-      if (ops.length !== 1 || ops[0][0] !== '_ilike') return false;
-      leaves.push({ path: [...path, k].join('.'), value: ops[0][1] });
-      return true;
-    });
-  };
-  if (!walk(t, or, [])) return undefined;
-  const wanted = spec.fields.map((f) => f.join('.'));
-  const paths = leaves.map((l) => l.path);
-  if (paths.length !== wanted.length || !wanted.every((w) => paths.includes(w))) return undefined;
-  const value = leaves[0].value;
-  const same = (v: unknown) => (v instanceof VarRef && value instanceof VarRef ? v.name === value.name : v === value);
-  const usable = typeof value === 'string' || value instanceof VarRef;
-  return usable && leaves.every((l) => same(l.value)) ? value : undefined;
-}
-
-/**
- * Whether the role sees every row of the tables a kept search reads (the pieces are kept from all
- * of them), and every cell it compares.
- */
-function seesSearch(ctx: Ctx, t: Table, spec: KeptSearch): boolean {
-  if (ctx.view.isAdmin) return true;
-  const filterPaths = (table: Table, where: Record<string, unknown>, path: string[]): string[][] =>
-    Object.entries(where).flatMap(([k, v]) =>
-      table.relationships.has(k)
-        ? filterPaths(ctx.view.table(table.relationships.get(k)!.remoteTable), v as Record<string, unknown>, [
-            ...path,
-            k,
-          ])
-        : [[...path, k]],
-    );
-  return [...spec.fields, ...filterPaths(t, spec.filter, [])].every((path) => {
-    let table = t;
-    for (const step of path.slice(0, -1)) table = ctx.view.table(table.relationships.get(step)!.remoteTable);
-    const sel = ctx.view.access(table).select;
-    return !!sel && selectFilter(ctx, table, '_k') === 'true' && !sel.columnConditions?.has(path[path.length - 1]);
-  });
+  const kept = `coalesce((SELECT ${c}.n FROM ${spec.counts} AS ${c} WHERE ${c}.piece = ${piece}), 0)`;
+  if (not === undefined) return kept;
+  const p = ctx.alias();
+  const r = ctx.alias();
+  return (
+    `(${kept} - (SELECT count(*) FROM ${spec.pieces} AS ${p} JOIN ${fromTable(ctx, t)} AS ${r} ON ${r}.${q(spec.by)} = ${p}.${q(spec.owner)} ` +
+    `WHERE ${p}.pieces @> ARRAY[${piece}] AND ${compileBoolExp(ctx, t, r, not, { perm: false })}))::bigint`
+  );
 }
 
 /** Whether a where over t is built only of array relationships and _exists (never null). */
-function twoValued(ctx: Ctx, t: Table, where: unknown): boolean {
+export function twoValued(ctx: Ctx, t: Table, where: unknown): boolean {
   if (where instanceof VarRef || where === null || typeof where !== 'object') return false;
   const items = Array.isArray(where) ? where : [where];
   return items.every((item) => {

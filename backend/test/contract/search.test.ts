@@ -152,21 +152,21 @@ onEachDatabase('search', (cloud) => {
     assert.equal(ok(await engine('_ilike', '%ÉLO%')).users.length, 2);
   });
 
-  test('SearchPlayers totals for one or two characters, kept by the database, answer what ILIKE counts, through every change', async () => {
+  test('SearchPlayers for one or two characters, from pieces the database keeps, finds and counts what ILIKE finds, through every change', async () => {
     const { db } = cloud();
+    // The players a pattern finds, as plain ILIKE finds them.
     const expected = async (p: string) =>
-      Number(
-        (
-          await db.query<{ n: string }>(
-            `select count(*) n from users u
-               join profiles pr on pr."userId" = u.id and pr.role_enum = 'player'
-               left join players pl on pl.id = pr."playerId"
-              where (u.name ILIKE $1 or u.surname ILIKE $1 or pr.nationality ILIKE $1 or pl."primaryPosition" ILIKE $1)
-                and not exists (select 1 from blocked_user b where b.blocked_id = u.id and b.blocker_id = $2)`,
-            [p, viewer],
-          )
-        ).rows[0].n,
-      );
+      (
+        await db.query<{ id: string }>(
+          `select u.id from users u
+             join profiles pr on pr."userId" = u.id and pr.role_enum = 'player'
+             left join players pl on pl.id = pr."playerId"
+            where (u.name ILIKE $1 or u.surname ILIKE $1 or pr.nationality ILIKE $1 or pl."primaryPosition" ILIKE $1)
+              and not exists (select 1 from blocked_user b where b.blocked_id = u.id and b.blocker_id = $2)
+            order by u.id`,
+          [p, viewer],
+        )
+      ).rows.map((r) => r.id);
     // Short pieces (kept), and patterns that are not one short piece (counted as usual).
     const patterns = [
       '%a%',
@@ -185,8 +185,12 @@ onEachDatabase('search', (cloud) => {
       '%ǅ%',
     ];
     const check = async (when: string) => {
-      for (const p of patterns)
-        assert.equal(ok(await search(p)).totalUsers.aggregate.count, await expected(p), `${when}: ${p}`);
+      for (const p of patterns) {
+        const found = await expected(p);
+        const r = ok(await cloud().as(viewer)(D.SEARCH_PLAYERS, { userId: viewer, query: p, limit: 1000, offset: 0 }));
+        assert.equal(r.totalUsers.aggregate.count, found.length, `${when}: total of ${p}`);
+        assert.deepEqual(r.users.map((u: any) => u.id).sort(), found, `${when}: players of ${p}`);
+      }
     };
     const p1 = await F.user(db, {
       name: 'Ǆan',

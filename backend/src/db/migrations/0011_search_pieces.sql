@@ -114,3 +114,9 @@ create trigger player_search_players_updated after update on players
 
 -- Users who are players already.
 select refresh_player_search_pieces(array(select "userId" from profiles where role_enum = 'player'));
+
+-- The page of such a search (by first name): for a common piece in name order, each user asked
+-- for the piece by key until the page is full (a third of all users have "an": a few dozen
+-- probes); for a rare one, its few players found by the piece.
+create index users_name_idx on users (name);
+create index player_search_pieces_pieces_idx on player_search_pieces using gin (pieces);
