@@ -3,6 +3,7 @@ import { Ctx, EngineError, VarRef, and, fromTable, q } from './context.ts';
 import { patternProblem } from './limits.ts';
 import type { BoolExp, Column, Relationship, Table } from './metadata.ts';
 import { keptFilterOf } from './kept.ts';
+import { keptSearchOr } from './kept_search.ts';
 
 export interface BoolOpts {
   /** Compiling a permission rule: "X-Hasura-*" strings are session values, relationships skip permissions. */
@@ -97,6 +98,11 @@ export function compileBoolExp(ctx: Ctx, t: Table, alias: string, exp: unknown, 
       const items = ctx.concrete(raw);
       if (items === null) continue;
       const given = Array.isArray(items) ? items : [items];
+      const kept = k === '_or' && !opts.perm && !opts.negated ? keptSearchOr(ctx, t, alias, e, raw) : null;
+      if (kept) {
+        parts.push(kept);
+        continue;
+      }
       if (k === '_or' && unionFriendly(ctx, t, given, opts)) {
         parts.push(orAsUnion(ctx, t, alias, given, opts));
         continue;

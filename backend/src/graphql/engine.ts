@@ -16,7 +16,7 @@ import {
   type OperationDefinitionNode,
 } from 'graphql';
 import type { Database } from '../db/database.ts';
-import { Ctx, EngineError, NeedsVariables, toParam, type ParamSource } from './context.ts';
+import { Ctx, EngineError, NeedsVariables, readValue, toParam, type ParamSource } from './context.ts';
 import { loadModel, type Model } from './metadata.ts';
 import { buildRoleSchema, type RoleSchema } from './schema.ts';
 import {
@@ -83,7 +83,7 @@ interface Parsed {
   coercedInputs: Map<string, unknown>;
 }
 interface ShapedPlans {
-  /** The variables the last compilation read (its decisions depend on nothing else). */
+  /** The variables the last compilation read, or their classes (its decisions depend on nothing else). */
   read: string[];
   byValues: Map<string, Plan>;
 }
@@ -326,7 +326,7 @@ export class Engine {
     vars: Record<string, unknown>,
     provided: string[],
   ): Plan {
-    const valuesOf = (names: string[]) => JSON.stringify(names.map((n) => vars[n]));
+    const valuesOf = (names: string[]) => JSON.stringify(names.map((n) => readValue(n, vars)));
     const kept = parsed.shaped.get(planKey);
     const hit = kept?.byValues.get(valuesOf(kept.read));
     if (hit) return hit;
