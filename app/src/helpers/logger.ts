@@ -43,5 +43,10 @@ export function lowestLevel(setting: string | undefined, development: boolean): 
   return development ? 'debug' : 'warn';
 }
 
+// Set by React Native's runtime (and by jest-expo). Node tools that load the services (the cloud's
+// tests, the upload pipeline) have no such global: they log as a development build does.
+declare const __DEV__: boolean | undefined;
+const development = typeof __DEV__ === 'boolean' ? __DEV__ : true;
+
 // Read as written so that the bundler puts the build's value in its place.
-export const logger: Logger = createLogger(lowestLevel(process.env.EXPO_PUBLIC_STRIVARA_LOG_LEVEL, __DEV__));
+export const logger: Logger = createLogger(lowestLevel(process.env.EXPO_PUBLIC_STRIVARA_LOG_LEVEL, development));
