@@ -31,7 +31,7 @@ export class AnalyticsService {
       region,
       endpoint,
       credentials: async () => {
-        const { credentials } = await (await identity()).auth.fetchAuthSession();
+        const { credentials } = await (await identity()).authSession();
         if (!credentials) throw new Error('No cloud credentials for the current sign-in');
         return credentials;
       },
@@ -43,7 +43,7 @@ export class AnalyticsService {
   private static async _record(eventType: string, attributes: Record<string, string>): Promise<void> {
     const doc = parseCloudConfig(F.cloudConfig);
     const appId = toResourcesConfig(doc).Analytics!.Pinpoint!.appId;
-    const session = await (await identity()).auth.fetchAuthSession();
+    const session = await (await identity()).authSession();
     const endpointId = session.identityId ?? newUuid();
     const now = new Date().toISOString();
     const client = await AnalyticsService._pinpoint(doc);

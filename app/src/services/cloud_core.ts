@@ -11,7 +11,7 @@ export { cognitoUserPoolsTokenProvider } from 'aws-amplify/auth/cognito';
 export * as storage from 'aws-amplify/storage';
 export { Hub } from 'aws-amplify/utils';
 export { configureCloudServices } from '../helpers/cloud_services';
-export { sessionTokens } from '../helpers/session_tokens';
+export { authSession, sessionTokens } from '../helpers/session_tokens';
 export { GraphClient } from '../graphql/graph_client';
 
 knowIdentityErrors(AuthError);
