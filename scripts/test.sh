@@ -44,16 +44,19 @@ step() {
 }
 
 # What a native build bundles: both phone platforms in the DEV flavor, PROD once. Each bundle's
-# size is printed; the exports go to a scratch folder, not app/dist, which the journeys serve.
+# size is printed and its contents checked against its flavor (app/scripts/check_bundle_flavor.mjs);
+# the exports go to a scratch folder, not app/dist, which the journeys serve.
 phone_bundles() {
   local out status=0 platform flavor log bundle
   out=$(mktemp -d)
   for target in android:dev ios:dev android:prod; do
     platform=${target%:*} flavor=${target#*:} log="$out/$platform-$flavor.log"
     if (cd app && EXPO_PUBLIC_STRIVARA_FLAVOR=$([ "$flavor" = prod ] && echo prod) \
-      npx expo export --platform "$platform" --output-dir "$out/$platform-$flavor") >"$log" 2>&1; then
+      npx expo export --platform "$platform" --source-maps --output-dir "$out/$platform-$flavor") >"$log" 2>&1; then
       for bundle in "$out/$platform-$flavor"/_expo/static/js/"$platform"/*; do
+        [[ $bundle == *.map ]] && continue
         echo "$platform $flavor bundle: $(du -h "$bundle" | cut -f1), $(stat -c %s "$bundle") bytes ($(basename "$bundle"))"
+        node app/scripts/check_bundle_flavor.mjs "$bundle" "$flavor" || status=1
       done
     else
       echo "$platform $flavor bundle FAILED:"

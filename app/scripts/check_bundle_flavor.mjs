@@ -32,9 +32,10 @@ const ONLY_IN = {
   prod: ['src/config/prod_settings.ts', 'src/platform/push_firebase.native.ts', 'node_modules/@react-native-firebase/'],
 };
 
-// Words that say "development" without being a setting's value.
+// What says "development" without being a setting's value: an address on this machine, the
+// storage client's http switch, the DEV title.
 const MARKERS = {
-  dev: ['localhost', 'dangerouslyConnectToHttpEndpointForTesting', 'Strivara Dev', 'strivara.pushToken'],
+  dev: ['//localhost', 'dangerouslyConnectToHttpEndpointForTesting', 'Strivara Dev'],
   prod: [],
 };
 
@@ -43,10 +44,15 @@ const MARKERS = {
 // library modules mention them. Hermes keeps each string once, so a mention of ours would hide
 // behind theirs; the source map tells them apart.
 const LIBRARY_STRINGS = {
-  'http://localhost:20005': ['@aws-amplify/storage/dist/cjs/providers/s3/utils/constants.js'],
+  'http://localhost:20005': [
+    '@aws-amplify/storage/dist/cjs/providers/s3/utils/constants.js',
+    '@aws-amplify/storage/dist/esm/providers/s3/utils/constants.mjs',
+  ],
   dangerouslyConnectToHttpEndpointForTesting: [
     '@aws-amplify/core/dist/cjs/parseAWSExports.js',
+    '@aws-amplify/core/dist/esm/parseAWSExports.mjs',
     '@aws-amplify/storage/dist/cjs/providers/s3/utils/resolveS3ConfigAndInput.js',
+    '@aws-amplify/storage/dist/esm/providers/s3/utils/resolveS3ConfigAndInput.mjs',
   ],
 };
 
