@@ -5,6 +5,7 @@ import { App } from './app/app';
 import { preloadSignedInArea } from './app/routes';
 import { Graph } from './graphql/graph';
 import { mayHaveStoredSignIn } from './helpers/stored_sign_in';
+import { appUpdates } from './platform/app_updates';
 import { initPlatformBindings } from './platform/bindings';
 import { cacheStore } from './platform/cache_store';
 import { push as platformPush } from './platform/push';
@@ -15,6 +16,7 @@ import { logger } from './helpers/logger';
 /** Everything between setting the flavor and the first screen, in order. */
 export async function startUp(push: Pick<PushMessaging, 'init'> = platformPush): Promise<void> {
   initPlatformBindings();
+  appUpdates.start();
   try {
     await push.init();
   } catch (e) {
