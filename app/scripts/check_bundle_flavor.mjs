@@ -95,7 +95,10 @@ const relative = (source) => {
 
 /** The faults of one bundle, as lines of text; none when it is clean. */
 export function checkBundle(bundle, flavor) {
-  let text = readFileSync(bundle).toString('latin1');
+  // The export's own trailer (where the map was served from, its id) is no part of what runs.
+  let text = readFileSync(bundle)
+    .toString('latin1')
+    .replace(/^\/\/# (sourceMappingURL|debugId)=.*$/gm, '');
   const sources = readMap(bundle);
   const { strings, modules } = forbiddenFor(flavor);
   const faults = [];

@@ -42,6 +42,13 @@ describe('the bundle flavor check', () => {
     ['the DEV push-stream client in PROD', 'prod', { 'app/src/platform/event_stream.ts': 'x=1' }, 1],
     ['a production address in DEV', 'dev', { 'app/src/a.ts': 'x="https://media.strivara.app/public"' }, 1],
     ['Firebase in DEV', 'dev', { 'node_modules/@react-native-firebase/app/index.js': 'x=1' }, 1],
+    // The export's trailer names where the map was served from, not an address the app uses.
+    [
+      'the trailer of a PROD export',
+      'prod',
+      { 'app/src/a.ts': 'x=1\n//# sourceMappingURL=http://localhost:8081/i.js.map' },
+      0,
+    ],
     // The storage client's local-testing address, held by that library alone, may stay.
     ['the storage library constant in PROD', 'prod', { [STORAGE_CONSTANTS]: 'x="http://localhost:20005"' }, 0],
     [
