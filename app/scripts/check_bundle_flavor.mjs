@@ -26,7 +26,7 @@ const ONLY_IN = {
     'src/platform/local_cloud_host.ts',
     'src/platform/local_cloud_host.native.ts',
     // The DEV phone's push-stream client.
-    'src/platform/push_hub.native.ts',
+    'src/platform/phone_hub_push.native.ts',
     'src/platform/event_stream.ts',
   ],
   prod: ['src/config/prod_settings.ts', 'src/platform/push_firebase.native.ts', 'node_modules/@react-native-firebase/'],

@@ -8,4 +8,4 @@ import type { PushMessaging, TabShellPush } from './push_messaging';
 export const push: PushMessaging & TabShellPush =
   process.env.EXPO_PUBLIC_STRIVARA_FLAVOR === 'prod'
     ? new (require('./push_firebase.native').FirebasePush)()
-    : require('./push_hub.native').phoneHubPush;
+    : require('./phone_hub_push.native').phoneHubPush;

@@ -12,7 +12,8 @@ import {
 } from './phone_notifications';
 import { HubPush, type HubDevice } from './push_hub';
 
-// DEV phones hear the local push hub, as the web build does.
+// DEV phones hear the local push hub, as the web build does. (Not named push_hub.native.ts: on a
+// phone that name would stand for ./push_hub itself.)
 
 // The phone's hub token, kept with the app's other device state.
 const HUB_TOKEN_KEY = 'strivara.pushToken';
