@@ -3,7 +3,7 @@
 // and assets are copied to a scratch folder inside app/.expo (ignored), which resolves the same
 // node_modules, so app/ itself stays without native folders.
 import { execFile } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
@@ -11,6 +11,8 @@ const APP_ROOT = join(__dirname, '..', '..');
 const COPIED = ['app.json', 'app.config.js', 'app_identity.js', 'package.json', 'firebase.json', 'assets', 'plugins'];
 
 async function prebuild(flavor: 'dev' | 'prod'): Promise<(path: string) => string> {
+  // A fresh clone has no app/.expo until Expo's tools first run.
+  mkdirSync(join(APP_ROOT, '.expo'), { recursive: true });
   const root = mkdtempSync(join(APP_ROOT, '.expo', `prebuild-${flavor}-`));
   for (const entry of COPIED) cpSync(join(APP_ROOT, entry), join(root, entry), { recursive: true });
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_PUBLIC_STRIVARA_FLAVOR: flavor };
