@@ -199,6 +199,32 @@ test('a new coach gives only the coaching position', async () => {
   assert.deepEqual(user.profile.coach, { type: 'Head Coach', startingDate: null, currentClub: '', previousClubs: [] });
 });
 
+test('a coach who signs up with a double tap and reloads mid-way keeps the personal details and finishes', async () => {
+  const page = await newPage();
+  const email = await registerNewUser(page, 'Rhea', { doubleTap: true });
+  // One account, and no failure of the second tap shown over the role screen.
+  await page.waitForTimeout(1000);
+  assert.equal(await page.getByText('An account with the given email already exists.').count(), 0);
+  await chooseRole(page, 'Coach');
+  await fillPersonalInfo(page, 'onboarding-reload');
+
+  await page.getByTestId('coach-information-screen').waitFor();
+  await page.reload();
+  const coach = page.getByTestId('coach-information-screen');
+  await coach.waitFor({ timeout: 30_000 });
+  // Role selection lies under the step opened by its address.
+  await page.getByRole('button', { name: /back/i }).first().waitFor();
+  await chooseFromMenu(page, 'coaching-position', 'Head Coach');
+  await system.screenshot(page, 'onboarding-reload-3-coach-information');
+  await coach.getByTestId('Done-button').click();
+
+  await expectTabShell(page);
+  const user = await storedProfile(system, email);
+  assert.equal(user.profile.contactNumber, '+254 700 123456');
+  assert.equal(user.profile.dateOfBirth, '2004-03-09');
+  assert.deepEqual(user.profile.coach, { type: 'Head Coach', startingDate: null, currentClub: '', previousClubs: [] });
+});
+
 test('a new agent must give the type, the starting date and the biography', async () => {
   const page = await newPage();
   const email = await registerNewUser(page, 'Ada');

@@ -17,7 +17,7 @@ import { BusyButton } from '../../widgets/busy_button';
 type Field = 'type' | 'startingDate' | 'bio';
 
 /** Onboarding: the agent's details; type, starting date and biography are all required. */
-export function AgentInformationScreen(_props: OnboardingScreenProps<'AgentInformation'>) {
+export function AgentInformationScreen({ navigation }: OnboardingScreenProps<'AgentInformation'>) {
   const profiles = useRead(ProfileProvider);
   const auth = useRead(AuthProvider);
   const busy = useOnboardingBusy();
@@ -32,7 +32,7 @@ export function AgentInformationScreen(_props: OnboardingScreenProps<'AgentInfor
     if (!check({ type: required(type), startingDate: required(startingDate), bio: required(bio) })) return;
     Object.assign(input, { type, startingDate, bio });
     handOver(profiles, 'agentInput', input);
-    void createProfileAndOpenTabs(profiles, auth);
+    return createProfileAndOpenTabs(profiles, auth, 'agent', navigation);
   };
 
   return (

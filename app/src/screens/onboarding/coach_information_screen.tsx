@@ -15,7 +15,7 @@ import { FormField, required } from './widgets/form_field';
 import { BusyButton } from '../../widgets/busy_button';
 
 /** Onboarding: the coach's details; only the coaching position is required. */
-export function CoachInformationScreen(_props: OnboardingScreenProps<'CoachInformation'>) {
+export function CoachInformationScreen({ navigation }: OnboardingScreenProps<'CoachInformation'>) {
   const profiles = useRead(ProfileProvider);
   const auth = useRead(AuthProvider);
   const busy = useOnboardingBusy();
@@ -34,7 +34,7 @@ export function CoachInformationScreen(_props: OnboardingScreenProps<'CoachInfor
     Object.assign(input, { type, currentClub, previousClubs: [...previousClubs] });
     if (startingDate !== '') Object.assign(input, { startingDate });
     handOver(profiles, 'coachInput', input);
-    void createProfileAndOpenTabs(profiles, auth);
+    return createProfileAndOpenTabs(profiles, auth, 'coach', navigation);
   };
 
   return (

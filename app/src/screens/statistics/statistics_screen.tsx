@@ -72,13 +72,7 @@ function StatisticsForm({ player }: { player: Player }) {
           />
         )),
       ])}
-      <BusyButton
-        look="onboarding"
-        label="Update"
-        busy={profiles.isLoading}
-        onPress={() => void update()}
-        testID="Update-button"
-      />
+      <BusyButton look="onboarding" label="Update" busy={profiles.isLoading} onPress={update} testID="Update-button" />
     </ScrollView>
   );
 }
