@@ -28,6 +28,71 @@ export const UPCOMING_EVENTS_BY_DATE = `query GetUpcomingEventsByDate($date: tim
 `;
 
 /**
+ * A page of the events list from the first day not yet past, soonest first, with the number of
+ * those events and of all: the given list orders by creation, so the next trial could sit anywhere.
+ */
+export const UPCOMING_EVENTS_PAGE = `query GetUpcomingEventsPage($from: timestamptz!, $limit: Int, $offset: Int) {
+  events(where: {deletedAt: {_is_null: true}, date: {_gte: $from}}, order_by: [{date: asc}, {createdAt: desc}, {id: asc}], limit: $limit, offset: $offset) {
+    id
+    title
+    description
+    date
+    image
+    type: eventType {
+      title
+    }
+    location {
+      id
+      name
+      street
+      suburb
+      city
+      province
+      country
+      latitude
+      longitude
+    }
+  }
+  upcomingEvents: events_aggregate(where: {deletedAt: {_is_null: true}, date: {_gte: $from}}) {
+    aggregate {
+      count
+    }
+  }
+  totalEvents: events_aggregate(where: {deletedAt: {_is_null: true}}) {
+    aggregate {
+      count
+    }
+  }
+}
+`;
+
+/** The events before that day, latest first: the list shows them after the upcoming ones. */
+export const FINISHED_EVENTS_PAGE = `query GetFinishedEventsPage($from: timestamptz!, $limit: Int, $offset: Int) {
+  events(where: {deletedAt: {_is_null: true}, date: {_lt: $from}}, order_by: [{date: desc}, {createdAt: desc}, {id: asc}], limit: $limit, offset: $offset) {
+    id
+    title
+    description
+    date
+    image
+    type: eventType {
+      title
+    }
+    location {
+      id
+      name
+      street
+      suburb
+      city
+      province
+      country
+      latitude
+      longitude
+    }
+  }
+}
+`;
+
+/**
  * The ten newest posts of accepted connections: the given recent-posts query counts any row
  * towards the viewer, so an unanswered request showed the asked user's posts.
  */
