@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, TextInput, View } from 'react-native';
-import { ActivityIndicator, IconButton, useTheme } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { PushedRoutes, RootParams } from '../../app/navigation';
@@ -17,7 +17,9 @@ type Props = NativeStackScreenProps<RootParams, typeof PushedRoutes.comments>;
 
 const keyOf = (comment: Comment) => comment.id;
 
-/** The comments of one post, newest first, and a field to add one. */
+export const NO_COMMENTS = 'No comments yet. Be the first to comment.';
+
+/** The comments of one post, the newest next to the field that adds one. */
 export function CommentsScreen({ route }: Props) {
   const postId = route.params.postId;
   const postProvider = useWatch(PostProvider);
@@ -57,10 +59,20 @@ export function CommentsScreen({ route }: Props) {
     );
   } else if (postProvider.commentsFailed) {
     body = <LoadFailed onRetry={() => void postProvider.retryComments()} />;
+  } else if (postProvider.postComments.length === 0) {
+    body = (
+      <View style={styles.center}>
+        <Text variant="bodyLarge" style={{ color: theme.colors.onSurfaceVariant }}>
+          {NO_COMMENTS}
+        </Text>
+      </View>
+    );
   } else {
+    // Newest first, drawn from the bottom up: the newest sits by the field and the list opens there.
     body = (
       <FlatList
         data={postProvider.postComments}
+        inverted
         keyExtractor={keyOf}
         renderItem={({ item }) => <CommentItem comment={item} />}
         contentContainerStyle={styles.list}
@@ -94,7 +106,7 @@ const LINE = 20;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { padding: 16 },
   inputBar: {
     minHeight: 50,

@@ -13,6 +13,26 @@ import { openProfile } from '../../discover/widgets/open_profile';
 import { timeAgo } from '../relative_time';
 
 const PICTURE = 32;
+// Longer comments show their start and a "more" that unfolds the rest.
+export const FOLD_AT = 280;
+
+function CommentText({ text }: { text: string }) {
+  const [open, setOpen] = useState(false);
+  if (open || text.length <= FOLD_AT) return <Text style={styles.text}>{text}</Text>;
+  return (
+    <Text style={styles.text}>
+      {`${text.slice(0, FOLD_AT).trimEnd()}… `}
+      <Text
+        style={styles.more}
+        accessibilityRole="button"
+        accessibilityLabel="Show the whole comment"
+        onPress={() => setOpen(true)}
+      >
+        more
+      </Text>
+    </Text>
+  );
+}
 
 /** The address of a media key from the storage service, asked once per key. */
 function useDownloadAddress(key: string | null): string | null {
@@ -56,7 +76,7 @@ export const CommentItem = memo(function CommentItem({ comment }: { comment: Com
       </Pressable>
       <View style={styles.body}>
         <Text style={styles.name}>{author.getUserName()}</Text>
-        <Text style={styles.text}>{comment.comment ?? ''}</Text>
+        <CommentText text={comment.comment ?? ''} />
         <Text style={styles.time}>{comment.postedAt ? timeAgo(comment.postedAt) : ''}</Text>
       </View>
       <ConnectButton userId={author.id} />
@@ -111,5 +131,6 @@ const styles = StyleSheet.create({
   body: { flex: 1, marginLeft: 10, gap: 4 },
   name: { fontSize: 12, fontWeight: 'bold' },
   text: { fontSize: 12 },
+  more: { fontSize: 12, fontWeight: 'bold' },
   time: { fontSize: 10 },
 });
