@@ -60,6 +60,13 @@ export function SearchResults({ tab, failure, onRetry, onMore, onRetryMore, onCh
         onRetry={() => void scout.retry()}
         onMore={() => void scout.loadMore()}
         onRetryMore={() => void scout.retry()}
+        empty={
+          <NoResultPlaceholder
+            title={NO_FILTER_MATCH}
+            message="Change the filters, or clear them to search again."
+            action={{ label: 'Clear filters', onPress: () => scout.clear() }}
+          />
+        }
         keyOf={(player) => player.id}
         renderItem={(player) => <PlayerItem player={player} />}
       />
@@ -149,7 +156,11 @@ interface ListProps<T> {
   onRetryMore: () => void;
   keyOf: (item: T, index: number) => string;
   renderItem: (item: T) => ReactElement;
+  /** What an empty result shows, when not the prompt to type something else. */
+  empty?: ReactElement;
 }
+
+export const NO_FILTER_MATCH = 'No player matches these filters';
 
 const LABELS: Record<SearchKind, string> = { players: 'Players found', news: 'News found', videos: 'Videos found' };
 
@@ -176,7 +187,9 @@ function ResultList<T>(props: ListProps<T>) {
   }
   if (results.length === 0) {
     return (
-      <NoResultPlaceholder title="No Results Found" message="Type something different to search for new results" />
+      props.empty ?? (
+        <NoResultPlaceholder title="No Results Found" message="Type something different to search for new results" />
+      )
     );
   }
   return (
