@@ -79,6 +79,16 @@ describe('PlayerInformationScreen', () => {
     ));
   }
 
+  it.each([
+    ['playing-level', ['Professional', 'Semi-Pro', 'Amateur', 'Casual']],
+    ['preferred-foot', ['Left', 'Right', 'Both']],
+  ])('offers the %s choices in their one order', (field, options) => {
+    player();
+    fireEvent.press(screen.getByTestId(field));
+    const shown = screen.getAllByTestId(new RegExp(`^${field}-option-`)).map((o) => o.props.testID);
+    expect(shown).toEqual(options.map((o) => `${field}-option-${o}`));
+  });
+
   it.each([['18.5'], ['1,80'], ['tall']])('refuses the height %p', (height) => {
     const { navigation } = player();
     fireEvent.changeText(screen.getByTestId('height'), height);
