@@ -72,3 +72,24 @@ test('a reload without a network draws Home from what was last seen, with the ba
   assert.equal(await page.getByText(latest).count(), 0);
   await page.close();
 });
+
+test('the banner follows the browser going offline and back, before any request fails', async () => {
+  const page = await system.newPage();
+  await signIn(page, system, SEEDED.thabo.email);
+  await page.getByTestId('home-screen').waitFor(LONG);
+  const banner = page.getByTestId('offline-banner');
+  const requests: string[] = [];
+  page.on('request', (request) => requests.push(request.url()));
+  await page.context().setOffline(true);
+  await banner.waitFor({ timeout: 2_000 });
+  assert.match(await banner.innerText(), /^No connection/);
+  assert.deepEqual(
+    requests.filter((url) => CLOUD.test(url)),
+    [],
+    'no request was needed to tell',
+  );
+  await system.screenshot(page, 'offline-announced');
+  await page.context().setOffline(false);
+  await banner.waitFor({ state: 'detached', timeout: 2_000 });
+  await page.close();
+});

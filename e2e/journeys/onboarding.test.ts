@@ -214,7 +214,7 @@ test('a coach who signs up with a double tap and reloads mid-way keeps the perso
   await coach.waitFor({ timeout: 30_000 });
   await system.screenshot(page, 'onboarding-reload-2-reloaded');
   // Role selection lies under the step opened by its address.
-  await page.getByRole('button', { name: /back/i }).first().waitFor({ timeout: 5_000 });
+  assert.ok((await page.getByLabel(/back/i).filter({ visible: true }).count()) > 0, 'a back arrow is shown');
   await chooseFromMenu(page, 'coaching-position', 'Head Coach');
   await system.screenshot(page, 'onboarding-reload-3-coach-information');
   await coach.getByTestId('Done-button').click();
