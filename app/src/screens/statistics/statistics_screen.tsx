@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { Keyboard, ScrollView, StyleSheet } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -9,6 +10,7 @@ import type { Player } from '../../models/onboarding';
 import { ProfileProvider } from '../../providers/profile_provider';
 import { GENERIC_ERROR, UtilsService } from '../../services/utils_service';
 import { BusyButton } from '../../widgets/busy_button';
+import { useDiscardQuestion } from '../../widgets/discard_question';
 import { LoadingOrFailed } from '../../widgets/loading_or_failed';
 import { STAT_KINDS, statSets } from './statistic_kinds';
 import { StatsSlider } from './widgets/stats_slider';
@@ -37,12 +39,15 @@ function StatisticsForm({ player }: { player: Player }) {
     () => rememberFields(whole(player.fullStats), whole(player.miniStats)),
     () => profiles.notifyListeners(),
   );
+  const edited = useRef(false);
+  const discardQuestion = useDiscardQuestion(() => edited.current);
 
   const update = async () => {
     Keyboard.dismiss();
     try {
       await profiles.updatePlayerStats(player.fullStats, player.miniStats);
       keepEdits();
+      edited.current = false;
       UtilsService.showToast(true, 'Successfully updated statistics');
       goBack();
     } catch (error) {
@@ -54,6 +59,7 @@ function StatisticsForm({ player }: { player: Player }) {
   const heading = [styles.heading, { color: theme.colors.onSurface }];
   return (
     <ScrollView contentContainerStyle={styles.list} testID="statistics-screen">
+      {discardQuestion}
       {statSets(player).map(({ heading: title, group, record }) => [
         <Text key={`${group}-heading`} style={heading} accessibilityRole="header">
           {title}
@@ -66,6 +72,7 @@ function StatisticsForm({ player }: { player: Player }) {
             value={record[key] ?? 0}
             onChanged={(value) => {
               record[key] = value;
+              edited.current = true;
               // The own profile's statistics row shows the number at once.
               profiles.notifyListeners();
             }}

@@ -10,6 +10,11 @@ import { UtilsService } from '../../../services/utils_service';
 import { ScriptedAuthService } from '../../../../test_support/scripted_auth_service';
 import { StatisticsScreen } from '../statistics_screen';
 
+// Rendered without a navigator: leaving is what the screen's unmount does here.
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ addListener: () => () => undefined, dispatch: jest.fn() }),
+}));
 jest.mock('../../../app/navigation', () => ({ ...jest.requireActual('../../../app/navigation'), goBack: jest.fn() }));
 const { goBack } = jest.requireMock('../../../app/navigation') as { goBack: jest.Mock };
 
