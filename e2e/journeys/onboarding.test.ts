@@ -201,6 +201,7 @@ test('a new coach gives only the coaching position', async () => {
 
 test('a coach who signs up with a double tap and reloads mid-way keeps the personal details and finishes', async () => {
   const page = await newPage();
+  page.on('console', (m) => /ONBOARDING|PROFILE|DRAFT/.test(m.text()) && console.log(`[page] ${m.text()}`));
   const email = await registerNewUser(page, 'Rhea', { doubleTap: true });
   // One account, and no failure of the second tap shown over the role screen.
   await page.waitForTimeout(1000);
@@ -219,7 +220,10 @@ test('a coach who signs up with a double tap and reloads mid-way keeps the perso
   await system.screenshot(page, 'onboarding-reload-3-coach-information');
   await coach.getByTestId('Done-button').click();
 
-  await expectTabShell(page);
+  await expectTabShell(page).catch(async (error: unknown) => {
+    await system.screenshot(page, 'onboarding-reload-4-not-finished');
+    throw error;
+  });
   const user = await storedProfile(system, email);
   assert.equal(user.profile.contactNumber, '+254 700 123456');
   assert.equal(user.profile.dateOfBirth, '2004-03-09');

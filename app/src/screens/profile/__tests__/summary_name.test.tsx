@@ -7,7 +7,7 @@ describe('the name in a profile header', () => {
   it.each([
     ['a long double name wraps onto a second line', 'Maximiliano-Alejandro Bartholomew-Fitzgerald', 'ltr'],
     ['an Arabic name is drawn right to left', 'يوسف عبد الرحمن العلي', 'rtl'],
-  ])('%s', (_, name, direction) => {
+  ] as const)('%s', (_, name, direction) => {
     render(
       <PaperProvider>
         <SummaryLayout name={name} />
