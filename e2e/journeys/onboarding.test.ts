@@ -201,7 +201,6 @@ test('a new coach gives only the coaching position', async () => {
 
 test('a coach who signs up with a double tap and reloads mid-way keeps the personal details and finishes', async () => {
   const page = await newPage();
-  page.on('console', (m) => /ONBOARDING|PROFILE|DRAFT/.test(m.text()) && console.log(`[page] ${m.text()}`));
   const email = await registerNewUser(page, 'Rhea', { doubleTap: true });
   // One account, and no failure of the second tap shown over the role screen.
   await page.waitForTimeout(1000);

@@ -97,6 +97,8 @@ export class ProfileProvider extends ChangeNotifier {
   async keepOnboardingStep<K extends keyof OnboardingAnswers>(key: K, value: OnboardingAnswers[K]): Promise<void> {
     (this as OnboardingAnswers)[key] = value;
     try {
+      // After a reload the earlier steps' answers are only on the device: they are kept too.
+      await this.restoreOnboardingDraft();
       const owner = await this._authService.getUserId();
       await this._draft.keep(owner, {
         profileInput: this.profileInput,

@@ -196,6 +196,20 @@ describe('onboarding answers across a reload', () => {
     expect(device.texts.size).toBe(0);
   });
 
+  it('the last step after a reload keeps its own answers without losing the earlier ones, and Done sends them all', async () => {
+    const device = new DeviceStorage();
+    await setup(new SignedInAs(), device).provider.keepOnboardingStep(
+      'profileInput',
+      Object.assign(new ProfileInput(), { roleEnum: 'coach', contactNumber: '+254 700' }),
+    );
+    const { provider, service } = setup(new SignedInAs(), device);
+    // As the coach's "Done" does: its answers handed over, and the profile created at once.
+    const kept = provider.keepOnboardingStep('coachInput', Object.assign(new CoachInput(), { type: 'Attack' }));
+    await provider.createProfile();
+    await kept;
+    expect(service.created[0]).toMatchObject({ contactNumber: '+254 700', coach: { type: 'Attack' } });
+  });
+
   it.each([
     ['nothing kept', null, 'PersonalInfo'],
     ['only the personal details kept', 'u-1', 'PlayerInformation'],

@@ -10,6 +10,7 @@ import type { Post } from '../../../models/post';
 import { AuthProvider } from '../../../providers/auth_provider';
 import { PostProvider } from '../../../providers/post_provider';
 import { timeAgo } from '../../comments/relative_time';
+import { useContentWidth } from '../../../helpers/screen_width';
 
 /** "2 hours ago": the age of a post in words. */
 export function postAge(createdAt: Date | null, now = new Date()): string {
@@ -103,8 +104,9 @@ interface SectionProps {
 
 /** A titled, horizontally scrolling row of post cards. */
 export function ProfileVideoSection({ title, posts, showPlaceholder, revision }: SectionProps) {
-  const { width, height } = useWindowDimensions();
-  const cardWidth = width * 0.85;
+  const { height } = useWindowDimensions();
+  // Cards take the content column's width, not the window's: a desktop keeps them in the column.
+  const cardWidth = useContentWidth() * 0.85;
   return (
     <View accessibilityLabel={title} testID={`section-${title}`}>
       <Text variant="titleLarge" style={styles.heading} accessibilityRole="header">

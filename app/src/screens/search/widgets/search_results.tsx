@@ -18,6 +18,7 @@ import type { KindSearchError, SearchKind } from '../search_run';
 import { PlayerItem } from './player_item';
 import { SavedQueries } from './saved_queries';
 import type { SearchTab } from './search_tab_cards';
+import { useContentWidth } from '../../../helpers/screen_width';
 
 interface Props {
   tab: SearchTab;
@@ -130,7 +131,8 @@ export function SearchResults({ tab, failure, onRetry, onMore, onRetryMore, onCh
 }
 
 function NewsResult({ news }: { news: News }) {
-  const { width, height } = useWindowDimensions();
+  const { height } = useWindowDimensions();
+  const width = useContentWidth();
   return (
     <View style={styles.news}>
       <NewsFeedItem
