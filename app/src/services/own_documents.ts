@@ -121,3 +121,16 @@ export const RECENT_POSTS_OF_CONNECTIONS = `query GetRecentPostsOfConnections($u
   }
 }
 `;
+
+/**
+ * The rows between two users, both directions: where they stand, from the server's answer for
+ * the pair (the held lists may be older than an acceptance).
+ */
+export const CONNECTION_BETWEEN = `query GetConnectionBetween($me: uuid!, $other: uuid!) {
+  connections(where: {_or: [{userId: {_eq: $me}, connectionId: {_eq: $other}}, {userId: {_eq: $other}, connectionId: {_eq: $me}}]}) {
+    userId
+    connectionId
+    status_enum
+  }
+}
+`;

@@ -56,10 +56,13 @@ async function toggleConnection(
 }
 
 /**
- * Where the two stand. The profile counts any row towards the viewer, so a request still open
- * counts too; the held lists of accepted connections tell the two apart once they are loaded.
+ * Where the two stand: the server's answer for the pair once it came (one place, that every
+ * connect button reads). Before it, the profile's count of rows between the two, told apart by
+ * the held lists.
  */
 function standingOf(profile: UserProfile, connections: ConnectionProvider, userId: string): Standing {
+  const known = connections.standingWith(userId);
+  if (known) return known === 'connected' || known === 'requested' ? known : 'none';
   if (!profile.isConnected) return 'none';
   return connections.listsLoaded && !connections.isConnectedTo(userId) ? 'requested' : 'connected';
 }
@@ -111,6 +114,7 @@ export function ProfileViewScreen({ route }: Props) {
   const viewerId = auth.user?.id ?? null;
   // The held lists tell an accepted connection from a request still open.
   useOnce(() => {
+    connections.loadStanding(userId).catch(() => undefined);
     if (!connections.listsLoaded) {
       Promise.all([connections.getConnections(), connections.getInvites()]).catch(() => undefined);
     }

@@ -98,7 +98,7 @@ function ConnectButton({ userId }: { userId: string | null }) {
   if (state === 'connected') {
     return <IconButton icon="account-check-outline" mode="outlined" disabled accessibilityLabel="Connected" />;
   }
-  if (sent) {
+  if (sent || state === 'requested') {
     return <IconButton icon="account-clock-outline" mode="outlined" disabled accessibilityLabel="Request sent" />;
   }
   const connect = async () => {
