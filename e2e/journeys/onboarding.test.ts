@@ -259,7 +259,7 @@ test('a new agent must give the type, the starting date and the biography', asyn
   assert.equal(user.profile.coach, null);
 });
 
-test('a creation that cannot reach the engine shows the toast, keeps the values, and "Done" sends the whole profile again', async () => {
+test('a creation that cannot reach the engine says so once, keeps the values, and "Done" sends the whole profile again', async () => {
   const page = await newPage();
   const email = await registerNewUser(page, 'Finn');
   await chooseRole(page, 'Coach');
@@ -279,8 +279,11 @@ test('a creation that cannot reach the engine shows the toast, keeps the values,
     return sent.length === 1 ? route.abort('connectionrefused') : route.continue();
   });
   await coach.getByTestId('Done-button').click();
-  await expectFailureToast(page);
-  await system.screenshot(page, 'onboarding-failure-3-toast');
+  // One message: the banner tells that nothing was changed, and no generic toast covers the screen.
+  await page.getByText('No connection: that needs the network, so nothing was changed.').waitFor();
+  await page.waitForTimeout(700);
+  assert.equal(await page.getByText('An error has occurred, please try again.').count(), 0);
+  await system.screenshot(page, 'onboarding-failure-3-banner');
   assert.equal(await fieldValue(page, 'coaching-position-input'), 'Skills');
   assert.equal(await coach.getByTestId('current-club').inputValue(), 'Riverside FC');
   assert.equal(await page.getByLabel('Remove Old Town').count(), 1);
