@@ -36,6 +36,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // App code logs through its logger, which keeps release builds quiet and lines free of secrets.
+    files: ['app/src/**/*.{ts,tsx}', 'app/index.ts'],
+    ignores: ['app/src/helpers/logger.ts', 'app/src/**/__tests__/**'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     ignores: ['**/node_modules/**', '**/dist/**', '**/.expo/**', '**/.data/**', '**/artifacts/**', '**/coverage/**'],
   },
 ]);

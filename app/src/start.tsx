@@ -13,6 +13,7 @@ import { watchNetwork } from './platform/network_state';
 import { push as platformPush } from './platform/push';
 import type { PushMessaging } from './platform/push_messaging';
 import { identity } from './services/identity';
+import { logger } from './helpers/logger';
 
 /** Everything between setting the flavor and the first screen, in order. */
 export async function startUp(push: Pick<PushMessaging, 'init'> = platformPush): Promise<void> {
@@ -21,7 +22,7 @@ export async function startUp(push: Pick<PushMessaging, 'init'> = platformPush):
     await push.init();
   } catch (e) {
     // Without push the app is still usable; a blank start is not.
-    console.log(`PUSH INIT FAILED: ${e instanceof Error ? e.message : String(e)}`);
+    logger.warn(`PUSH INIT FAILED: ${e instanceof Error ? e.message : String(e)}`);
   }
   Graph.api.keepCacheOn(cacheStore);
   // Runs for the app's life: the banner follows the device's network.
@@ -30,7 +31,7 @@ export async function startUp(push: Pick<PushMessaging, 'init'> = platformPush):
   // the clients and the area's screens load side by side now. Without one, the login is drawn
   // with none of them.
   if (await mayHaveStoredSignIn()) {
-    identity().catch((e: unknown) => console.log(`IDENTITY CLIENT LOAD FAILED: ${String(e)}`));
+    identity().catch((e: unknown) => logger.warn(`IDENTITY CLIENT LOAD FAILED: ${String(e)}`));
     Graph.api.preload();
     preloadSignedInArea();
   }
@@ -43,7 +44,7 @@ function AfterStartUp({ ready }: { ready: Promise<void> }) {
     ready.then(
       () => setDone(true),
       (e: unknown) => {
-        console.log(`START-UP FAILED: ${e instanceof Error ? e.message : String(e)}`);
+        logger.warn(`START-UP FAILED: ${e instanceof Error ? e.message : String(e)}`);
         setDone(true);
       },
     );

@@ -41,7 +41,8 @@ export function buildWeb(): void {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_BUILD], {
     cwd: APP_DIR,
     stdio: 'inherit',
-    env: { ...process.env, CI: '1' },
+    // The journeys follow the app's traces (sign-in states, push lines), which release builds leave out.
+    env: { ...process.env, CI: '1', EXPO_PUBLIC_STRIVARA_LOG_LEVEL: 'debug' },
   });
   if (result.status !== 0) throw new Error('The web export failed');
   // Served as npm start serves it: compressed copies beside each file, hashed files cached.

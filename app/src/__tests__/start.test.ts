@@ -8,13 +8,13 @@ jest.mock('../platform/push', () => ({ push: {} }));
 
 describe('start-up', () => {
   it('when push messaging cannot start, logs it and still keeps the GraphQL cache on the device', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const push: Pick<PushMessaging, 'init'> = {
       init: () => Promise.reject(new Error('No Firebase App has been created')),
     };
     const keep = jest.spyOn(Graph.api, 'keepCacheOn');
     await expect(startUp(push)).resolves.toBeUndefined();
-    expect(log.mock.calls.map((c) => c[0])).toContain('PUSH INIT FAILED: No Firebase App has been created');
+    expect(warn.mock.calls.map((c) => c[0])).toContain('PUSH INIT FAILED: No Firebase App has been created');
     expect(keep).toHaveBeenCalledWith(cacheStore);
   });
 });

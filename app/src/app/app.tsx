@@ -18,6 +18,7 @@ import { RootStack, linking } from './routes';
 import { StateHolders, type HolderEntry } from './state_holders';
 import { useAppFonts } from '../theme/fonts';
 import { darkTheme, headerOptions, lightTheme, navigationTheme } from '../theme/theme';
+import { logger } from '../helpers/logger';
 
 const PAPER_SETTINGS = { icon: PaperIcon };
 
@@ -29,7 +30,7 @@ export function App({ holders = HOLDERS }: { holders?: readonly HolderEntry[] })
   useEffect(() => {
     // Requested on every build of the root view, not awaited.
     push.setForegroundPresentationOptions({ alert: true, badge: true, sound: true }).catch((e: unknown) => {
-      console.log(`PUSH PRESENTATION FAILED: ${e instanceof Error ? e.message : String(e)}`);
+      logger.warn(`PUSH PRESENTATION FAILED: ${e instanceof Error ? e.message : String(e)}`);
     });
   });
 

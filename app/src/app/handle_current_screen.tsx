@@ -5,6 +5,7 @@ import { PlaceholderScreen } from '../screens/placeholder/placeholder_screen';
 import { useAuthState } from './auth_state';
 import { openSignedInArea } from './navigation';
 import { leaveFor } from './route_guards';
+import { logger } from '../helpers/logger';
 
 export { useAuthState } from './auth_state';
 
@@ -14,7 +15,7 @@ export { useAuthState } from './auth_state';
  */
 export function HandleCurrentScreen() {
   const state = useAuthState();
-  console.log('AUTH STATE: ' + authStateText(state));
+  logger.debug('AUTH STATE: ' + authStateText(state));
 
   useEffect(() => {
     if (state === AuthState.loggedIn) openSignedInArea();

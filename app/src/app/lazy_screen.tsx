@@ -4,6 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { PlaceholderScreen } from '../screens/placeholder/placeholder_screen';
 import { GENERIC_ERROR } from '../services/utils_service';
+import { logger } from '../helpers/logger';
 
 export type LazyScreen<P extends object> = ComponentType<P> & { preload: () => Promise<ComponentType<P>> };
 
@@ -35,7 +36,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       preload().then(
         (screen) => live && setScreen(() => screen),
         (e: unknown) => {
-          console.log(`SCREEN LOAD FAILED: ${e instanceof Error ? e.message : String(e)}`);
+          logger.warn(`SCREEN LOAD FAILED: ${e instanceof Error ? e.message : String(e)}`);
           if (live) setFailed(true);
         },
       );

@@ -8,6 +8,7 @@ import { GENERIC_ERROR, UtilsService } from '../services/utils_service';
 import { useAuthState } from './auth_state';
 import { Routes, openSignedInArea, rememberForAfterSignIn, replaceStack } from './navigation';
 import { useRead } from './state_holders';
+import { logger } from '../helpers/logger';
 
 /** Leaves a screen that the auth state does not allow: for the login, or for onboarding. */
 export function leaveFor(state: AuthState | undefined): boolean {
@@ -34,7 +35,7 @@ export function signedInOnly<P extends object>(Screen: ComponentType<P>): Compon
     // Once someone was signed in here, a later sign-out is a plain exit, not a detour.
     const wasSignedIn = useRef(false);
     if (state === AuthState.loggedIn) wasSignedIn.current = true;
-    else console.log('AUTH STATE: ' + authStateText(state));
+    else logger.debug('AUTH STATE: ' + authStateText(state));
 
     useEffect(() => {
       if (state === AuthState.loggedOut && !wasSignedIn.current) rememberForAfterSignIn(currentAddress());
@@ -57,7 +58,7 @@ export function signedOutOnly<P extends object>(Screen: ComponentType<P>): Compo
     const auth = useRead(AuthProvider);
     const state = useAuthState();
     const shown = useRef(false);
-    if (!shown.current) console.log('AUTH STATE: ' + authStateText(state));
+    if (!shown.current) logger.debug('AUTH STATE: ' + authStateText(state));
     if (state === AuthState.loggedOut) shown.current = true;
 
     useEffect(() => {

@@ -4,6 +4,7 @@ import type { GraphDocument } from './document';
 import type { GraphClient } from './graph_client';
 
 import type { GraphFetchPolicy } from './graph_types';
+import { logger } from '../helpers/logger';
 
 export { SignedOutError, type GraphFetchPolicy } from './graph_types';
 
@@ -37,7 +38,7 @@ export class Graph {
         if (this._storage)
           await client.keepCacheOn(this._storage).catch((e: unknown) => {
             // Without the kept answers the app starts as it would the first time.
-            console.log(`CACHE NOT KEPT: ${e instanceof Error ? e.message : String(e)}`);
+            logger.warn(`CACHE NOT KEPT: ${e instanceof Error ? e.message : String(e)}`);
           });
         return client;
       },
@@ -50,7 +51,7 @@ export class Graph {
 
   /** Starts loading the client ahead of its first document (a stored sign-in sends one at once). */
   preload(): void {
-    this.client().catch((e: unknown) => console.log(`GRAPH CLIENT LOAD FAILED: ${String(e)}`));
+    this.client().catch((e: unknown) => logger.warn(`GRAPH CLIENT LOAD FAILED: ${String(e)}`));
   }
 
   /** Sends a query and returns its data; the error's text is logged and the error thrown. */

@@ -21,6 +21,7 @@ import { Connectivity, OfflineError } from './connectivity';
 import type { GraphDocument } from './document';
 import { SignedOutError, type GraphFetchPolicy } from './graph_types';
 import { PersistedCache } from './persisted_cache';
+import { logger } from '../helpers/logger';
 
 // The Apollo client and what it needs, loaded by the gateway (./graph.ts) with the first document
 // sent.
@@ -185,7 +186,7 @@ export class GraphClient {
         () => this._freshUnread.add(key),
         (e: unknown) => {
           if (isUnreachable(e)) this.connectivity.unreachable(new Date(), this._persisted?.savedAt ?? null);
-          console.log(errorText(e));
+          logger.info(errorText(e));
         },
       )
       .finally(() => {
@@ -225,7 +226,7 @@ export class GraphClient {
       }
       return await this._fromServer<TData>(query, variables, key);
     } catch (e) {
-      console.log(errorText(e));
+      logger.info(errorText(e));
       if (isUnreachable(e)) {
         this.connectivity.unreachable(new Date(), this._persisted?.savedAt ?? null);
         // Without a connection the last answer kept stands in, whatever the policy.
@@ -249,7 +250,7 @@ export class GraphClient {
       this.connectivity.reached();
       return result.data as TData;
     } catch (e) {
-      console.log(errorText(e));
+      logger.info(errorText(e));
       if (isUnreachable(e)) {
         this.connectivity.refusedAction(new Date());
         throw new OfflineError();

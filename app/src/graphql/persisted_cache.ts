@@ -1,6 +1,7 @@
 import type { InMemoryCache, NormalizedCacheObject } from '@apollo/client';
 
 import type { CacheStorage } from '../platform/cache_storage';
+import { logger } from '../helpers/logger';
 
 export const CACHE_KEY = 'strivara.graphCache';
 // Past this size nothing is kept: a slow start would cost more than a network round trip.
@@ -51,7 +52,7 @@ export class PersistedCache {
       this._savedAt = snap.savedAt;
       return true;
     } catch (error) {
-      console.log(`CACHE RESTORE FAILED: ${error instanceof Error ? error.message : String(error)}`);
+      logger.warn(`CACHE RESTORE FAILED: ${error instanceof Error ? error.message : String(error)}`);
       return false;
     }
   }
@@ -79,7 +80,7 @@ export class PersistedCache {
         if (text.length > MAX_TEXT) await this._storage.remove(CACHE_KEY);
         else await this._storage.write(CACHE_KEY, text);
       } catch (error) {
-        console.log(`CACHE SAVE FAILED: ${error instanceof Error ? error.message : String(error)}`);
+        logger.warn(`CACHE SAVE FAILED: ${error instanceof Error ? error.message : String(error)}`);
       }
     } while (this._again);
   }

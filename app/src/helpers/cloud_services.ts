@@ -4,6 +4,7 @@ import { cognitoUserPoolsTokenProvider } from 'aws-amplify/auth/cognito';
 import { F } from '../flavors';
 import { tokenStorage } from '../platform/token_storage';
 import { parseCloudConfig, toResourcesConfig } from './amplify_config';
+import { logger } from './logger';
 
 // Kept here: Amplify's getConfig() warns on every call made before the configuration.
 let configured = false;
@@ -15,17 +16,17 @@ export function isCloudConfigured(): boolean {
 
 /** Configures the cloud client once; true only when this call did it. */
 export async function configureCloudServices(): Promise<boolean> {
-  console.log('IS CONFIGURED: ' + configured);
+  logger.debug('IS CONFIGURED: ' + configured);
   if (configured) return false;
   try {
     // The adapter builds storage, identity and analytics in that order.
     Amplify.configure(toResourcesConfig(parseCloudConfig(F.cloudConfig)));
     configured = true;
     if (tokenStorage) cognitoUserPoolsTokenProvider.setKeyValueStorage(tokenStorage);
-    console.log('CONFIGURED AWS');
+    logger.debug('CONFIGURED AWS');
     return true;
   } catch (e) {
-    console.log(e instanceof Error ? e.message : String(e));
+    logger.info(e instanceof Error ? e.message : String(e));
     return false;
   }
 }

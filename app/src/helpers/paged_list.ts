@@ -1,4 +1,6 @@
 /** One page as a service returns it: the entries and the total the server counted. */
+
+import { logger } from './logger';
 export interface Page<T> {
   items: T[];
   count: number;
@@ -103,7 +105,7 @@ export class PagedList<T> {
       return true;
     } catch (error) {
       if (generation !== this._generation) return false;
-      console.log(error instanceof Error ? error.message : String(error));
+      logger.info(error instanceof Error ? error.message : String(error));
       this.offset = offset === 0 ? 0 : heldOffset;
       this._dropped = offset === 0 ? 0 : heldDropped;
       this.failedOffset = offset;

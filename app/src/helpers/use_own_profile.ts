@@ -4,6 +4,7 @@ import { useWatch } from '../app/state_holders';
 import type { Profile } from '../models/onboarding';
 import { AuthProvider } from '../providers/auth_provider';
 import { ProfileProvider } from '../providers/profile_provider';
+import { logger } from './logger';
 
 /**
  * The signed-in user's own profile, re-read on every change of the profile holder. A screen opened
@@ -22,7 +23,7 @@ export function useOwnProfile(): { profile: Profile | null; failed: boolean; ret
     if (!missing) return;
     let current = true;
     profiles.getProfile().catch((error: unknown) => {
-      console.log(`OWN PROFILE LOAD FAILED: ${error instanceof Error ? error.message : String(error)}`);
+      logger.info(`OWN PROFILE LOAD FAILED: ${error instanceof Error ? error.message : String(error)}`);
       if (current) setFailed(true);
     });
     return () => {

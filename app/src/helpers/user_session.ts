@@ -3,6 +3,8 @@
  * cleared at once, and an answer to a request made before that lands in nothing, so the next
  * account never sees the previous one's lists, not even for the moment a slow request takes.
  */
+
+import { logger } from './logger';
 type Clear = () => void;
 type Blocked = (userId: string) => void;
 
@@ -16,7 +18,7 @@ function tellEach<A extends unknown[]>(listeners: Iterable<(...args: A) => void>
       listener(...args);
     } catch (error) {
       // One holder failing must not leave the others holding what they should drop.
-      console.log(`${what}: ${error instanceof Error ? error.message : String(error)}`);
+      logger.info(`${what}: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
 }

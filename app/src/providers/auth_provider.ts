@@ -6,6 +6,7 @@ import { RegisterModel, UserModel } from '../models/user';
 import { AuthService, errorText, isIdentityError } from '../services/auth_service';
 import { FileService } from '../services/file_service';
 import { identityError } from '../services/identity_errors';
+import { logger } from '../helpers/logger';
 
 type PictureFile = Parameters<FileService['uploadFile']>[0];
 
@@ -37,7 +38,7 @@ export class AuthProvider extends ChangeNotifier {
     super();
     this._authService = deps.authService ?? new AuthService();
     this._fileService = deps.fileService ?? new FileService();
-    console.log('AUTH PROVIDER');
+    logger.debug('AUTH PROVIDER');
     this.auth.add(AuthState.waiting);
     if (deps.cloudConfigured?.() ?? true) {
       this._subscription = this._authService.listenToIdentityEvents((name) => this._onIdentityEvent(name));
@@ -55,20 +56,20 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   private _onIdentityEvent(name: string): void {
-    console.log(name);
+    logger.debug(name);
     switch (name) {
       case 'SESSION_EXPIRED':
         // A failed refresh inside a running check reports itself here too; checking again
         // from it would repeat the failing refresh for as long as the network is away.
-        console.log('USER IS SIGNED IN');
+        logger.debug('USER IS SIGNED IN');
         if (this._checksRunning === 0) void this._fetchSession();
         break;
       case 'SIGNED_IN':
-        console.log('USER IS SIGNED IN');
+        logger.debug('USER IS SIGNED IN');
         void this._fetchSession();
         break;
       case 'SIGNED_OUT':
-        console.log('USER IS SIGNED OUT');
+        logger.debug('USER IS SIGNED OUT');
         this._endSignIn();
         this.auth.add(AuthState.loggedOut);
         break;
@@ -76,25 +77,25 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   private async _fetchSession(): Promise<void> {
-    console.log('FETCH SESSION');
+    logger.debug('FETCH SESSION');
     this._checksRunning += 1;
     try {
       const session = await this._authService.currentSession();
-      console.log('IS SIGNED IIN');
+      logger.debug('IS SIGNED IIN');
       if (!session.isSignedIn) {
         this.auth.add(AuthState.loggedOut);
         return;
       }
       const user = await this.getUserDetails();
-      console.log('RETRIEVE USER');
+      logger.debug('RETRIEVE USER');
       this.auth.add(user.hasProfile ? AuthState.loggedIn : AuthState.onboarding);
     } catch (error) {
       if (isIdentityError(error)) {
-        console.log(error.message);
+        logger.info(error.message);
         this.auth.add(AuthState.loggedOut);
       } else if (this.auth.value === AuthState.waiting) {
         // No answer at start (no network, say): offer the login screen rather than wait for ever.
-        console.log(`SESSION CHECK FAILED: ${errorText(error)}`);
+        logger.info(`SESSION CHECK FAILED: ${errorText(error)}`);
         this.sessionCheckFailed = true;
         this.auth.add(AuthState.loggedOut);
       }
@@ -113,7 +114,7 @@ export class AuthProvider extends ChangeNotifier {
       this.notifyListeners();
       return user;
     } catch (error) {
-      console.log(errorText(error));
+      logger.info(errorText(error));
       throw error;
     }
   }
@@ -135,9 +136,9 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       const result = await this._authService.signIn(email, password);
-      console.log(`SIGN_IN: ${result.nextStep.signInStep}`);
+      logger.debug(`SIGN_IN: ${result.nextStep.signInStep}`);
       const user = await this.getUserDetails();
-      console.log(`HAS PROFILE: ${user.hasProfile}`);
+      logger.debug(`HAS PROFILE: ${user.hasProfile}`);
       this.auth.add(user.hasProfile ? AuthState.loggedIn : AuthState.onboarding);
       this.isLoggingIn = false;
       this.notifyListeners();
@@ -145,7 +146,7 @@ export class AuthProvider extends ChangeNotifier {
       this.isLoggingIn = false;
       this.notifyListeners();
       if (isIdentityError(error)) {
-        console.log(error.message);
+        logger.info(error.message);
         throw identityError(error.name, error.message);
       }
       throw error;
@@ -166,15 +167,15 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Never throws: whatever happens, nobody counts as signed in afterwards. */
   async signOut(): Promise<void> {
-    console.log('SIGNOUT');
+    logger.debug('SIGNOUT');
     // Cleared before the identity service answers: nothing of this user stays on screen meanwhile.
     this._endSignIn();
     try {
       await this._authService.signOut();
       this.auth.add(AuthState.loggedOut);
-      console.log('SIGNED OUT');
+      logger.debug('SIGNED OUT');
     } catch (error) {
-      console.log(errorText(error));
+      logger.info(errorText(error));
       this.auth.add(AuthState.loggedOut);
     }
   }
@@ -214,9 +215,9 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   override dispose(): void {
-    console.log('<<<<<<<<<');
-    console.log('DISPOSE AUTH');
-    console.log('>>>>>>>>>');
+    logger.debug('<<<<<<<<<');
+    logger.debug('DISPOSE AUTH');
+    logger.debug('>>>>>>>>>');
     this.auth.close();
     this._subscription?.();
     this._subscription = null;

@@ -3,6 +3,7 @@ import { sameSignIn, userSession } from '../helpers/user_session';
 import { type Connection, ConnectionInput, type PairStanding } from '../models/connection';
 import { AuthService, errorText } from '../services/auth_service';
 import { ConnectionService } from '../services/connection_service';
+import { logger } from '../helpers/logger';
 
 export interface ConnectionProviderDeps {
   connectionService?: ConnectionService;
@@ -55,12 +56,12 @@ export class ConnectionProvider extends ChangeNotifier {
       this._unsubscribe = this._authService.listenToIdentityEvents((name) => this._onIdentityEvent(name));
     }
     this._stopClearing = userSession.onEnd(() => this.clearUserData());
-    void this.getUserId().catch((error: unknown) => console.log(errorText(error)));
+    void this.getUserId().catch((error: unknown) => logger.info(errorText(error)));
   }
 
   private _onIdentityEvent(name: string): void {
     if (name === 'SIGNED_IN') {
-      void this.getUserId().catch((error: unknown) => console.log(errorText(error)));
+      void this.getUserId().catch((error: unknown) => logger.info(errorText(error)));
     }
   }
 
@@ -104,7 +105,7 @@ export class ConnectionProvider extends ChangeNotifier {
   // stands meanwhile.
   private _afterWrite(userId: string, standing: PairStanding): void {
     this._setStanding(userId, standing);
-    this.loadStanding(userId).catch((error: unknown) => console.log(errorText(error)));
+    this.loadStanding(userId).catch((error: unknown) => logger.info(errorText(error)));
   }
 
   async getUserId(): Promise<void> {
@@ -217,7 +218,7 @@ export class ConnectionProvider extends ChangeNotifier {
 
   // Trailing reloads are not awaited; a failure there is not the write's.
   private _reloadLists(): void {
-    const quiet = (error: unknown) => console.log(errorText(error));
+    const quiet = (error: unknown) => logger.info(errorText(error));
     void this.getConnections().catch(quiet);
     void this.getInvites().catch(quiet);
   }

@@ -4,6 +4,7 @@ import { userSession } from '../helpers/user_session';
 import type { Event, EventDetails } from '../models/event';
 import { AuthService } from '../services/auth_service';
 import { EventService } from '../services/event_service';
+import { logger } from '../helpers/logger';
 
 export interface EventsProviderDeps {
   eventService?: EventService;
@@ -116,7 +117,7 @@ export class EventsProvider extends ChangeNotifier {
       return true;
     } catch (error) {
       if (!isLatest()) return false;
-      console.log(`GET EVENT DETAILS: ${message(error)}`);
+      logger.info(`GET EVENT DETAILS: ${message(error)}`);
       this.eventLoadFailed = true;
       return false;
     } finally {
@@ -141,7 +142,7 @@ export class EventsProvider extends ChangeNotifier {
       const userId = await this._authService.getUserId();
       await this._service.registerEvent(details.id, userId, details.price);
     } catch (error) {
-      console.log(`REGISTER EVENT: ${message(error)}`);
+      logger.info(`REGISTER EVENT: ${message(error)}`);
       throw error;
     } finally {
       this.isRegistering = false;

@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../helpers/change_notifier';
 import { PagedList, type PageFetch } from '../helpers/paged_list';
 import type { News, NewsDetails } from '../models/news';
 import { NewsService } from '../services/news_service';
+import { logger } from '../helpers/logger';
 
 export interface NewsProviderDeps {
   newsService?: NewsService;
@@ -82,7 +83,7 @@ export class NewsProvider extends ChangeNotifier {
       this.newsDetails = await this._service.getNewsDetails(id);
       return true;
     } catch (error) {
-      console.log(`GET NEWS DETAILS: ${error instanceof Error ? error.message : String(error)}`);
+      logger.info(`GET NEWS DETAILS: ${error instanceof Error ? error.message : String(error)}`);
       this.newsDetailsFailed = true;
       return false;
     } finally {

@@ -6,6 +6,7 @@ import type { Post, PostUploadItem } from '../models/post';
 import { AuthService, errorText } from '../services/auth_service';
 import { FileService } from '../services/file_service';
 import { PostService } from '../services/post_service';
+import { logger } from '../helpers/logger';
 
 export interface PostProviderDeps {
   postService?: PostService;
@@ -197,7 +198,7 @@ export class PostProvider extends ChangeNotifier {
       item.source = videoKey;
       item.statusEnum = 'uploading';
       const postId = await this._postService.createPost(item);
-      console.log('CREATED POST');
+      logger.debug('CREATED POST');
       try {
         await this._fileService.uploadPostFile(videoFile, videoKey, (fraction) => this._setUploadProgress(fraction));
       } catch (error) {
@@ -205,7 +206,7 @@ export class PostProvider extends ChangeNotifier {
         await this._withdraw(postId);
         throw error;
       }
-      console.log('UPLOADED FILE');
+      logger.debug('UPLOADED FILE');
       // The post is stored; the new post is not in the feed until the server marks it uploaded,
       // and a failed reload shows in the feed itself.
       void this.getPosts(0);
@@ -214,7 +215,7 @@ export class PostProvider extends ChangeNotifier {
     } catch (error) {
       this._isUploading = false;
       this.notifyListeners();
-      console.log(errorText(error));
+      logger.info(errorText(error));
       throw error;
     }
   }
@@ -223,7 +224,7 @@ export class PostProvider extends ChangeNotifier {
     try {
       await this._postService.removePost({ id: postId });
     } catch (error) {
-      console.log(`WITHDRAW POST ${postId}: ${errorText(error)}`);
+      logger.info(`WITHDRAW POST ${postId}: ${errorText(error)}`);
     }
   }
 
@@ -241,7 +242,7 @@ export class PostProvider extends ChangeNotifier {
       this.isUploading = false;
     } catch (error) {
       this.isUploading = false;
-      console.log(errorText(error));
+      logger.info(errorText(error));
       throw error;
     }
   }
@@ -253,7 +254,7 @@ export class PostProvider extends ChangeNotifier {
       this.isRemoving = false;
     } catch (error) {
       this.isRemoving = false;
-      console.log(errorText(error));
+      logger.info(errorText(error));
       throw error;
     }
   }

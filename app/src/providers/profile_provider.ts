@@ -18,6 +18,7 @@ import type { CacheStorage } from '../platform/cache_storage';
 import { cacheStore } from '../platform/cache_store';
 import { AuthService } from '../services/auth_service';
 import { ProfileService } from '../services/profile_service';
+import { logger } from '../helpers/logger';
 
 export interface ProfileProviderDeps {
   profileService?: ProfileService;
@@ -108,7 +109,7 @@ export class ProfileProvider extends ChangeNotifier {
       });
     } catch (error) {
       // The answers are still held; only a reload would lose them.
-      console.log(`ONBOARDING DRAFT NOT KEPT: ${error instanceof Error ? error.message : String(error)}`);
+      logger.warn(`ONBOARDING DRAFT NOT KEPT: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
 
@@ -201,7 +202,7 @@ export class ProfileProvider extends ChangeNotifier {
       this.selectedProfile = profile;
     } catch (error) {
       if (!isLatest()) return;
-      console.log(`GET USER PROFILE: ${error instanceof Error ? error.message : String(error)}`);
+      logger.info(`GET USER PROFILE: ${error instanceof Error ? error.message : String(error)}`);
       throw error;
     } finally {
       if (isLatest()) {
@@ -213,7 +214,7 @@ export class ProfileProvider extends ChangeNotifier {
 
   async updateProfile(user: UserModel, profile: Profile): Promise<void> {
     this.isLoading = true;
-    console.log(profile.toString());
+    logger.debug(`UPDATE PROFILE: ${profile.userId}`);
     try {
       if (profile.player) await this._service.updatePlayer(profile.player);
       if (profile.coach) await this._service.updateCoach(profile.coach);

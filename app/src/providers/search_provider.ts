@@ -9,6 +9,7 @@ import type { Post } from '../models/post';
 import { isSearchable, type PlayerResult, withSavedQuery } from '../models/search';
 import { AuthService, errorText } from '../services/auth_service';
 import { SearchService } from '../services/search_service';
+import { logger } from '../helpers/logger';
 
 /** The device key-value store's key of the saved search texts. */
 export const SAVED_QUERIES_KEY = 'queries';
@@ -234,7 +235,7 @@ export class SearchProvider extends ChangeNotifier {
     try {
       await this._store.removeItem(SAVED_QUERIES_KEY);
     } catch (error) {
-      console.log(errorText(error));
+      logger.info(errorText(error));
       throw error;
     }
     this.notifyListeners();
@@ -242,15 +243,16 @@ export class SearchProvider extends ChangeNotifier {
 
   /** Saves the text for next time, when something was searched since the last clear. */
   async saveSearchQuery(text: string | null | undefined): Promise<void> {
-    console.log('CALL SAVE');
+    logger.debug('CALL SAVE');
     if (text == null || text.trim() === '') return;
     if (this.playerResults === null && this.newsResults === null && this.videoResults === null) return;
-    console.log('SAVE QUERY: ' + text);
+    // The text may name a person: the line says only that one was saved.
+    logger.debug('SAVE QUERY');
     try {
       const saved = (await this.getSavedQueries()) ?? [];
       await this._store.setItem(SAVED_QUERIES_KEY, JSON.stringify(withSavedQuery(saved, text)));
     } catch (error) {
-      console.log(errorText(error));
+      logger.info(errorText(error));
       throw error;
     }
   }

@@ -5,6 +5,7 @@ import { analyticsEndpointOf, parseCloudConfig, toResourcesConfig } from '../hel
 import { loadPinpoint } from './cloud_clients';
 import { newUuid } from './file_service';
 import { identity } from './identity';
+import { logger } from '../helpers/logger';
 
 // Usage events go to Pinpoint's API at the flavor's analytics endpoint (the local sink in DEV),
 // signed with the identity pool's credentials of the current sign-in. On web the SDK client is
@@ -16,7 +17,7 @@ export class AnalyticsService {
   /** Records one "UserLogin" event; not awaited, nothing reported back. */
   static recordLogin(email: string): void {
     void AnalyticsService._record('UserLogin', { EMAIL: email, Successful: 'true' }).catch((e: unknown) => {
-      console.log(e instanceof Error ? e.message : String(e));
+      logger.info(e instanceof Error ? e.message : String(e));
     });
   }
 

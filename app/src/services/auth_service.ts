@@ -6,6 +6,7 @@ import { mayHaveStoredSignIn } from '../helpers/stored_sign_in';
 import { RegisterModel, UserModel } from '../models/user';
 import { identity, onIdentityEvent } from './identity';
 import { identityError } from './identity_errors';
+import { logger } from '../helpers/logger';
 
 export const GET_USER = gql` query GetUser($id: uuid!) {
   user: users_by_pk(id: $id) {
@@ -123,7 +124,7 @@ export class AuthService {
 
   async getUserDetails(id: string): Promise<UserModel> {
     const data = await Graph.api.query<{ user: Record<string, unknown> | null }>(GET_USER, { id }, 'network-only');
-    console.log(`USER: ${JSON.stringify(data?.user)}`);
+    logger.debug(`USER: ${data?.user ? id : 'none'}`);
     if (!data?.user) throw new Error(`No user record for ${id}`);
     return UserModel.fromJson(data.user);
   }

@@ -4,6 +4,7 @@ import { Graph } from '../graphql/graph';
 import { Connection, type ConnectionInput, type PairStanding, standingFromRows } from '../models/connection';
 import { type JsonMap, RecordReadError, requiredList } from '../models/json';
 import { CONNECTION_BETWEEN } from './own_documents';
+import { logger } from '../helpers/logger';
 
 export const GET_CONNECTIONS = gql`  query GetConnections($userId: uuid) {
     connections(where: {userId: {_eq: $userId}, _and:{status_enum: {_eq: "accepted"}}}, order_by:{connection:{name:asc}}) {
@@ -101,9 +102,9 @@ export class ConnectionService {
 
   /** Deletes every row between the two users, in both directions; none is no failure. */
   async removeConnection(userId: string, connectionId: string): Promise<void> {
-    console.log('REMOVE');
-    console.log(userId);
-    console.log(connectionId);
+    logger.debug('REMOVE');
+    logger.debug(userId);
+    logger.debug(connectionId);
     await Graph.api.mutate(REMOVE_CONNECTION, { userId, connectionId });
   }
 }

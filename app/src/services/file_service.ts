@@ -3,6 +3,7 @@ import { loadStorage } from './cloud_clients';
 import { uploadLocalFile } from '../platform/file_upload';
 import type { UploadedFile } from '../platform/file_upload_types';
 import type { LocalFile } from '../platform/local_file_access';
+import { logger } from '../helpers/logger';
 
 export type { LocalFile } from '../platform/local_file_access';
 
@@ -39,7 +40,7 @@ export function baseName(file: LocalFile): string {
 
 async function logStorageError(e: unknown): Promise<void> {
   const { StorageError } = await loadStorage();
-  if (e instanceof StorageError) console.log(e.message);
+  if (e instanceof StorageError) logger.info(e.message);
 }
 
 // Every upload and address request uses the guest access level: the bucket's public area.
@@ -64,7 +65,7 @@ export class FileService {
   async uploadPostFile(file: LocalFile, key: string, onProgress?: UploadProgress): Promise<UploadedFile> {
     try {
       const result = await this._upload(file, key, onProgress);
-      console.log('UPLOADED ' + result.key);
+      logger.debug('UPLOADED ' + result.key);
       return result;
     } catch (e) {
       await logStorageError(e);

@@ -5,6 +5,7 @@ import { Comment, type CreateCommentInput } from '../models/comment';
 import { type JsonMap, RecordReadError, requiredList, requiredMap, wholeNumber } from '../models/json';
 import { Post, type PostListResult, type PostUploadItem } from '../models/post';
 import { RECENT_POSTS_OF_CONNECTIONS } from './own_documents';
+import { logger } from '../helpers/logger';
 
 export const GET_POSTS = gql`  query GetPosts($userId: uuid!, $limit: Int, $offset: Int) {
   posts(where: {_and: {
@@ -175,7 +176,7 @@ export class PostService {
     const data = await Graph.api.mutate<{ insert_posts_one: { id: string } | null }>(CREATE_POST, {
       post: item.toMap(),
     });
-    console.log('RESULT: ' + JSON.stringify(data));
+    logger.debug('RESULT: ' + JSON.stringify(data));
     const id = data?.insert_posts_one?.id;
     if (typeof id !== 'string') throw new RecordReadError('CreatePost: no post was inserted');
     return id;

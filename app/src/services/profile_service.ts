@@ -16,6 +16,7 @@ import {
 } from '../models/onboarding';
 import type { UserModel } from '../models/user';
 import { UPDATE_USER } from './auth_service';
+import { logger } from '../helpers/logger';
 
 export const CREATE_PROFILE = gql`  mutation CreateProfile($profile: profiles_insert_input!) {
     insert_profiles_one(object: $profile, on_conflict: {constraint: profiles_pkey, update_columns: [userId]}) {
@@ -265,7 +266,7 @@ export const REMOVE_BLOCKED_USER = gql`mutation RemoveBlockedUser($blockerId:uui
 function present<T>(data: T | null | undefined): T {
   if (data === undefined || data === null) {
     const error = new Error('The server returned no data');
-    console.log(error.message);
+    logger.info(error.message);
     throw error;
   }
   return data;
@@ -338,7 +339,7 @@ export class ProfileService {
 
   async getProfile(userId: string): Promise<Profile> {
     const data = await this._query<{ profile: JsonMap | null }>(GET_PROFILE, { userId });
-    console.log(`PROFILE: ${JSON.stringify(data.profile)}`);
+    logger.debug(`PROFILE: ${data.profile ? userId : 'none'}`);
     return Profile.fromJson(data.profile);
   }
 
@@ -376,7 +377,7 @@ export class ProfileService {
         miniStatsId: miniStats.id,
         miniStats: statsSet(miniStats),
       },
-      (result) => console.log(`UPDATE STATS: ${JSON.stringify(result)}`),
+      () => logger.debug(`UPDATE STATS: ${fullStats.id}`),
     );
     return true;
   }

@@ -6,6 +6,7 @@ import { News } from '../models/news';
 import { Post } from '../models/post';
 import { type NewsSearchResult, PlayerResult, type PlayerSearchResult, type PostSearchResult } from '../models/search';
 import { aggregateCount } from './post_service';
+import { logger } from '../helpers/logger';
 
 export const SEARCH_PLAYERS = gql`query SearchPlayers($userId: uuid!, $query: String!, $limit: Int, $offset: Int) {
   users(where: {
@@ -144,7 +145,8 @@ export class SearchService {
   async searchPosts(userId: string, text: string): Promise<PostSearchResult> {
     const variables = { userId, query: searchPattern(text), limit: 10, offset: 0 };
     const data = dataOf(await Graph.api.query<JsonMap>(SEARCH_POSTS, variables, 'cache-and-network'), 'SearchPosts');
-    console.log(JSON.stringify(data));
-    return { posts: requiredList(data, 'posts', 'SearchPosts').map((p) => Post.fromJson(p)) };
+    const posts = requiredList(data, 'posts', 'SearchPosts');
+    logger.debug(`SEARCH POSTS: ${posts.length}`);
+    return { posts: posts.map((p) => Post.fromJson(p)) };
   }
 }

@@ -3,6 +3,7 @@
 import { OpenSans_400Regular } from '@expo-google-fonts/open-sans/400Regular';
 import { OpenSans_500Medium } from '@expo-google-fonts/open-sans/500Medium';
 import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
+import { logger } from '../helpers/logger';
 
 /** The font files of the app's type, by the family names the styles use. */
 export const FONT_FILES = {
@@ -15,5 +16,5 @@ export const FONT_FILES = {
 export type UseAppFonts = () => boolean;
 
 export function reportFontError(error: Error): void {
-  console.log(`FONT LOAD FAILED: ${error.message}`);
+  logger.warn(`FONT LOAD FAILED: ${error.message}`);
 }

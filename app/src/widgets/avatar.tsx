@@ -6,6 +6,7 @@ import { useTheme } from 'react-native-paper';
 import type { StrivaraTheme } from '../theme/theme';
 import { mediaAddress } from '../helpers/media';
 import { Images } from './assets';
+import { logger } from '../helpers/logger';
 
 const SIZE = 40;
 
@@ -55,7 +56,7 @@ function RemoteAvatar({ imageKey, size, ring }: RemoteAvatarProps) {
           style={StyleSheet.absoluteFill}
           onLoad={() => setLoadedUri(uri)}
           onError={(e) => {
-            console.log(`AVATAR LOAD FAILED ${uri}: ${e.error}`);
+            logger.info(`AVATAR LOAD FAILED ${uri}: ${e.error}`);
             setFailedUri(uri);
           }}
         />

@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 
 import { GENERIC_ERROR } from '../services/utils_service';
 import { LoadingOrFailed } from './loading_or_failed';
+import { logger } from '../helpers/logger';
 
 /**
  * A widget whose code (and the library behind it) is fetched the first time it is drawn: the web
@@ -31,7 +32,7 @@ export function lazyWidget<P extends object>(load: () => Promise<ComponentType<P
       fetchOnce().then(
         (widget) => live && setWidget(() => widget),
         (e: unknown) => {
-          console.log(`WIDGET LOAD FAILED: ${e instanceof Error ? e.message : String(e)}`);
+          logger.warn(`WIDGET LOAD FAILED: ${e instanceof Error ? e.message : String(e)}`);
           if (live) setFailed(true);
         },
       );

@@ -9,7 +9,10 @@ function Shown({ word }: { word: string }) {
 }
 
 describe('lazyScreen', () => {
-  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+  beforeEach(() => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+  });
   afterEach(() => jest.restoreAllMocks());
 
   it('waits on the waiting screen, then shows the loaded screen with its props, loading it once', async () => {

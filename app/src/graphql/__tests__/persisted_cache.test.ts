@@ -35,7 +35,10 @@ function cacheWith(title: string): InMemoryCache {
   return cache;
 }
 
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
 afterEach(() => jest.restoreAllMocks());
 
 it('what one start kept, the next start reads back, with whose and from when it is', async () => {

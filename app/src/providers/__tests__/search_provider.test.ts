@@ -165,7 +165,9 @@ describe('saved texts', () => {
     expect(await saved()).toEqual(['Ann', 'Bob']);
     expect(await provider.getSavedQueries()).toEqual(['Ann', 'Bob']);
     expect(console.log).toHaveBeenCalledWith('CALL SAVE');
-    expect(console.log).toHaveBeenCalledWith('SAVE QUERY: Ann');
+    expect(console.log).toHaveBeenCalledWith('SAVE QUERY');
+    // The saved text may name a person: it stays out of the log.
+    expect((console.log as jest.Mock).mock.calls.flat().join('\n')).not.toMatch(/Ann|Bob/);
   });
 
   it.each([null, '', '   '])('writes nothing for the text %j', async (text) => {
@@ -182,7 +184,7 @@ describe('saved texts', () => {
     provider.clearResults();
     await provider.saveSearchQuery('Ann');
     expect(await saved()).toBeNull();
-    expect(console.log).not.toHaveBeenCalledWith('SAVE QUERY: Ann');
+    expect(console.log).not.toHaveBeenCalledWith('SAVE QUERY');
   });
 
   it('a store failure fails only the save', async () => {

@@ -10,13 +10,14 @@ import { UtilsService } from '../../services/utils_service';
 import { Brand } from '../../theme/colors';
 import { NoResultPlaceholder } from '../../widgets/no_result_placeholder';
 import { BlockedUserItem } from './widgets/blocked_user_item';
+import { logger } from '../../helpers/logger';
 
 const UNBLOCK_FAILED = 'An error has occurred, please try again';
 
 function reload(profiles: ProfileProvider, userId: string): void {
   profiles.getBlockedUsers(userId).catch((error: unknown) => {
     // The list keeps what it held; nothing is shown.
-    console.log(`BLOCKED USERS: ${error instanceof Error ? error.message : String(error)}`);
+    logger.info(`BLOCKED USERS: ${error instanceof Error ? error.message : String(error)}`);
   });
 }
 
@@ -38,7 +39,7 @@ export function BlockedUsersScreen() {
       UtilsService.showToast(true, 'Successfully removed blocked user');
       reload(profiles, userId);
     } catch (error) {
-      console.log(error instanceof Error ? error.message : String(error));
+      logger.info(error instanceof Error ? error.message : String(error));
       UtilsService.showToast(false, UNBLOCK_FAILED);
     }
   };

@@ -11,6 +11,7 @@ import { useWatch } from '../../app/state_holders';
 import { PostProvider } from '../../providers/post_provider';
 import { videoFill } from '../../widgets/video_fill';
 import { heldPost } from './held_post';
+import { logger } from '../../helpers/logger';
 
 type Props = NativeStackScreenProps<RootParams, typeof PushedRoutes.discoverVideo>;
 
@@ -93,7 +94,7 @@ export function DiscoverVideo({
   navigation: Props['navigation'];
 }) {
   const [address] = useState(() => {
-    console.log(video);
+    logger.debug(video);
     return video;
   });
   const player = useVideoPlayer(address, (p) => {

@@ -27,6 +27,7 @@ import { EditProfilePic } from './widgets/edit_profile_pic';
 import { endOfToday } from '../onboarding/widgets/date_picker_dialog';
 import { RecordDateField } from './widgets/record_date_field';
 import { AgentSection, CoachSection, PlayerSection } from './widgets/role_sections';
+import { logger } from '../../helpers/logger';
 
 const UPDATE_FAILED = 'An error has occurred, please try again';
 
@@ -123,7 +124,7 @@ function EditProfileForm({ profile, user }: { profile: Profile; user: UserModel 
       UtilsService.showToast(true, 'Successfully updated profile');
       goBack();
     } catch (error) {
-      console.log(error instanceof Error ? error.message : String(error));
+      logger.info(error instanceof Error ? error.message : String(error));
       UtilsService.showToast(false, UPDATE_FAILED);
     }
   };
@@ -201,14 +202,13 @@ function EditProfileForm({ profile, user }: { profile: Profile; user: UserModel 
         label="City"
         value={values.city}
         onPress={() => {
-          console.log(`SELECTED NATIONALitY: ${values.nationality}`);
           shippedCityNamesFor(values.nationality).then(
             (names) => {
               setCityItems(names);
               setPicker('city');
             },
             (e: unknown) => {
-              console.log(`CITY LIST FAILED: ${e instanceof Error ? e.message : String(e)}`);
+              logger.info(`CITY LIST FAILED: ${e instanceof Error ? e.message : String(e)}`);
               UtilsService.showToast(false, GENERIC_ERROR);
             },
           );

@@ -22,6 +22,7 @@ import { ShareButton } from '../../widgets/share_button';
 import { useOnce } from '../../widgets/use_once';
 import { EventDate } from './widgets/event_date';
 import { RegisterDialog } from './widgets/register_dialog';
+import { logger } from '../../helpers/logger';
 
 export const REGISTER_FAILED = 'An error has  occurred, please try again';
 
@@ -78,10 +79,10 @@ function EventBody({ event }: { event: EventDetails }) {
       provider.markRegistered(event);
       UtilsService.showToast(true, `Successfully registered for ${event.title}`);
     } catch (error) {
-      console.log(errorText(error));
+      logger.info(errorText(error));
       UtilsService.showToast(false, REGISTER_FAILED);
     }
-    auth.getUserDetails().catch((error: unknown) => console.log(errorText(error)));
+    auth.getUserDetails().catch((error: unknown) => logger.info(errorText(error)));
   };
 
   const navigate = async () => {
@@ -91,7 +92,7 @@ function EventBody({ event }: { event: EventDetails }) {
     try {
       await addressOpener.open(address);
     } catch (error) {
-      console.log(errorText(error));
+      logger.info(errorText(error));
     }
   };
 

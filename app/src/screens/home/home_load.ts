@@ -1,6 +1,8 @@
 // What the home tab loads: the first load starts most of the app's data; the refresh renews the
 // home sections. Holders are passed in, so the order can be checked without a screen.
 
+import { logger } from '../../helpers/logger';
+
 type Load = () => Promise<unknown>;
 
 export interface HomeSources {
@@ -13,12 +15,12 @@ export interface HomeSources {
 
 // Started without waiting; a failed background load keeps the section as its holder last stored it.
 function start(load: Load): void {
-  load().catch((error: unknown) => console.log(error instanceof Error ? error.message : String(error)));
+  load().catch((error: unknown) => logger.info(error instanceof Error ? error.message : String(error)));
 }
 
 /** Runs once when the home tab is created (the tab shell builds it at once). */
 export function initHome({ news, events, posts, profile, connections }: HomeSources): void {
-  console.log('INIT HOME');
+  logger.debug('INIT HOME');
   start(() => news.getLatestNews());
   start(() => events.getUpcomingEvents());
   start(() => posts.getRecentPosts());
@@ -33,7 +35,7 @@ export async function refreshHome({ news, posts, events }: HomeSources): Promise
   try {
     await news.getLatestNews();
   } catch (error) {
-    console.log(error instanceof Error ? error.message : String(error));
+    logger.info(error instanceof Error ? error.message : String(error));
     return;
   }
   start(() => posts.getRecentPosts());

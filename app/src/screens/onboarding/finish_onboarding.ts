@@ -5,6 +5,7 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { type MissingStep, OnboardingStepMissing, ProfileProvider } from '../../providers/profile_provider';
 import { GENERIC_ERROR, UtilsService } from '../../services/utils_service';
 import type { OnboardingStackParams } from './onboarding_routes';
+import { logger } from '../../helpers/logger';
 
 type OnboardingInputs = OnboardingAnswers & Pick<ProfileProvider, 'miniStats' | 'fullStats'>;
 
@@ -60,7 +61,7 @@ export async function createProfileAndOpenTabs(
       UtilsService.showToast(false, MISSING_STEP_MESSAGES[error.step]);
       return;
     }
-    console.log(`CREATE PROFILE FAILED: ${error instanceof Error ? error.message : String(error)}`);
+    logger.info(`CREATE PROFILE FAILED: ${error instanceof Error ? error.message : String(error)}`);
     UtilsService.showToast(false, GENERIC_ERROR);
   }
 }

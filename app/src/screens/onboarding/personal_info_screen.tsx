@@ -18,6 +18,7 @@ import { BusyButton } from '../../widgets/busy_button';
 import { WheelPickerModal } from './widgets/wheel_picker_modal';
 import { CheckBoxRow } from '../../widgets/check_box';
 import { GENERIC_ERROR, UtilsService } from '../../services/utils_service';
+import { logger } from '../../helpers/logger';
 
 const NEXT_SCREEN = { player: 'PlayerInformation', coach: 'CoachInformation', agent: 'AgentInformation' } as const;
 
@@ -45,14 +46,13 @@ export function PersonalInfoScreen({ navigation, route }: OnboardingScreenProps<
   }, []);
 
   const openCityPicker = () => {
-    console.log(`SELECTED NATIONALitY: ${nationality}`);
     shippedCityNamesFor(nationality).then(
       (names) => {
         setCityItems(names);
         setPicker('city');
       },
       (e: unknown) => {
-        console.log(`CITY LIST FAILED: ${e instanceof Error ? e.message : String(e)}`);
+        logger.info(`CITY LIST FAILED: ${e instanceof Error ? e.message : String(e)}`);
         UtilsService.showToast(false, GENERIC_ERROR);
       },
     );

@@ -48,7 +48,6 @@ export function PlayerInformationScreen({ navigation }: OnboardingScreenProps<'P
   const next = () => {
     Keyboard.dismiss();
     if (!check({ height: heightRule(height), primaryPosition: required(positions.primaryPosition) })) return;
-    console.log(`HEIgHT: ${height}`);
     savePlayerInput(input, {
       height: height === '' ? input.height : parseInt(height.trim(), 10),
       primaryPosition: positions.primaryPosition,

@@ -6,6 +6,7 @@ import type { VideoFrames } from '../../platform/video_frames';
 import type { PostType } from '../../models/post';
 import { UtilsService } from '../../services/utils_service';
 import { UNKNOWN_LENGTH_MESSAGE, durationError } from './post_rules';
+import { logger } from '../../helpers/logger';
 
 export const NO_THUMBNAIL_MESSAGE = 'No picture could be taken from this video. Please choose another video.';
 
@@ -41,7 +42,7 @@ export async function addVideo(type: PostType | null, device: VideoDevice = DEVI
   try {
     picked = await device.picking.pickVideo();
   } catch (error) {
-    console.log(`PICK VIDEO: ${message(error)}`);
+    logger.info(`PICK VIDEO: ${message(error)}`);
     UtilsService.showToast(false, message(error));
     return null;
   }
@@ -50,7 +51,7 @@ export async function addVideo(type: PostType | null, device: VideoDevice = DEVI
   let durationMs = picked.durationMs;
   if (durationMs === null) {
     durationMs = await device.frames.durationMs(picked.file).catch((error: unknown) => {
-      console.log(`VIDEO LENGTH: ${message(error)}`);
+      logger.info(`VIDEO LENGTH: ${message(error)}`);
       return null;
     });
   }
@@ -58,7 +59,7 @@ export async function addVideo(type: PostType | null, device: VideoDevice = DEVI
     UtilsService.showToast(false, UNKNOWN_LENGTH_MESSAGE);
     return null;
   }
-  console.log(`DURATION: ${seconds(durationMs)}s`);
+  logger.debug(`DURATION: ${seconds(durationMs)}s`);
   const tooLong = durationError(type, durationMs);
   if (tooLong) {
     UtilsService.showToast(false, tooLong);
@@ -69,7 +70,7 @@ export async function addVideo(type: PostType | null, device: VideoDevice = DEVI
     const thumbnail = await device.frames.thumbnail(picked.file);
     return { video: picked.file, thumbnail, durationMs };
   } catch (error) {
-    console.log(`THUMBNAIL: ${message(error)}`);
+    logger.info(`THUMBNAIL: ${message(error)}`);
     UtilsService.showToast(false, NO_THUMBNAIL_MESSAGE);
     return null;
   }

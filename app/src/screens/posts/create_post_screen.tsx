@@ -23,6 +23,7 @@ import {
 import { addVideo } from './add_video';
 import { CategoryRow } from './widgets/category_row';
 import { PostActionButton, ShowOnProfileRow, TitleField } from './widgets/post_form_parts';
+import { logger } from '../../helpers/logger';
 
 export const CREATE_FAILED = 'Failed to create post, please try again';
 
@@ -97,7 +98,7 @@ export function CreatePostScreen() {
       posts.getUserPosts().catch(() => undefined);
       if (mounted.current && !leaving.hasLeft()) leaving.leaveNow(goBack);
     } catch (error) {
-      console.log(error instanceof Error ? error.message : String(error));
+      logger.info(error instanceof Error ? error.message : String(error));
       UtilsService.showToast(false, CREATE_FAILED);
     }
   };

@@ -14,6 +14,7 @@ import { LoadingOrFailed } from '../../widgets/loading_or_failed';
 import { POST_CATEGORIES, categoryIndexOf } from './post_rules';
 import { CategoryRow } from './widgets/category_row';
 import { PostActionButton, ShowOnProfileRow, TitleField } from './widgets/post_form_parts';
+import { logger } from '../../helpers/logger';
 
 export const UPDATE_FAILED = 'Failed to update post, please try again';
 export const REMOVE_FAILED = 'Failed to remove post, please try again';
@@ -78,7 +79,7 @@ function ManagePostForm({ post }: { post: Post }) {
       await posts.updatePost(post);
       UtilsService.showToast(true, 'Successfully updated post');
     } catch (error) {
-      console.log(error instanceof Error ? error.message : String(error));
+      logger.info(error instanceof Error ? error.message : String(error));
       UtilsService.showToast(false, UPDATE_FAILED);
     }
   };
@@ -94,7 +95,7 @@ function ManagePostForm({ post }: { post: Post }) {
       UtilsService.showToast(true, 'Successfully removed post');
       goBack();
     } catch (error) {
-      console.log(error instanceof Error ? error.message : String(error));
+      logger.info(error instanceof Error ? error.message : String(error));
       UtilsService.showToast(false, REMOVE_FAILED);
     }
   };

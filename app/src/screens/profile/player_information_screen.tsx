@@ -11,6 +11,7 @@ import { callableNumber, playerInformationRows } from './information_rows';
 import { useViewedProfile } from './use_viewed_profile';
 import { InformationRows } from './widgets/information_item';
 import { ProfileLoadFailed } from './widgets/profile_load_failed';
+import { logger } from '../../helpers/logger';
 
 type Props = NativeStackScreenProps<RootParams, typeof PushedRoutes.playerInformation>;
 
@@ -19,7 +20,7 @@ export async function callNumber(number: string, opener: AddressOpener = address
   try {
     await opener.open(`tel:${number}`);
   } catch (error) {
-    console.log(error instanceof Error ? error.message : String(error));
+    logger.info(error instanceof Error ? error.message : String(error));
   }
 }
 

@@ -19,12 +19,13 @@ import { ProfileHeaderLayout } from './widgets/profile_header';
 import { ProfileVideoSection } from './widgets/profile_video_section';
 import { AgentInformation, CoachInformation } from './widgets/role_information';
 import { UserProfileSummary } from './widgets/user_profile_summary';
+import { logger } from '../../helpers/logger';
 
 export async function openPrivacyPolicy(): Promise<void> {
   try {
     await addressOpener.open(policyPageUrl());
   } catch (error) {
-    console.log(error instanceof Error ? error.message : String(error));
+    logger.info(error instanceof Error ? error.message : String(error));
   }
 }
 

@@ -22,6 +22,7 @@ import { FilterSheet } from './widgets/filter_sheet';
 import { ScoutBar } from './widgets/scout_bar';
 import { SearchResults } from './widgets/search_results';
 import { type SearchTab, SearchTabCards } from './widgets/search_tab_cards';
+import { logger } from '../../helpers/logger';
 
 /** Search for players, news and videos as one types; leaving saves the text for the next visit. */
 export function SearchScreen({ route }: { route?: { params?: AddressParams } }) {
@@ -79,7 +80,7 @@ export function SearchScreen({ route }: { route?: { params?: AddressParams } }) 
       const last = textRef.current;
       void search
         .saveSearchQuery(last)
-        .catch((error: unknown) => console.log(error instanceof Error ? error.message : String(error)))
+        .catch((error: unknown) => logger.info(error instanceof Error ? error.message : String(error)))
         .finally(() => {
           search.clearResults();
           scout.clear();
@@ -105,7 +106,7 @@ export function SearchScreen({ route }: { route?: { params?: AddressParams } }) 
     setFailure(null);
     load(search, kind).catch((error: unknown) => {
       if (error instanceof KindSearchError) setFailure(error);
-      console.log(error instanceof Error ? error.message : String(error));
+      logger.info(error instanceof Error ? error.message : String(error));
     });
   };
 

@@ -1,4 +1,5 @@
 import { PLAYING_POSITIONS } from '../../config/profile_constants';
+import { logger } from '../../helpers/logger';
 
 export const SEARCH_PAUSE_MS = 300;
 
@@ -51,7 +52,7 @@ export class SearchTyping {
       if (!this._disposed) this._lastSearched = text;
     } catch (error) {
       // The results show the failure; the next pause with the same text searches again.
-      console.log(error instanceof Error ? error.message : String(error));
+      logger.info(error instanceof Error ? error.message : String(error));
     } finally {
       if (this._searching === text) this._searching = null;
     }

@@ -14,6 +14,7 @@ import { useDiscardQuestion } from '../../widgets/discard_question';
 import { LoadingOrFailed } from '../../widgets/loading_or_failed';
 import { STAT_KINDS, statSets } from './statistic_kinds';
 import { StatsSlider } from './widgets/stats_slider';
+import { logger } from '../../helpers/logger';
 
 /** The signed-in player's own numbers: changes show at once, and are dropped unless updated. */
 export function StatisticsScreen() {
@@ -51,7 +52,7 @@ function StatisticsForm({ player }: { player: Player }) {
       UtilsService.showToast(true, 'Successfully updated statistics');
       goBack();
     } catch (error) {
-      console.log(error instanceof Error ? error.message : String(error));
+      logger.info(error instanceof Error ? error.message : String(error));
       UtilsService.showToast(false, GENERIC_ERROR);
     }
   };

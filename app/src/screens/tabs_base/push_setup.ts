@@ -1,4 +1,5 @@
 import type { PushMessage, TabShellPush } from '../../platform/push_messaging';
+import { logger } from '../../helpers/logger';
 
 /** What the tab shell needs of the sign-in holder to store the device's token. */
 export interface TokenStore {
@@ -23,7 +24,7 @@ export function setUpPush(push: TabShellPush, tokens: TokenStore, messages?: Mes
   void push.clearBadge().catch(() => {});
   void register(push, tokens);
   const opened = (message: PushMessage) => {
-    console.log('Message clicked!');
+    logger.debug('Message clicked!');
     void push.clearBadge().catch(() => {});
     messages?.open(message);
   };
@@ -37,9 +38,10 @@ export function setUpPush(push: TabShellPush, tokens: TokenStore, messages?: Mes
     })
     .catch(() => {});
   const stopMessages = push.onMessage((message) => {
-    console.log('message recieved');
-    console.log(message.body);
-    for (const value of Object.values(message.data ?? {})) console.log(value);
+    // Messages are the news and event broadcasts: their text and ids are public.
+    logger.debug('message recieved');
+    if (message.body) logger.debug(message.body);
+    for (const value of Object.values(message.data ?? {})) logger.debug(String(value));
     messages?.show(message);
   });
   return () => {
@@ -54,11 +56,12 @@ async function register(push: TabShellPush, tokens: TokenStore): Promise<void> {
   await push.requestPermission().catch(() => {});
   try {
     const token = await push.getToken();
-    console.log('TOKEN ' + token);
+    // The token addresses this device: whether there is one is all a log line may say.
+    logger.debug(token ? 'TOKEN received' : 'TOKEN none');
     if (!token) return;
     await tokens.insertPushToken(token);
     for (const topic of PUSH_TOPICS) await push.subscribeToTopic(topic);
   } catch (error) {
-    console.log(error instanceof Error ? error.message : String(error));
+    logger.info(error instanceof Error ? error.message : String(error));
   }
 }

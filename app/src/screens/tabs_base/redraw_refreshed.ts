@@ -1,6 +1,7 @@
 import type { EventsProvider } from '../../providers/events_provider';
 import type { NewsProvider } from '../../providers/news_provider';
 import type { PostProvider } from '../../providers/post_provider';
+import { logger } from '../../helpers/logger';
 
 export interface TabLists {
   news: Pick<NewsProvider, 'getLatestNews' | 'getNews'>;
@@ -17,7 +18,7 @@ export function redrawWhenRefreshed(
   lists: TabLists,
 ): () => void {
   const quiet = (run: () => Promise<unknown>) =>
-    void run().catch((error: unknown) => console.log(error instanceof Error ? error.message : String(error)));
+    void run().catch((error: unknown) => logger.info(error instanceof Error ? error.message : String(error)));
   return graph.onRefreshed(() => {
     quiet(() => lists.news.getLatestNews());
     quiet(() => lists.news.getNews(0));

@@ -21,6 +21,7 @@ import { MessageBanner } from './message_banner';
 import { setUpPush } from './push_setup';
 import { redrawWhenRefreshed } from './redraw_refreshed';
 import { TABS } from './tabs';
+import { logger } from '../../helpers/logger';
 
 const Tab = createBottomTabNavigator();
 
@@ -68,7 +69,7 @@ export function TabsBase() {
   const reloadConnections = useCallback(
     (message: PushMessage) => {
       if (!message.data?.type?.startsWith('connection_')) return;
-      const quiet = (error: unknown) => console.log(error instanceof Error ? error.message : String(error));
+      const quiet = (error: unknown) => logger.info(error instanceof Error ? error.message : String(error));
       void connections.getInvites().catch(quiet);
       void connections.getConnections().catch(quiet);
     },

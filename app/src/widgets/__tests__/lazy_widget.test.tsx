@@ -21,7 +21,10 @@ const draw = (Widget: React.ComponentType<{ name: string }>) =>
     </PaperProvider>,
   );
 
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
 afterEach(() => jest.restoreAllMocks());
 
 test('waits on a spinner, then draws the loaded widget with its props; later ones draw at once', async () => {
@@ -44,7 +47,7 @@ test('a failed load says so and loads again on "Try again"', async () => {
   draw(Lazy);
   calls[0].reject(new Error('offline'));
   expect(await screen.findByText(GENERIC_ERROR)).toBeTruthy();
-  expect(console.log).toHaveBeenCalledWith('WIDGET LOAD FAILED: offline');
+  expect(console.warn).toHaveBeenCalledWith('WIDGET LOAD FAILED: offline');
 
   fireEvent.press(screen.getByText('Try again'));
   expect(screen.getByLabelText('Loading')).toBeTruthy();

@@ -11,6 +11,7 @@ import { FileService } from '../../../services/file_service';
 import { GENERIC_ERROR, UtilsService } from '../../../services/utils_service';
 import { openProfile } from '../../discover/widgets/open_profile';
 import { timeAgo } from '../relative_time';
+import { logger } from '../../../helpers/logger';
 
 const PICTURE = 32;
 // Longer comments show their start and a "more" that unfolds the rest.
@@ -42,7 +43,7 @@ function useDownloadAddress(key: string | null): string | null {
     let live = true;
     FileService.downloadFile(key)
       .then((url) => live && url && setAddress({ key, url }))
-      .catch((e: unknown) => console.log(`COMMENT PICTURE ${key}: ${String(e)}`));
+      .catch((e: unknown) => logger.info(`COMMENT PICTURE ${key}: ${String(e)}`));
     return () => {
       live = false;
     };

@@ -13,9 +13,10 @@ import { Avatar } from '../../../widgets/avatar';
 import { openProfile } from './open_profile';
 import { compactViews } from './view_count';
 import { VideoPlayerWidget } from './video_player_widget';
+import { logger } from '../../../helpers/logger';
 
 function quiet(what: string) {
-  return (e: unknown) => console.log(`${what}: ${e instanceof Error ? e.message : String(e)}`);
+  return (e: unknown) => logger.info(`${what}: ${e instanceof Error ? e.message : String(e)}`);
 }
 
 /** The card of one post: author, "Report" menu, inline player, title, views and comments. */

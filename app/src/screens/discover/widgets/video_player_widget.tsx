@@ -15,6 +15,7 @@ import { PostProvider } from '../../../providers/post_provider';
 import type { PlaybackSession } from './playback_session';
 import { videoFill } from '../../../widgets/video_fill';
 import { usePlaybackSession } from './playback_scope';
+import { logger } from '../../../helpers/logger';
 
 const PLACEHOLDER_SHARE = 0.3;
 const VIDEO_SHARE = 0.55;
@@ -40,7 +41,7 @@ export function VideoPlayerWidget({ post }: { post: Post }) {
   // The first post given is the one played, whatever the card is given later.
   const [video] = useState(post.video);
   const recordView = useCallback(() => {
-    postProvider.recordPostView(postId).catch((e: unknown) => console.log(`RECORD VIEW FAILED ${String(e)}`));
+    postProvider.recordPostView(postId).catch((e: unknown) => logger.info(`RECORD VIEW FAILED ${String(e)}`));
   }, [postProvider, postId]);
   const session = usePlaybackSession(postId, recordView);
   const [near, setNear] = useState(false);
@@ -113,7 +114,7 @@ function AttachedPlayer({
         setLoad('ready');
       } else if (status === 'error') {
         settled = true;
-        console.log(`VIDEO LOAD FAILED ${video}`);
+        logger.info(`VIDEO LOAD FAILED ${video}`);
         setLoad('failed');
       }
     });

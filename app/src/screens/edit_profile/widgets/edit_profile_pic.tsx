@@ -8,6 +8,7 @@ import { mediaPicking } from '../../../platform/media_picker';
 import { AuthProvider } from '../../../providers/auth_provider';
 import { FileService } from '../../../services/file_service';
 import { GENERIC_ERROR, UtilsService } from '../../../services/utils_service';
+import { logger } from '../../../helpers/logger';
 
 const SIZE = 100;
 
@@ -19,7 +20,7 @@ function usePictureAddress(key: string | null | undefined): string | null {
     let current = true;
     FileService.downloadFile(key)
       .then((url) => current && setFound({ key, url }))
-      .catch((error: unknown) => console.log(`PROFILE PICTURE: ${error instanceof Error ? error.message : error}`));
+      .catch((error: unknown) => logger.info(`PROFILE PICTURE: ${error instanceof Error ? error.message : error}`));
     return () => {
       current = false;
     };
@@ -44,7 +45,7 @@ export function EditProfilePic() {
       await uploader.changeProfileImage(picked.file);
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
-      console.log(`CHANGE PROFILE PHOTO: ${message}`);
+      logger.info(`CHANGE PROFILE PHOTO: ${message}`);
       UtilsService.showToast(false, message.startsWith('Please allow') ? message : GENERIC_ERROR);
     }
   };

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { mediaAddress } from '../../../helpers/media';
 import { Skeleton } from '../../../widgets/skeleton';
+import { logger } from '../../../helpers/logger';
 
 const SIZE = 40;
 
@@ -32,7 +33,7 @@ export function EventListImage({ imageKey }: { imageKey: string | null }) {
           style={StyleSheet.absoluteFill}
           onLoad={() => setState({ uri, status: 'loaded' })}
           onError={(e) => {
-            console.log(`EVENT IMAGE FAILED ${uri}: ${e.error}`);
+            logger.info(`EVENT IMAGE FAILED ${uri}: ${e.error}`);
             setState({ uri, status: 'failed' });
           }}
         />

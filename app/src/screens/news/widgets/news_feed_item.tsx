@@ -6,6 +6,7 @@ import { mediaAddress } from '../../../helpers/media';
 import { momentText } from '../../../helpers/date_text';
 import type { News } from '../../../models/news';
 import { FONT_FAMILY } from '../../../theme/theme';
+import { logger } from '../../../helpers/logger';
 
 // Held in UTC and shown as the server wrote them.
 const HELD = { timeZone: 'UTC' };
@@ -33,7 +34,7 @@ export function NewsFeedItem({
             contentFit="cover"
             cachePolicy="memory-disk"
             style={StyleSheet.absoluteFill}
-            onError={(e) => console.log(`NEWS IMAGE FAILED ${news.image}: ${e.error}`)}
+            onError={(e) => logger.info(`NEWS IMAGE FAILED ${news.image}: ${e.error}`)}
           />
         </View>
       ) : null}

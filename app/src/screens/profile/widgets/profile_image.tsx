@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { mediaAddress } from '../../../helpers/media';
 import { Images } from '../../../widgets/assets';
+import { logger } from '../../../helpers/logger';
 
 /** The application's own picture, for a profile without a photo or while it loads. */
 export function PlaceholderProfileImage() {
@@ -40,7 +41,7 @@ export function ProfileImage({ imageKey }: { imageKey: string | null | undefined
           accessibilityLabel="Profile photo"
           onLoad={() => setLoaded(uri)}
           onError={(e) => {
-            console.log(`PROFILE IMAGE LOAD FAILED ${uri}: ${e.error}`);
+            logger.info(`PROFILE IMAGE LOAD FAILED ${uri}: ${e.error}`);
             setFailed(uri);
           }}
         />

@@ -11,6 +11,7 @@ import { AuthProvider } from '../../../providers/auth_provider';
 import { PostProvider } from '../../../providers/post_provider';
 import { timeAgo } from '../../comments/relative_time';
 import { useContentWidth } from '../../../helpers/screen_width';
+import { logger } from '../../../helpers/logger';
 
 /** "2 hours ago": the age of a post in words. */
 export function postAge(createdAt: Date | null, now = new Date()): string {
@@ -39,7 +40,7 @@ export function ProfilePostImage({ imageKey, title }: { imageKey: string | null;
       cachePolicy="memory-disk"
       style={StyleSheet.absoluteFill}
       accessibilityLabel={`Thumbnail of ${title}`}
-      onError={(e) => console.log(`THUMBNAIL LOAD FAILED ${imageKey}: ${e.error}`)}
+      onError={(e) => logger.info(`THUMBNAIL LOAD FAILED ${imageKey}: ${e.error}`)}
     />
   );
 }

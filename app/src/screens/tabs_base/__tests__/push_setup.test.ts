@@ -53,7 +53,9 @@ describe('push set-up of the tab shell', () => {
     expect(stored).toEqual(['tok-1']);
     expect(push.topics).toEqual(['news', 'event']);
     expect(push.badgeClears).toBe(1);
-    expect(log).toHaveBeenCalledWith('TOKEN tok-1');
+    expect(log).toHaveBeenCalledWith('TOKEN received');
+    // The token addresses the device: no line may carry it.
+    expect(log.mock.calls.flat().join('\n')).not.toContain('tok-1');
   });
 
   it.each<[string, (p: DevicePush) => (t: string) => Promise<void>]>([
