@@ -20,7 +20,7 @@ import { identity } from '../services/identity';
 import { useAuthState } from './auth_state';
 import { HandleCurrentScreen } from './handle_current_screen';
 import { lazyScreen, type LazyScreen } from './lazy_screen';
-import { PushedRoutes, Routes, TAB_NAMES, goBack, setAddressReader } from './navigation';
+import { PushedRoutes, Routes, TAB_NAMES, goBack, setAddressReader } from '../navigation/navigation';
 import { onboardingOnly, signedInOnly, signedOutOnly } from './route_guards';
 
 interface RouteEntry {

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { useWatch } from '../app/state_holders';
+import { useWatch } from '../state/state_holders';
 import type { Profile } from '../models/onboarding';
 import { AuthProvider } from '../providers/auth_provider';
 import { ProfileProvider } from '../providers/profile_provider';

@@ -3,7 +3,7 @@ import { useWindowDimensions } from 'react-native';
 import RenderHTML, { type MixedStyleDeclaration } from 'react-native-render-html';
 import { useTheme } from 'react-native-paper';
 
-import { openOwnPath } from '../app/navigation';
+import { openOwnPath } from '../navigation/navigation';
 import { productWebAddress } from '../config/web_addresses';
 import { addressOpener } from '../platform/address_opener';
 import { UtilsService } from '../services/utils_service';

@@ -2,7 +2,7 @@ import { format } from 'date-fns/format';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { useWatch } from '../app/state_holders';
+import { useWatch } from '../state/state_holders';
 import { Connectivity } from '../graphql/connectivity';
 
 /** What the banner says: that the server is out of reach, and from when what is shown is. */

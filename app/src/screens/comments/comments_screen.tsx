@@ -4,8 +4,8 @@ import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, TextInput, View }
 import { ActivityIndicator, IconButton, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { PushedRoutes, RootParams } from '../../app/navigation';
-import { useRead, useWatch } from '../../app/state_holders';
+import type { PushedRoutes, RootParams } from '../../navigation/navigation';
+import { useRead, useWatch } from '../../state/state_holders';
 import { type Comment, isCommentText } from '../../models/comment';
 import { ConnectionProvider } from '../../providers/connection_provider';
 import { PostProvider } from '../../providers/post_provider';

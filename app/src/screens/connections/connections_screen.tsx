@@ -3,7 +3,7 @@ import { type ReactElement, useCallback, useLayoutEffect, useState } from 'react
 import { FlatList, type RefreshControlProps, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { useRead, useWatch } from '../../app/state_holders';
+import { useRead, useWatch } from '../../state/state_holders';
 import type { Connection } from '../../models/connection';
 import { useRefresh } from '../../platform/refresh_control';
 import { ConnectionProvider } from '../../providers/connection_provider';

@@ -3,8 +3,8 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, ProgressBar, Text, useTheme } from 'react-native-paper';
 
-import { goBack } from '../../app/navigation';
-import { useRead, useWatch } from '../../app/state_holders';
+import { goBack } from '../../navigation/navigation';
+import { useRead, useWatch } from '../../state/state_holders';
 import { GENDERS } from '../../config/profile_constants';
 import { rememberFields, useUnsavedEditsDropped, whole } from '../../helpers/unsaved_edits';
 import { useOwnProfile } from '../../helpers/use_own_profile';

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 
-import { PushedRoutes, pushRoute } from '../../app/navigation';
-import { useWatch } from '../../app/state_holders';
+import { PushedRoutes, pushRoute } from '../../navigation/navigation';
+import { useWatch } from '../../state/state_holders';
 import type { Event } from '../../models/event';
 import { EventsProvider } from '../../providers/events_provider';
 import { startOfDay } from '../../services/event_service';

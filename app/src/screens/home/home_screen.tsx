@@ -3,9 +3,9 @@ import { FlatList, type RefreshControlProps, ScrollView, StyleSheet, View } from
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PushedRoutes, pushRoute } from '../../app/navigation';
+import { PushedRoutes, pushRoute } from '../../navigation/navigation';
 import { useRefresh } from '../../platform/refresh_control';
-import { useRead, useWatch } from '../../app/state_holders';
+import { useRead, useWatch } from '../../state/state_holders';
 import type { Event } from '../../models/event';
 import type { News } from '../../models/news';
 import { AuthProvider } from '../../providers/auth_provider';

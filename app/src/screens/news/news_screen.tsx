@@ -1,8 +1,8 @@
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { PushedRoutes, pushRoute } from '../../app/navigation';
-import { useWatch } from '../../app/state_holders';
+import { PushedRoutes, pushRoute } from '../../navigation/navigation';
+import { useWatch } from '../../state/state_holders';
 import type { News } from '../../models/news';
 import { NewsProvider } from '../../providers/news_provider';
 import { PagedListScreen, type PagedSource } from '../../widgets/paged_list_screen';

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet } from 'react-native';
 
-import { useRead } from '../../app/state_holders';
+import { useRead } from '../../state/state_holders';
 import { AGENT_TYPES } from '../../config/profile_constants';
 import { AgentInput } from '../../models/onboarding';
 import { AuthProvider } from '../../providers/auth_provider';

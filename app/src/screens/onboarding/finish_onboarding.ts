@@ -1,4 +1,4 @@
-import { useWatch } from '../../app/state_holders';
+import { useWatch } from '../../state/state_holders';
 import type { RoleEnum } from '../../config/profile_constants';
 import type { OnboardingAnswers } from '../../helpers/onboarding_draft';
 import { AuthProvider } from '../../providers/auth_provider';

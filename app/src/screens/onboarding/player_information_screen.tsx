@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { useRead } from '../../app/state_holders';
+import { useRead } from '../../state/state_holders';
 import { PLAYING_LEVELS, PLAYING_POSITIONS, PREFERRED_FEET } from '../../config/profile_constants';
 import { PlayerInput } from '../../models/onboarding';
 import { ProfileProvider } from '../../providers/profile_provider';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { useRead } from '../../app/state_holders';
+import { useRead } from '../../state/state_holders';
 import { StatsInput } from '../../models/onboarding';
 import { AuthProvider } from '../../providers/auth_provider';
 import { ProfileProvider } from '../../providers/profile_provider';

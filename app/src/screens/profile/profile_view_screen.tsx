@@ -4,8 +4,8 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { goBack, type PushedRoutes, type RootParams } from '../../app/navigation';
-import { useWatch } from '../../app/state_holders';
+import { goBack, type PushedRoutes, type RootParams } from '../../navigation/navigation';
+import { useWatch } from '../../state/state_holders';
 import { shareText } from '../../config/web_addresses';
 import { textSharing } from '../../platform/text_sharing';
 import { AuthProvider } from '../../providers/auth_provider';

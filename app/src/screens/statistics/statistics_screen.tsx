@@ -2,8 +2,8 @@ import { useRef } from 'react';
 import { Keyboard, ScrollView, StyleSheet } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { goBack } from '../../app/navigation';
-import { useRead } from '../../app/state_holders';
+import { goBack } from '../../navigation/navigation';
+import { useRead } from '../../state/state_holders';
 import { rememberFields, useUnsavedEditsDropped, whole } from '../../helpers/unsaved_edits';
 import { useOwnProfile } from '../../helpers/use_own_profile';
 import type { Player } from '../../models/onboarding';

@@ -6,7 +6,7 @@ import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { openMessageRoute, routeOfMessage } from '../../app/message_routes';
-import { useRead, useWatch } from '../../app/state_holders';
+import { useRead, useWatch } from '../../state/state_holders';
 import { Graph } from '../../graphql/graph';
 import { push } from '../../platform/push';
 import type { PushMessage } from '../../platform/push_messaging';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { navigationRef } from '../../app/navigation';
+import { navigationRef } from '../../navigation/navigation';
 // The route table registers how an address reads, as the app's start does.
 import '../../app/routes';
 import { addressOpener } from '../../platform/address_opener';

@@ -3,7 +3,7 @@ import { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { useRead, useWatch } from '../../../app/state_holders';
+import { useRead, useWatch } from '../../../state/state_holders';
 import type { Comment } from '../../../models/comment';
 import { CONNECT_TOASTS, ConnectionProvider } from '../../../providers/connection_provider';
 import { ProfileProvider } from '../../../providers/profile_provider';

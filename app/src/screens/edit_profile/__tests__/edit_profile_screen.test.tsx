@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { StateHolders, holder } from '../../../app/state_holders';
+import { StateHolders, holder } from '../../../state/state_holders';
 import { Agent, Coach, FullFootBallStats, MiniFootBallStats, Player, Profile } from '../../../models/onboarding';
 import { UserModel } from '../../../models/user';
 import { AuthProvider } from '../../../providers/auth_provider';
@@ -36,11 +36,11 @@ function leave(): boolean {
   );
   return prevent.mock.calls.length > 0;
 }
-jest.mock('../../../app/navigation', () => ({
-  ...jest.requireActual('../../../app/navigation'),
+jest.mock('../../../navigation/navigation', () => ({
+  ...jest.requireActual('../../../navigation/navigation'),
   goBack: jest.fn(),
 }));
-const { goBack } = jest.requireMock('../../../app/navigation') as { goBack: jest.Mock };
+const { goBack } = jest.requireMock('../../../navigation/navigation') as { goBack: jest.Mock };
 
 type Role = 'Player' | 'Coach' | 'Agent';
 

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { StateHolders, holder } from '../../../app/state_holders';
+import { StateHolders, holder } from '../../../state/state_holders';
 import { Event, EventsResult } from '../../../models/event';
 import { EventsProvider } from '../../../providers/events_provider';
 import { ScriptedEventService } from '../../../../test_support/scripted_news_events';

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { StateHolders, holder } from '../../../app/state_holders';
+import { StateHolders, holder } from '../../../state/state_holders';
 import { ProfileProvider } from '../../../providers/profile_provider';
 import { PersonalInfoScreen } from '../personal_info_screen';
 import { PlayerInformationScreen } from '../player_information_screen';

@@ -3,8 +3,8 @@ import { Image } from 'expo-image';
 import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { PushedRoutes, pushRoute } from '../../../app/navigation';
-import { useRead } from '../../../app/state_holders';
+import { PushedRoutes, pushRoute } from '../../../navigation/navigation';
+import { useRead } from '../../../state/state_holders';
 import { mediaAddress } from '../../../helpers/media';
 import type { Post } from '../../../models/post';
 import { AuthProvider } from '../../../providers/auth_provider';

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { PushedRoutes, pushRoute } from '../../../app/navigation';
+import { PushedRoutes, pushRoute } from '../../../navigation/navigation';
 import type { Player } from '../../../models/onboarding';
 import { PlayerStats, statText } from './player_stats';
 import { PositionItem } from './position_item';

@@ -2,8 +2,8 @@ import { type ReactElement, useCallback } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { PushedRoutes, pushRoute } from '../../../app/navigation';
-import { useWatch } from '../../../app/state_holders';
+import { PushedRoutes, pushRoute } from '../../../navigation/navigation';
+import { useWatch } from '../../../state/state_holders';
 import { useLoadMoreAtEnd } from '../../../helpers/load_more';
 import type { News } from '../../../models/news';
 import type { Post } from '../../../models/post';
