@@ -7,7 +7,7 @@ import { goBack } from '../../navigation/navigation';
 import { useRead, useWatch } from '../../state/state_holders';
 import { GENDERS } from '../../config/profile_constants';
 import { rememberFields, useUnsavedEditsDropped, whole } from '../../helpers/unsaved_edits';
-import { useOwnProfile } from '../../helpers/use_own_profile';
+import { useOwnProfile } from '../../providers/use_own_profile';
 import type { Profile } from '../../models/onboarding';
 import type { UserModel } from '../../models/user';
 import { AuthProvider } from '../../providers/auth_provider';

@@ -5,7 +5,7 @@ import { Text, useTheme } from 'react-native-paper';
 import { goBack } from '../../navigation/navigation';
 import { useRead } from '../../state/state_holders';
 import { rememberFields, useUnsavedEditsDropped, whole } from '../../helpers/unsaved_edits';
-import { useOwnProfile } from '../../helpers/use_own_profile';
+import { useOwnProfile } from '../../providers/use_own_profile';
 import type { Player } from '../../models/onboarding';
 import { ProfileProvider } from '../../providers/profile_provider';
 import { GENERIC_ERROR, UtilsService } from '../../services/utils_service';
