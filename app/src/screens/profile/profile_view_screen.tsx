@@ -7,7 +7,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { goBack, type PushedRoutes, type RootParams } from '../../navigation/navigation';
 import { useWatch } from '../../state/state_holders';
 import { shareText } from '../../config/web_addresses';
-import { textSharing } from '../../platform/text_sharing';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CONNECT_TOASTS, ConnectionProvider } from '../../providers/connection_provider';
 import { ProfileProvider } from '../../providers/profile_provider';
@@ -21,6 +20,7 @@ import { ProfileLoadFailed } from './widgets/profile_load_failed';
 import { ProfileSummary, type Standing } from './widgets/profile_summary';
 import { ProfileVideoSection } from './widgets/profile_video_section';
 import { AgentInformation, CoachInformation } from './widgets/role_information';
+import { shareWithNotice } from '../../widgets/share_with_notice';
 
 type Props = NativeStackScreenProps<RootParams, typeof PushedRoutes.profileView>;
 
@@ -141,7 +141,7 @@ export function ProfileViewScreen({ route }: Props) {
   const name = `${user.name} ${user.surname}`;
   const share = async () => {
     try {
-      await textSharing.share(profileShareText(userId, user.name, user.surname));
+      await shareWithNotice(profileShareText(userId, user.name, user.surname));
     } catch {
       UtilsService.showToast(false, FAILURE);
     }
