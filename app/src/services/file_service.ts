@@ -1,7 +1,7 @@
 import { loadStorage } from './cloud_clients';
 
-import { uploadLocalFile } from '../platform/file_upload';
-import type { UploadedFile } from '../platform/file_upload_types';
+import { uploadLocalFile } from './file_upload';
+import type { UploadedFile } from './file_upload_types';
 import { type LocalFile, baseName } from '../platform/local_file_access';
 import { logger } from '../helpers/logger';
 
@@ -69,7 +69,7 @@ export class FileService {
     return url.toString();
   }
 
-  // Each platform reads the file only as it is sent (platform/file_upload).
+  // Each platform reads the file only as it is sent (services/file_upload).
   private async _upload(file: LocalFile, key: string, onProgress?: UploadProgress): Promise<UploadedFile> {
     return uploadLocalFile(
       file,
