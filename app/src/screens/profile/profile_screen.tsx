@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Menu } from 'react-native-paper';
 
 import { PushedRoutes, pushRoute } from '../../navigation/navigation';
-import { signOutToLogin } from '../../app/sign_out';
+import { signOutToLogin } from './sign_out';
 import { useRead, useWatch } from '../../state/state_holders';
 import { policyPageUrl } from '../../config/web_addresses';
 import { addressOpener } from '../../platform/address_opener';

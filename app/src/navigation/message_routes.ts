@@ -1,5 +1,5 @@
 // Where a push message about the user's own affairs leads: the screen it is about.
-import { PushedRoutes, type RootParams, pushRoute } from '../navigation/navigation';
+import { PushedRoutes, type RootParams, pushRoute } from './navigation';
 
 export type MessageRoute =
   | { name: typeof PushedRoutes.connections; params: undefined }

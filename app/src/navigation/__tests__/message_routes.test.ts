@@ -1,4 +1,4 @@
-import { PushedRoutes } from '../../navigation/navigation';
+import { PushedRoutes } from '../navigation';
 import { routeOfMessage } from '../message_routes';
 
 it.each<[string, Record<string, string> | undefined, ReturnType<typeof routeOfMessage>]>([

@@ -1,6 +1,6 @@
-import type { AuthProvider } from '../providers/auth_provider';
-import type { TabsProvider } from '../providers/tabs_provider';
-import { Routes, rememberForAfterSignIn, replaceStack } from '../navigation/navigation';
+import type { AuthProvider } from '../../providers/auth_provider';
+import type { TabsProvider } from '../../providers/tabs_provider';
+import { Routes, rememberForAfterSignIn, replaceStack } from '../../navigation/navigation';
 
 /** Signs out and leaves for the login screen; the next sign-in opens the shell on the home tab. */
 export async function signOutToLogin(auth: AuthProvider, tabs: TabsProvider): Promise<void> {
