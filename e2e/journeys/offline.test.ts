@@ -38,12 +38,19 @@ test('a reload without a network draws Home from what was last seen, with the ba
   );
 
   await cutNetwork(page);
+  const reloaded = Date.now();
   await page.reload();
   await page
     .getByTestId('home-screen')
     .getByText(latest)
     .first()
     .waitFor(LONG)
+    .then(() => {
+      // The kept copy is drawn at once: nothing waits for the unreachable cloud first.
+      const shownIn = Date.now() - reloaded;
+      console.log(`offline start: Home with the kept news after ${shownIn} ms`);
+      assert.ok(shownIn < 2500, `Home took ${shownIn} ms to show the kept copy`);
+    })
     .catch(async (error: unknown) => {
       await system.screenshot(page, 'offline-home-missing');
       throw error;
