@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, TextInput, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -37,8 +37,11 @@ export function CommentsScreen({ route }: Props) {
   });
 
   const canSend = !sending && isCommentText(text);
+  // Set at the first tap: a second one in the same frame still sees the old state.
+  const sendingNow = useRef(false);
   const send = async () => {
-    if (!canSend) return;
+    if (!canSend || sendingNow.current) return;
+    sendingNow.current = true;
     setSending(true);
     try {
       await postProvider.createComment(text, postId);
@@ -46,6 +49,7 @@ export function CommentsScreen({ route }: Props) {
     } catch {
       UtilsService.showToast(false, GENERIC_ERROR);
     } finally {
+      sendingNow.current = false;
       setSending(false);
     }
   };

@@ -59,6 +59,17 @@ describe('the comments screen', () => {
     expect(screen.getAllByTestId('comment-item')).toHaveLength(2);
   });
 
+  it('a double tap on Send stores one comment', async () => {
+    const world = open();
+    await screen.findByText('First!');
+    fireEvent.changeText(screen.getByLabelText('Comment'), 'Top bins');
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Send'));
+      fireEvent.press(screen.getByLabelText('Send'));
+    });
+    expect(world.posts.calls.filter((c) => c.startsWith('createPostComment'))).toHaveLength(1);
+  });
+
   it('says so when a post has no comments', async () => {
     open((w) => (w.posts.comments = []));
     await screen.findByText(NO_COMMENTS);
