@@ -23,8 +23,15 @@ const resolveBefore = config.resolver.resolveRequest;
 // start. The cloud SDK's event-stream reader, loaded on demand by the SDK and shared with it, would
 // so put the SDK's core there; the app never reads a stream, so the web build gets a stand-in.
 const NO_EVENT_STREAMS = path.join(__dirname, 'src', 'services', 'no_event_streams.ts');
+// Phones take "module" before "main" (above), which gives punycode its ES build: a CommonJS caller
+// then sees only its named exports, with no `ucs2`, and the URL parser installed as the global URL
+// (whatwg-url-without-unicode, calling punycode.ucs2.decode) throws on every address. Its callers
+// are CommonJS, so it gets its CommonJS build.
+const PUNYCODE_CJS = require.resolve('punycode/punycode.js');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = resolveBefore ?? context.resolveRequest;
+  if (platform !== 'web' && (moduleName === 'punycode' || moduleName === 'punycode/'))
+    return { type: 'sourceFile', filePath: PUNYCODE_CJS };
   if (platform === 'web' && moduleName === '@smithy/core/event-streams')
     return { type: 'sourceFile', filePath: NO_EVENT_STREAMS };
   if (moduleName === 'graphql' && GRAPHQL_LANGUAGE_USERS.test(context.originModulePath))

@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { precompress, serveWeb } from './web_server.mjs';
+import { serveWeb } from './web_server.mjs';
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
 const run = (cmd, args, cwd = repo) => {
@@ -20,9 +20,16 @@ if (existsSync(join(repo, 'backend', 'src', 'main.ts'))) {
 }
 
 console.log('Building the web app…');
+// Loaded once the dependencies are surely installed (the line above installs them on a fresh clone).
+const { exportWeb } = await import('./web_build.mjs');
 const webBuild = join(repo, 'app', 'dist');
-run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webBuild], join(repo, 'app'));
-console.log(`Compressed ${precompress(webBuild)} files of the web build (brotli and gzip).`);
+const built = await exportWeb(join(repo, 'app'), webBuild).catch((e) => {
+  console.error(e.message);
+  process.exit(1);
+});
+console.log(
+  `Web build: ${built.precached} files kept for offline starts (${Math.round(built.precachedBytes / 1024)} KiB), ${built.compressed} compressed (brotli and gzip).`,
+);
 
 const server = await serveWeb(webBuild, 8081).catch((e) => {
   console.error(`Cannot serve the web app on port 8081: ${e.message}`);

@@ -43,25 +43,35 @@ step() {
   fi
 }
 
-# What a native build bundles: both phone platforms in the DEV flavor, PROD once. Each bundle's
-# size is printed; the exports go to a scratch folder, not app/dist, which the journeys serve.
+# What a native build bundles: both phone platforms in the DEV flavor, PROD once. The exports go to
+# a scratch folder, not app/dist (which the journeys serve), and are kept there for the headless
+# phone: as JS with source maps, the form it runs; each is also compiled to Hermes bytecode as
+# `expo export` does for a phone, and both sizes are printed.
+export STRIVARA_PHONE_BUNDLES
+STRIVARA_PHONE_BUNDLES=$(mktemp -d)
+trap 'rm -rf "$STRIVARA_PHONE_BUNDLES"' EXIT
+hermesc="$(dirname "$(node -p "require.resolve('hermes-compiler/package.json', { paths: ['$PWD/app'] })")")/hermesc/linux64-bin/hermesc"
 phone_bundles() {
-  local out status=0 platform flavor log bundle
-  out=$(mktemp -d)
+  local out="$STRIVARA_PHONE_BUNDLES" status=0 platform flavor log bundle
   for target in android:dev ios:dev android:prod; do
     platform=${target%:*} flavor=${target#*:} log="$out/$platform-$flavor.log"
-    if (cd app && EXPO_PUBLIC_STRIVARA_FLAVOR=$([ "$flavor" = prod ] && echo prod) \
-      npx expo export --platform "$platform" --output-dir "$out/$platform-$flavor") >"$log" 2>&1; then
-      for bundle in "$out/$platform-$flavor"/_expo/static/js/"$platform"/*; do
-        echo "$platform $flavor bundle: $(du -h "$bundle" | cut -f1), $(stat -c %s "$bundle") bytes ($(basename "$bundle"))"
-      done
-    else
+    if ! (cd app && EXPO_PUBLIC_STRIVARA_FLAVOR=$([ "$flavor" = prod ] && echo prod) \
+      npx expo export --platform "$platform" --no-bytecode --source-maps --output-dir "$out/$platform-$flavor") >"$log" 2>&1; then
       echo "$platform $flavor bundle FAILED:"
       tail -40 "$log"
       status=1
+      continue
     fi
+    for bundle in "$out/$platform-$flavor"/_expo/static/js/"$platform"/*.js; do
+      if "$hermesc" -emit-binary -O -out "$out/$platform-$flavor.hbc" "$bundle" >>"$log" 2>&1; then
+        echo "$platform $flavor bundle: $(stat -c %s "$bundle") bytes of JS, $(stat -c %s "$out/$platform-$flavor.hbc") bytes of bytecode ($(basename "$bundle"))"
+      else
+        echo "$platform $flavor bundle: Hermes FAILED:"
+        tail -40 "$log"
+        status=1
+      fi
+    done
   done
-  rm -rf "$out"
   return $status
 }
 
@@ -73,6 +83,7 @@ step "formatting" npx prettier --check --log-level warn .
 step "import circles" npx madge --circular --extensions ts,tsx --ts-config app/tsconfig.json app/src app/index.ts
 step "app tests" npm test -w app -- --ci
 step "phone bundles" phone_bundles
+step "headless phone" npm run test:phone -w e2e
 step "backend tests" npm test -w backend
 step "browser journeys" npm test -w e2e
 

@@ -11,6 +11,7 @@ const TYPES = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
@@ -27,7 +28,19 @@ const TYPES = {
 };
 
 /** Types worth compressing: images and woff fonts are compressed already. */
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '.otf', '.map', '.txt', '.ico']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.map',
+  '.txt',
+  '.ico',
+]);
 /** Smaller than a packet: compressing saves nothing. */
 const MIN_BYTES = 1024;
 
@@ -60,6 +73,15 @@ export function precompress(root) {
     count++;
   }
   return count;
+}
+
+// The service worker is checked at every start so that a new build is found at once; browsers
+// cap its HTTP caching anyway, this says so for every cache on the way.
+const SERVICE_WORKER = 'sw.js';
+
+function cacheControl(file) {
+  if (file === SERVICE_WORKER) return 'no-cache, no-store, must-revalidate';
+  return isHashed(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 function isFile(path) {
@@ -106,7 +128,7 @@ export function createWebServer(root) {
     if (!isFile(path)) path = join(root, 'index.html');
     const headers = {
       'content-type': TYPES[extname(path)] ?? 'application/octet-stream',
-      'cache-control': isHashed(relative(root, path)) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'cache-control': cacheControl(relative(root, path)),
     };
     let file = path;
     if (COMPRESSIBLE.has(extname(path))) {

@@ -7,6 +7,7 @@ import { F, type Flavor } from './flavors';
 import { Connectivity } from './graphql/connectivity';
 import { Graph } from './graphql/graph';
 import { mayHaveStoredSignIn } from './helpers/stored_sign_in';
+import { appUpdates } from './platform/app_updates';
 import { initPlatformBindings } from './platform/bindings';
 import { cacheStore } from './platform/cache_store';
 import { watchNetwork } from './platform/network_state';
@@ -18,6 +19,7 @@ import { logger } from './helpers/logger';
 /** Everything between setting the flavor and the first screen, in order. */
 export async function startUp(push: Pick<PushMessaging, 'init'> = platformPush): Promise<void> {
   initPlatformBindings();
+  appUpdates.start();
   try {
     await push.init();
   } catch (e) {

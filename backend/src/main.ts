@@ -12,7 +12,9 @@ import { startIdentity } from './identity/service.ts';
 import { startStorage } from './storage/service.ts';
 import { markPostsOnVideoLanding, refuseOthersPostVideos } from './storage/post_videos.ts';
 import { startHub } from './push/service.ts';
-import { FcmSender, fcmSettingsFromFile } from './push/senders.ts';
+import { FcmSender, HubSender, fcmSettingsFromFile } from './push/senders.ts';
+import { periodSetting, resolveWebhookSecret, startNotifier } from './push/notify.ts';
+import { loadEventTriggers, startEventTriggers } from './graphql/events.ts';
 import { seedIfEmpty } from './seed/index.ts';
 
 const REPO_ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
@@ -98,12 +100,22 @@ async function startServices(dataDir: string, opened: { close(): Promise<unknown
     dataDir,
     host,
     adminSecret,
-    sender,
     port: Number(process.env.STRIVARA_HUB_PORT ?? 8090),
   });
   opened.push(hub);
+  // The messages webhook, which the engine's event triggers call (a service of its own in production).
+  const webhookSecret = await resolveWebhookSecret(dataDir);
+  const notifier = await startNotifier({
+    db,
+    sender: sender ?? new HubSender(hub.hub),
+    secret: webhookSecret,
+    host,
+    periodSeconds: periodSetting(),
+    port: Number(process.env.STRIVARA_NOTIFIER_PORT ?? 8091),
+  });
+  opened.push(notifier);
   console.log(
-    `Identity on http://localhost:${identity.port}, object store on http://localhost:${storage.port}, push hub and analytics on http://localhost:${hub.port}`,
+    `Identity on http://localhost:${identity.port}, object store on http://localhost:${storage.port}, push hub and analytics on http://localhost:${hub.port}, messages webhook on http://localhost:${notifier.port}/events`,
   );
   if (process.env.STRIVARA_SEED !== '0') {
     await seedIfEmpty(db, {
@@ -123,6 +135,19 @@ async function startServices(dataDir: string, opened: { close(): Promise<unknown
       issuer: identity.issuer,
     },
   };
+  // Event triggers: installed from the metadata and delivered by this process alone; installed
+  // before the engine takes writes, so that none goes unrecorded.
+  const events = await startEventTriggers({
+    db,
+    triggers: await loadEventTriggers(),
+    env: {
+      ...process.env,
+      STRIVARA_EVENTS_WEBHOOK_URL:
+        process.env.STRIVARA_EVENTS_WEBHOOK_URL ?? `http://localhost:${notifier.port}/events`,
+      STRIVARA_EVENTS_WEBHOOK_SECRET: webhookSecret,
+    },
+  });
+  opened.push(events);
   await preparing;
   const engine =
     workers > 1

@@ -1,4 +1,4 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
@@ -10,7 +10,8 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { findChromium } from './chromium.ts';
 import { holdJourneyLock } from './lock.ts';
-import { precompress, serveWeb } from '../../scripts/web_server.mjs';
+import { exportWeb } from '../../scripts/web_build.mjs';
+import { serveWeb } from '../../scripts/web_server.mjs';
 
 export const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 export const APP_DIR = join(REPO, 'app');
@@ -22,10 +23,12 @@ export const GRAPHQL_HEALTH = 'http://localhost:8080/healthz';
 export interface System {
   browser: Browser;
   /** Set when the local cloud runs (backend/src/main.ts exists). */
-  cloud?: { adminSecret: string; seedPassword: string; dataDir: string };
+  cloud?: LocalCloud;
   /**
    * A page of its own browser context. Each load starts without the app's kept copy of its last
    * answers, so that what a journey sees is the first load it checks; `keepLastAnswers` keeps it.
+   * The web build's service worker is blocked, so that a journey's request routing sees every
+   * request the page makes (the offline journey opens a context of its own with the worker).
    */
   newPage(opts?: { keepLastAnswers?: boolean }): Promise<Page>;
   screenshot(page: Page, name: string): Promise<string>;
@@ -37,16 +40,10 @@ export function dropLastAnswers(): void {
   localStorage.removeItem('strivara.graphCache');
 }
 
-export function buildWeb(): void {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_BUILD], {
-    cwd: APP_DIR,
-    stdio: 'inherit',
-    // The journeys follow the app's traces (sign-in states, push lines), which release builds leave out.
-    env: { ...process.env, CI: '1', EXPO_PUBLIC_STRIVARA_LOG_LEVEL: 'debug' },
-  });
-  if (result.status !== 0) throw new Error('The web export failed');
-  // Served as npm start serves it: compressed copies beside each file, hashed files cached.
-  precompress(WEB_BUILD);
+/** The web export as npm start makes it: service worker, compressed copies beside each file. */
+export async function buildWeb(): Promise<void> {
+  // The journeys follow the app's traces (sign-in states, push lines), which release builds leave out.
+  await exportWeb(APP_DIR, WEB_BUILD, { ...process.env, CI: '1', EXPO_PUBLIC_STRIVARA_LOG_LEVEL: 'debug' });
 }
 
 async function waitForHealth(url: string, child: ChildProcess, timeoutMs = 120_000): Promise<void> {
@@ -92,6 +89,52 @@ function freePort(): Promise<number> {
   });
 }
 
+export interface LocalCloud {
+  adminSecret: string;
+  seedPassword: string;
+  dataDir: string;
+}
+
+/**
+ * Starts the local cloud on its fixed addresses with the seed, in a data folder of its own. The
+ * caller holds the journey lock (those addresses are the machine's).
+ */
+export async function startLocalCloud(): Promise<{ cloud: LocalCloud; stop(): Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'strivara-e2e-'));
+  const cloud: LocalCloud = {
+    dataDir,
+    adminSecret: randomBytes(18).toString('hex'),
+    seedPassword: `Seed-${randomBytes(9).toString('hex')}1!`,
+  };
+  const child = spawn('npm', ['run', 'backend'], {
+    cwd: REPO,
+    detached: true, // its own process group, so stopping it stops tsx and its children
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: {
+      ...process.env,
+      STRIVARA_DATA_DIR: dataDir,
+      HASURA_GRAPHQL_ADMIN_SECRET: cloud.adminSecret,
+      STRIVARA_SEED_PASSWORD: cloud.seedPassword,
+      // Not the default port, which a developer's running cloud may hold.
+      STRIVARA_POSTGRES_PORT: String(await freePort()),
+    },
+  });
+  const stop = async () => {
+    await stopChild(child);
+    // The cloud's database server may still be finishing its shutdown in the folder.
+    const pidFile = join(dataDir, 'postgres', 'postmaster.pid');
+    for (let i = 0; i < 100 && existsSync(pidFile); i++) await new Promise((r) => setTimeout(r, 100));
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    await waitForHealth(GRAPHQL_HEALTH, child);
+  } catch (e) {
+    await stop();
+    throw e;
+  }
+  return { cloud, stop };
+}
+
 /** Starts what a journey needs on the fixed addresses: the web build, the local cloud, Chromium. */
 export async function startSystem(): Promise<System> {
   const executablePath = findChromium();
@@ -101,40 +144,16 @@ export async function startSystem(): Promise<System> {
     for (const fn of stops.reverse()) await fn();
   };
   try {
-    if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(join(WEB_BUILD, 'index.html'))) buildWeb();
+    if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(join(WEB_BUILD, 'index.html'))) await buildWeb();
 
     const web: Server = await serveWeb(WEB_BUILD, 8081);
     stops.push(() => new Promise<void>((r) => web.close(() => r())));
 
     let cloud: System['cloud'];
     if (existsSync(join(REPO, 'backend', 'src', 'main.ts'))) {
-      const dataDir = mkdtempSync(join(tmpdir(), 'strivara-e2e-'));
-      cloud = {
-        dataDir,
-        adminSecret: randomBytes(18).toString('hex'),
-        seedPassword: `Seed-${randomBytes(9).toString('hex')}1!`,
-      };
-      const child = spawn('npm', ['run', 'backend'], {
-        cwd: REPO,
-        detached: true, // its own process group, so stopping it stops tsx and its children
-        stdio: ['ignore', 'inherit', 'inherit'],
-        env: {
-          ...process.env,
-          STRIVARA_DATA_DIR: dataDir,
-          HASURA_GRAPHQL_ADMIN_SECRET: cloud.adminSecret,
-          STRIVARA_SEED_PASSWORD: cloud.seedPassword,
-          // Not the default port, which a developer's running cloud may hold.
-          STRIVARA_POSTGRES_PORT: String(await freePort()),
-        },
-      });
-      stops.push(async () => {
-        await stopChild(child);
-        // The cloud's database server may still be finishing its shutdown in the folder.
-        const pidFile = join(dataDir, 'postgres', 'postmaster.pid');
-        for (let i = 0; i < 100 && existsSync(pidFile); i++) await new Promise((r) => setTimeout(r, 100));
-        rmSync(dataDir, { recursive: true, force: true });
-      });
-      await waitForHealth(GRAPHQL_HEALTH, child);
+      const running = await startLocalCloud();
+      stops.push(running.stop);
+      cloud = running.cloud;
     }
 
     const browser = await chromium.launch({ executablePath, headless: true });
@@ -145,7 +164,10 @@ export async function startSystem(): Promise<System> {
       browser,
       cloud,
       async newPage(opts = {}) {
-        const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+        const page = await browser.newPage({
+          viewport: { width: 390, height: 844 },
+          serviceWorkers: 'block',
+        });
         if (!opts.keepLastAnswers) await page.addInitScript(dropLastAnswers);
         page.on('pageerror', (e) => console.log(`[page error] ${e.message}`));
         return page;

@@ -12,6 +12,7 @@ import { push } from '../platform/push';
 import { OfflineBanner } from '../widgets/offline_banner';
 import { PaperIcon } from '../widgets/paper_icon';
 import { toastConfig } from '../widgets/toast_widget';
+import { UpdateOffer } from '../widgets/update_offer';
 import { HOLDERS } from './holders';
 import { navigationRef, onNavigationReady } from '../navigation/navigation';
 import { RootStack, linking } from './routes';
@@ -52,6 +53,7 @@ export function App({ holders = HOLDERS }: { holders?: readonly HolderEntry[] })
                 <RootStack screenOptions={headerOptions(theme)} />
               </NavigationContainer>
             ) : null}
+            <UpdateOffer />
             <Toast config={toastConfig} />
           </PaperProvider>
         </SafeAreaProvider>

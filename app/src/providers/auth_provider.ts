@@ -147,7 +147,7 @@ export class AuthProvider extends ChangeNotifier {
       this.notifyListeners();
       if (isIdentityError(error)) {
         logger.info(error.message);
-        throw identityError(error.name, error.message);
+        throw identityError(error.name, error.message, error.underlyingError);
       }
       throw error;
     }

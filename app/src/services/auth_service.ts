@@ -66,8 +66,24 @@ export interface StoredSession {
 
 export { isIdentityError } from './identity_errors';
 
+/** What the identity client says of a failed network call (a browser's fetch rejects with a TypeError). */
+export const NETWORK_FAILURE = 'A network error has occurred.';
+
 export function errorText(error: unknown): string {
+  if (isPhoneFetchFailure(error)) return NETWORK_FAILURE;
   return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Phones' fetch (Expo's) rejects with its own error, "fetch failed: ...", which the identity client
+ * does not take for a network failure: it reports it as an unknown error, which tells the user nothing.
+ */
+function isPhoneFetchFailure(error: unknown): boolean {
+  for (let e = error, depth = 0; e instanceof Error && depth < 4; depth++) {
+    if (e.message.startsWith('fetch failed: ')) return true;
+    e = (e as { underlyingError?: unknown }).underlyingError ?? e.cause;
+  }
+  return false;
 }
 
 /** Joins the identity account and the user row on the GraphQL server. Keeps nothing between calls. */

@@ -16,7 +16,7 @@ export function isIdentityError(error: unknown): error is AuthError {
 }
 
 /** An identity error of this name and message, as the identity client would report it. */
-export function identityError(name: string, message: string): AuthError {
+export function identityError(name: string, message: string, underlyingError?: unknown): AuthError {
   if (!known) throw new Error(message);
-  return new known({ name, message });
+  return new known({ name, message, underlyingError });
 }

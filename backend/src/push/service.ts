@@ -24,8 +24,6 @@ import {
 import { loadCredentialKey } from '../identity/keys.ts';
 import { clientOf, overRateLimit, rateLimitSetting, type RateLimit } from '../db/rate_limits.ts';
 import { PushHub, TOKEN, TOPIC, cloudEventMessage } from './hub.ts';
-import { startNotifier, type PushSender } from './notify.ts';
-import { HubSender } from './senders.ts';
 
 export interface HubOptions {
   db: Database;
@@ -38,8 +36,6 @@ export interface HubOptions {
   allowedOrigins?: string[];
   /** Host names served besides loopback (see cloud/http.ts). */
   allowedHosts?: string[];
-  /** How messages about a user's own affairs reach their devices; the hub itself by default. */
-  sender?: PushSender;
   rateLimits?: Partial<HubRateLimits>;
   log?: (line: string) => void;
 }
@@ -171,8 +167,6 @@ export async function startHub(opts: HubOptions): Promise<HubService> {
     );
   });
 
-  const stopNotifier = await startNotifier({ db: opts.db, sender: opts.sender ?? new HubSender(hub), log });
-
   const port = await listen(server, opts.port ?? 8090, opts.host ?? DEFAULT_HOST);
   return {
     port,
@@ -180,7 +174,6 @@ export async function startHub(opts: HubOptions): Promise<HubService> {
     sink,
     close: async () => {
       await unlisten();
-      await stopNotifier();
       hub.closeAll();
       await closeServer(server);
     },

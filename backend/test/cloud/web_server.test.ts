@@ -26,6 +26,8 @@ before(async () => {
   await writeFile(join(root, 'index.html'), page);
   await writeFile(join(root, 'favicon.ico'), Buffer.alloc(100)); // too small to be worth compressing
   await writeFile(join(root, 'photo.png'), Buffer.alloc(5000)); // compressed already
+  await writeFile(join(root, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  await writeFile(join(root, 'manifest.webmanifest'), '{"name":"Strivara"}');
   assert.equal(precompress(root), 2);
   server = await serveWeb(root, 0, '127.0.0.1');
   port = (server.address() as AddressInfo).port;
@@ -75,6 +77,15 @@ test('hashed files are cached for a year; the page and unhashed files are revali
   assert.equal((await get(BUNDLE)).headers['cache-control'], 'public, max-age=31536000, immutable');
   for (const path of ['/', '/index.html', '/favicon.ico', '/photo.png'])
     assert.equal((await get(path)).headers['cache-control'], 'no-cache', path);
+});
+
+test('the service worker is never kept by a cache; the manifest has its own type', async () => {
+  const worker = await get('/sw.js');
+  assert.equal(worker.headers['cache-control'], 'no-cache, no-store, must-revalidate');
+  assert.equal(worker.headers['content-type'], 'text/javascript; charset=utf-8');
+  const manifest = await get('/manifest.webmanifest');
+  assert.equal(manifest.headers['content-type'], 'application/manifest+json');
+  assert.equal(manifest.headers['cache-control'], 'no-cache');
 });
 
 test('app routes get the page; paths outside the export and other methods are refused', async () => {
