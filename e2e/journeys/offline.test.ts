@@ -70,6 +70,8 @@ test('a reload without a network draws Home from what was last seen, with the ba
   // Back online: the next answer from the server takes the banner away.
   await page.unroute(CLOUD);
   await page.getByTestId('tab-News').click();
+  // The start no longer waits for the cloud, so no request of it is still on its way: a refresh asks.
+  await page.getByRole('button', { name: 'Refresh news', exact: true }).last().click();
   await banner.waitFor({ state: 'detached', ...LONG });
 
   // Signing out forgets what was kept: nothing of this account is left for the next.
