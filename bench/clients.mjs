@@ -45,6 +45,8 @@ if (kind === 'http') {
 
 parentPort.once('message', async () => {
   const end = performance.now() + seconds * 1000;
+  // How busy this thread was while timed: near 1, it, not the server, set the pace.
+  const before = performance.eventLoopUtilization();
   let done = 0;
   try {
     await Promise.all(
@@ -55,7 +57,7 @@ parentPort.once('message', async () => {
         }
       }),
     );
-    parentPort.postMessage({ done });
+    parentPort.postMessage({ done, busy: performance.eventLoopUtilization(before).utilization });
   } catch (e) {
     parentPort.postMessage({ error: e instanceof Error ? e.message : String(e) });
   } finally {

@@ -100,15 +100,18 @@ type ClientJob =
   | { kind: 'http'; url: string; headers: http.OutgoingHttpHeaders; body: string }
   | { kind: 'sql'; url: string; sql: string; params: unknown[] | undefined; name: string };
 
-/** Requests per second of CLIENTS clients on CLIENT_THREADS threads, all started at once. */
-async function threadedThroughput(job: ClientJob, seconds = SECONDS): Promise<number> {
+/**
+ * Requests per second of CLIENTS clients on CLIENT_THREADS threads, all started at once, and how
+ * busy the busiest of those threads was (its event loop's utilisation while timed).
+ */
+async function threadedThroughput(job: ClientJob, seconds = SECONDS): Promise<{ rps: number; busy: number }> {
   const workerData = { ...job, clients: CLIENTS / CLIENT_THREADS, seconds };
   const threads = Array.from(
     { length: CLIENT_THREADS },
     () => new Worker(join(__dirname, 'clients.mjs'), { workerData }),
   );
   const next = (w: Worker) =>
-    new Promise<{ ready?: true; done?: number; error?: string }>((resolve, reject) => {
+    new Promise<{ ready?: true; done?: number; busy?: number; error?: string }>((resolve, reject) => {
       w.once('message', resolve);
       w.once('error', reject);
     });
@@ -121,7 +124,10 @@ async function threadedThroughput(job: ClientJob, seconds = SECONDS): Promise<nu
     const answers = await Promise.all(results);
     const error = answers.find((a) => a.error)?.error;
     if (error) throw new Error(error);
-    return answers.reduce((n, a) => n + a.done!, 0) / seconds;
+    return {
+      rps: answers.reduce((n, a) => n + a.done!, 0) / seconds,
+      busy: Math.max(...answers.map((a) => a.busy ?? 0)),
+    };
   } finally {
     await Promise.all(threads.map((w) => w.terminate()));
   }
@@ -161,6 +167,9 @@ interface Figures {
   /** Lowest and highest of the rounds' engine/SQL ratios. */
   ratioLow: number;
   ratioHigh: number;
+  /** The busiest load thread's utilisation, over the rounds (engine, direct SQL). */
+  engineBusy: number;
+  sqlBusy: number;
 }
 
 async function runSize(label: string, size: BigSize, serverUrl: string): Promise<Figures[]> {
@@ -277,7 +286,7 @@ async function runSize(label: string, size: BigSize, serverUrl: string): Promise
 
     const ms = (n: number) => n.toFixed(2).padStart(8);
     console.log(
-      `${ROUNDS} sequential requests each, engine, its SQL sent directly and /healthz in turn; requests per second with ${CLIENTS} concurrent clients on ${CLIENT_THREADS} threads over ${SECONDS} s, engine and SQL in turn ${RPS_ROUNDS} times: medians, and the ratio's lowest-highest of the rounds (engine: ${WORKERS} workers on one port)`,
+      `${ROUNDS} sequential requests each, engine, its SQL sent directly and /healthz in turn; requests per second with ${CLIENTS} concurrent clients on ${CLIENT_THREADS} threads over ${SECONDS} s, engine and SQL in turn ${RPS_ROUNDS} times: medians, and the ratio's lowest-highest of the rounds, and how busy the busiest load thread was, engine/SQL (near 100%: the load, not the server, set the pace) (engine: ${WORKERS} workers on one port)`,
     );
     console.log(
       [
@@ -292,6 +301,7 @@ async function runSize(label: string, size: BigSize, serverUrl: string): Promise
         '  SQL rps',
         ' ratio',
         '  (rounds)',
+        'load busy',
       ].join(' '),
     );
     let resets = 0;
@@ -334,9 +344,15 @@ async function runSize(label: string, size: BigSize, serverUrl: string): Promise
       const statementName = 's_' + createHash('sha1').update(sql).digest('hex').slice(0, 20);
       const engineRuns: number[] = [];
       const sqlRuns: number[] = [];
+      const engineBusy: number[] = [];
+      const sqlBusy: number[] = [];
       for (let round = 0; round < RPS_ROUNDS; round++) {
-        engineRuns.push(await threadedThroughput({ kind: 'http', url, headers, body }));
-        sqlRuns.push(await threadedThroughput({ kind: 'sql', url: scratch.url, sql, params, name: statementName }));
+        const viaEngine = await threadedThroughput({ kind: 'http', url, headers, body });
+        const direct = await threadedThroughput({ kind: 'sql', url: scratch.url, sql, params, name: statementName });
+        engineRuns.push(viaEngine.rps);
+        sqlRuns.push(direct.rps);
+        engineBusy.push(viaEngine.busy);
+        sqlBusy.push(direct.busy);
       }
       const ratios = engineRuns.map((r, i) => r / sqlRuns[i]);
       const engineRps = percentile(engineRuns, 50);
@@ -352,6 +368,8 @@ async function runSize(label: string, size: BigSize, serverUrl: string): Promise
         sqlRps,
         ratioLow: Math.min(...ratios),
         ratioHigh: Math.max(...ratios),
+        engineBusy: Math.max(...engineBusy),
+        sqlBusy: Math.max(...sqlBusy),
       };
       figures.push(fig);
       console.log(
@@ -367,6 +385,7 @@ async function runSize(label: string, size: BigSize, serverUrl: string): Promise
           sqlRps.toFixed(0).padStart(9),
           ((sqlRps ? engineRps / sqlRps : 0).toFixed(2) + 'x').padStart(6),
           `${fig.ratioLow.toFixed(2)}-${fig.ratioHigh.toFixed(2)}`.padStart(10),
+          `${(fig.engineBusy * 100).toFixed(0)}/${(fig.sqlBusy * 100).toFixed(0)}%`.padStart(9),
         ].join(' ') + `   (rows per root field: ${rows.join(', ')})`,
       );
     }

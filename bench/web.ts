@@ -5,7 +5,8 @@
 // browser loads them all, and any fetched before the screen) and the median cold start to that
 // screen in headless Chromium, side by side, and the ratios. Then the signed-in start: the local
 // cloud on the journeys' addresses (under their lock), a stored sign-in, and the time to the Home
-// tab's first news card, with the bytes loaded by then and where the time goes.
+// tab's first news card, with the kept copy of an earlier start and without one, with the bytes
+// loaded by then and where the time goes.
 //   npm run bench:web        (BENCH_WEB_RUNS to change the number of cold starts, 15 by default;
 //                             BENCH_WEB_SIGNED_IN=0 to leave out the signed-in start)
 import { spawnSync } from 'node:child_process';
@@ -193,13 +194,13 @@ async function main() {
       (ours.raw / bare.raw).toFixed(2) + '×',
     ]);
     row([
-      '  gzip bytes (target ≤ 1.5×)',
+      '  gzip bytes (target ≤ 1.2×)',
       ours.gzip.toLocaleString('en'),
       bare.gzip.toLocaleString('en'),
       (ours.gzip / bare.gzip).toFixed(2) + '×',
     ]);
     row([
-      'cold start to first screen, median ms (target ≤ 1.3×)',
+      'cold start to first screen, median ms (target ≤ 1.2×)',
       ours.coldStart.toFixed(0),
       bare.coldStart.toFixed(0),
       (ours.coldStart / bare.coldStart).toFixed(2) + '×',
@@ -214,7 +215,13 @@ async function main() {
   }
 }
 
-/** The signed-in start: a stored sign-in, the address opened, the Home tab's first news card. */
+/** Where the app keeps its last answers between starts (the page's storage on web). */
+const KEPT_COPY_KEY = 'strivara.graphCache';
+
+/**
+ * The signed-in start: a stored sign-in, the address opened, the Home tab's first news card; with
+ * the kept copy of the last answers that an earlier start left, and without one.
+ */
 async function signedInStart(ourBuild: string, bare: { subject: Subject; url: string }): Promise<void> {
   // The app calls the cloud on its fixed addresses, which also allow only the journeys' web
   // origin: this part runs on those, under the journeys' lock, with the build made above.
@@ -226,80 +233,103 @@ async function signedInStart(ourBuild: string, bare: { subject: Subject; url: st
   try {
     const page = await system.newPage();
     await signIn(page, system, SEEDED.thabo.email);
-    const storageState = await page.context().storageState();
+    await page.getByTestId('home-screen').getByTestId('news-card').first().waitFor({ timeout: 30_000 });
+    await page.waitForFunction((key) => localStorage.getItem(key) !== null, KEPT_COPY_KEY, { timeout: 30_000 });
+    const kept = await page.context().storageState();
     await page.context().close();
+    const none: typeof kept = {
+      ...kept,
+      origins: kept.origins.map((o) => ({
+        ...o,
+        localStorage: o.localStorage.filter((e) => e.name !== KEPT_COPY_KEY),
+      })),
+    };
     const subject: Subject = {
       name: 'signed in',
       project: '',
       firstScreen: '[data-testid="home-screen"] [data-testid="news-card"]',
     };
-    const options: BrowserContextOptions = { storageState, viewport: { width: 390, height: 844 } };
-    const started = () => coldStart(system.browser, WEB_URL + '/', subject, options);
-    await started();
+    const viewport = { width: 390, height: 844 };
+    const variants = [
+      { label: 'with a kept copy', storageState: kept, target: 2, starts: [] as Start[] },
+      { label: 'without a kept copy', storageState: none, target: 3, starts: [] as Start[] },
+    ];
+    for (const v of variants)
+      await coldStart(system.browser, WEB_URL + '/', subject, { storageState: v.storageState, viewport });
     // The bare app's cold start again, alternating with these: the machine's load drifts.
-    const starts: Start[] = [];
     const bareTimes: number[] = [];
     for (let run = 0; run < RUNS; run++) {
-      starts.push(await started());
+      for (const v of variants)
+        v.starts.push(
+          await coldStart(system.browser, WEB_URL + '/', subject, { storageState: v.storageState, viewport }),
+        );
       bareTimes.push((await coldStart(system.browser, bare.url, bare.subject)).ms);
     }
     const bareColdStart = median(bareTimes);
-
     const startScripts = new Set(scriptsOf(await readFile(join(ourBuild, 'index.html'), 'utf8')));
-    const loaded = new Set(starts.flatMap((st) => st.scripts));
-    let gzip = 0;
-    for (const path of loaded) gzip += gzipSync(await readFile(join(ourBuild, decodeURIComponent(path)))).length;
-    const later = [...loaded]
-      .filter((p) => !startScripts.has(p))
-      .map((p) =>
-        p
-          .split('/')
-          .pop()!
-          .replace(/-\w+\.js$/, ''),
-      );
-    const byKind = (st: Start) => st.bytes;
-    const kinds = [...new Set(starts.flatMap((st) => Object.keys(byKind(st))))].sort();
-
-    // Where the time goes, per start: the start scripts, the screens' files fetched on demand,
-    // the cloud's answers (sign-in refresh and GraphQL), until the card is drawn.
-    const isCloud = (r: Start['resources'][number]) => /:(8080|9229)\//.test(r.path);
-    const phase = (fn: (st: Start) => number) => median(starts.map(fn)).toFixed(0).padStart(6) + ' ms';
-    const endOf = (st: Start, f: (r: Start['resources'][number]) => boolean) =>
-      Math.max(0, ...st.resources.filter(f).map((r) => r.end));
-    const startOf = (st: Start, f: (r: Start['resources'][number]) => boolean) =>
-      Math.min(st.ms, ...st.resources.filter(f).map((r) => r.start));
-    const isStartScript = (r: Start['resources'][number]) => startScripts.has(r.path.replace(/^[^/]+/, ''));
-    const isLaterScript = (r: Start['resources'][number]) => r.type === 'script' && !isStartScript(r);
-    const ms = median(starts.map((st) => st.ms));
-
-    console.log(`\nsigned-in start, ${RUNS} starts with a stored sign-in (served as npm start serves it)`);
-    console.log(
-      `  to the Home tab's first news card: ${ms.toFixed(0)} ms median, ${(ms / bareColdStart).toFixed(2)}× the bare app's cold start of ${bareColdStart.toFixed(0)} ms in between (target ≤ 3×)`,
-    );
-    console.log(
-      `  JavaScript by then: ${loaded.size} files, ${gzip.toLocaleString('en')} B gzip (on demand: ${later.join(', ')})`,
-    );
-    for (const kind of kinds)
+    console.log(`\nsigned-in start, ${RUNS} starts each with a stored sign-in (served as npm start serves it)`);
+    for (const v of variants) {
+      const ms = median(v.starts.map((st) => st.ms));
       console.log(
-        `  ${kind.padEnd(10)} ${median(starts.map((st) => byKind(st)[kind] ?? 0))
-          .toLocaleString('en')
-          .padStart(12)} B received`,
+        `  ${v.label}: to the Home tab's first news card ${ms.toFixed(0)} ms median, ${(ms / bareColdStart).toFixed(2)}× the bare app's cold start of ${bareColdStart.toFixed(0)} ms in between (target ≤ ${v.target}×)`,
       );
-    console.log('  where the time goes (medians, from the navigation):');
-    console.log(`    start scripts loaded          ${phase((st) => endOf(st, isStartScript))}`);
-    console.log(`    first request to the cloud    ${phase((st) => startOf(st, isCloud))}`);
-    console.log(`    last cloud answer before card ${phase((st) => endOf(st, isCloud))}`);
-    console.log(`    files fetched on demand, end  ${phase((st) => endOf(st, isLaterScript))}`);
-    console.log(`    first news card drawn         ${phase((st) => st.ms)}`);
-    const typical = [...starts].sort((a, b) => a.ms - b.ms)[Math.floor(starts.length / 2)];
-    console.log('  the median start, request by request (fonts and images left out):');
-    for (const r of typical.resources.filter((r) => r.type !== 'css' && !/\.(ttf|png|jpe?g|svg)$/.test(r.path)))
-      console.log(
-        `    ${r.start.toFixed(0).padStart(6)} → ${r.end.toFixed(0).padStart(6)} ms  ${r.path.replace(/-[0-9a-f]{32}\.js$/, '.js')}`,
-      );
+    }
+    for (const v of variants) await explainStarts(v.label, v.starts, ourBuild, startScripts);
   } finally {
     await system.stop();
   }
+}
+
+/** What the starts loaded and where their time went, until the first news card was drawn. */
+async function explainStarts(label: string, starts: Start[], ourBuild: string, startScripts: Set<string>) {
+  const loaded = new Set(starts.flatMap((st) => st.scripts));
+  let gzip = 0;
+  for (const path of loaded) gzip += gzipSync(await readFile(join(ourBuild, decodeURIComponent(path)))).length;
+  const later = [...loaded]
+    .filter((p) => !startScripts.has(p))
+    .map((p) =>
+      p
+        .split('/')
+        .pop()!
+        .replace(/-\w+\.js$/, ''),
+    );
+  const kinds = [...new Set(starts.flatMap((st) => Object.keys(st.bytes)))].sort();
+
+  // Where the time goes, per start: the start scripts, the screens' files fetched on demand,
+  // the cloud's answers (sign-in refresh and GraphQL), until the card is drawn.
+  type Resource = Start['resources'][number];
+  const isCloud = (r: Resource) => /:(8080|9229)\//.test(r.path);
+  const phase = (fn: (st: Start) => number) => median(starts.map(fn)).toFixed(0).padStart(6) + ' ms';
+  const endOf = (st: Start, f: (r: Resource) => boolean) => Math.max(0, ...st.resources.filter(f).map((r) => r.end));
+  const startOf = (st: Start, f: (r: Resource) => boolean) =>
+    Math.min(st.ms, ...st.resources.filter(f).map((r) => r.start));
+  const isStartScript = (r: Resource) => startScripts.has(r.path.replace(/^[^/]+/, ''));
+  const isLaterScript = (r: Resource) => r.type === 'script' && !isStartScript(r);
+  const answered = starts.filter((st) => st.resources.some((r) => isCloud(r) && r.end <= st.ms)).length;
+
+  console.log(`\n  ${label}:`);
+  console.log(
+    `  JavaScript by then: ${loaded.size} files, ${gzip.toLocaleString('en')} B gzip (on demand: ${later.join(', ')})`,
+  );
+  for (const kind of kinds)
+    console.log(
+      `  ${kind.padEnd(10)} ${median(starts.map((st) => st.bytes[kind] ?? 0))
+        .toLocaleString('en')
+        .padStart(12)} B received`,
+    );
+  console.log(`  starts in which a cloud answer came before the card: ${answered} of ${starts.length}`);
+  console.log('  where the time goes (medians, from the navigation):');
+  console.log(`    start scripts loaded          ${phase((st) => endOf(st, isStartScript))}`);
+  console.log(`    first request to the cloud    ${phase((st) => startOf(st, isCloud))}`);
+  console.log(`    last cloud answer before card ${phase((st) => endOf(st, isCloud))}`);
+  console.log(`    files fetched on demand, end  ${phase((st) => endOf(st, isLaterScript))}`);
+  console.log(`    first news card drawn         ${phase((st) => st.ms)}`);
+  const typical = [...starts].sort((a, b) => a.ms - b.ms)[Math.floor(starts.length / 2)];
+  console.log('  the median start, request by request (fonts and images left out):');
+  for (const r of typical.resources.filter((r) => r.type !== 'css' && !/\.(ttf|png|jpe?g|svg)$/.test(r.path)))
+    console.log(
+      `    ${r.start.toFixed(0).padStart(6)} → ${r.end.toFixed(0).padStart(6)} ms  ${r.path.replace(/-[0-9a-f]{32}\.js$/, '.js')}`,
+    );
 }
 
 main().catch((e: unknown) => {

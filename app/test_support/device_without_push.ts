@@ -8,6 +8,7 @@ export const deviceWithoutPush = {
     setForegroundPresentationOptions: async () => {},
     requestPermission: async () => {},
     getToken: async () => null,
+    forgetToken: async () => null,
     subscribeToTopic: async () => {},
     onNotificationOpened: () => () => {},
     takeLaunchNotification: async () => null,

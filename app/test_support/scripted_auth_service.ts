@@ -61,6 +61,11 @@ export class ScriptedAuthService extends AuthService {
   override async insertUserToken(userId: string, token: string): Promise<void> {
     this.calls.push(`insertUserToken ${userId} ${token}`);
   }
+  deleteTokenError: Error | null = null;
+  override async deleteUserToken(token: string): Promise<void> {
+    this.calls.push(`deleteUserToken ${token}`);
+    if (this.deleteTokenError) throw this.deleteTokenError;
+  }
   override listenToIdentityEvents(onEvent: (name: string) => void): () => void {
     this.listener = onEvent;
     return () => {

@@ -6,11 +6,13 @@ import { openDatabase, migrate } from './db/database.ts';
 import { DEFAULT_POSTGRES_PORT, startPostgresServer } from './db/postgres_server.ts';
 import { resolveAdminSecret, startEngine } from './graphql/server.ts';
 import { prepareEngineWorkers, startEngineCluster, workerCount } from './graphql/cluster.ts';
+import { limitsFromEnv } from './graphql/limits.ts';
 import { LOCAL_JWT_CONFIG } from './graphql/auth.ts';
 import { ensureIdentitySchema } from './identity/accounts.ts';
 import { startIdentity } from './identity/service.ts';
 import { startStorage } from './storage/service.ts';
-import { markPostsOnVideoLanding, refuseOthersPostVideos } from './storage/post_videos.ts';
+import { markPostsOnVideoLanding, refuseOthersPostVideos, watchDeletedPostMedia } from './storage/post_videos.ts';
+import { tightenTree } from './cloud/private_files.ts';
 import { startHub } from './push/service.ts';
 import { FcmSender, HubSender, fcmSettingsFromFile } from './push/senders.ts';
 import { periodSetting, resolveWebhookSecret, startNotifier } from './push/notify.ts';
@@ -26,7 +28,11 @@ const ENGINE_POOL_PER_WORKER = 10;
 
 export async function main() {
   const dataDir = resolve(process.env.STRIVARA_DATA_DIR ?? join(REPO_ROOT, '.data'));
-  mkdirSync(dataDir, { recursive: true }); // a fresh clone has no data folder yet
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 }); // a fresh clone has no data folder yet
+  // Keys, passwords and private uploads: for this account only (the cluster keeps its own modes).
+  // Under root the database server's own account must pass through it (see postgres_server.ts).
+  const tightened = await tightenTree(dataDir, ['postgres'], process.getuid?.() === 0 ? 0o011 : 0);
+  if (tightened) console.log(`Closed ${tightened} files and folders of ${dataDir} to other accounts`);
   // Closed in reverse order, on a signal and when the start fails half-way (else the database
   // server would outlive us and hold its port and folder).
   const opened: { close(): Promise<unknown> }[] = [];
@@ -45,6 +51,8 @@ export async function main() {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  // Its terminal went away: stopped as on Ctrl+C (the database server ignores this signal).
+  process.once('SIGHUP', stop);
 }
 
 async function startServices(dataDir: string, opened: { close(): Promise<unknown> }[]) {
@@ -90,6 +98,7 @@ async function startServices(dataDir: string, opened: { close(): Promise<unknown
     onObjectCreated: markPostsOnVideoLanding(db),
   });
   opened.push(storage);
+  opened.push(await watchDeletedPostMedia(db, storage.removeObjectOf));
   // Production sends through the push service's server API with a service account; here, the hub.
   const fcmKey = process.env.STRIVARA_FCM_SERVICE_ACCOUNT_FILE;
   const sender = fcmKey
@@ -128,6 +137,7 @@ async function startServices(dataDir: string, opened: { close(): Promise<unknown
     port: Number(process.env.STRIVARA_GRAPHQL_PORT ?? 8080),
     host,
     adminSecret,
+    limits: limitsFromEnv(),
     // Unset: the tokens of our own identity service, on whatever port it was given.
     jwtSecret: process.env.HASURA_GRAPHQL_JWT_SECRET ?? {
       ...LOCAL_JWT_CONFIG,

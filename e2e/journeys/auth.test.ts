@@ -312,11 +312,30 @@ test('password reset: the code from the mailbox sets a new password that signs i
   await page.close();
 });
 
-test('sign-out ends on the login screen, and the next sign-in opens the home tab', async () => {
+/** The rows of user_push_tokens holding the token, once `want` of them are there (or after 10 s). */
+async function tokenRows(token: string, want: number) {
+  let rows: { user_id: string }[] = [];
+  for (let i = 0; i < 40; i++) {
+    rows = (
+      await admin<{ user_push_tokens: { user_id: string }[] }>(
+        'query ($token: String!) { user_push_tokens(where: {token: {_eq: $token}}) { user_id } }',
+        { token },
+      )
+    ).user_push_tokens;
+    if (rows.length === want) break;
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  return rows;
+}
+
+test('sign-out ends on the login screen, the push token forgotten and its row gone; the next sign-in opens the home tab', async () => {
   const page = await system.newPage();
   await open(page);
   await signIn(page, THABO.email, cloud.seedPassword);
   await onHomeTab(page);
+  await page.waitForFunction(() => localStorage.getItem('strivara.pushToken'));
+  const token = (await page.evaluate(() => localStorage.getItem('strivara.pushToken')))!;
+  assert.deepEqual(await tokenRows(token, 1), [{ user_id: THABO.id }]);
   await page.getByTestId('tab-Events').click();
   assert.equal(await page.getByTestId('tab-Events').getAttribute('aria-selected'), 'true');
 
@@ -326,6 +345,8 @@ test('sign-out ends on the login screen, and the next sign-in opens the home tab
   await page.getByTestId('login-screen').waitFor({ state: 'visible', timeout: 15_000 });
   assert.equal(await page.getByTestId('tab-Home').count(), 0);
   assert.equal(await page.getByRole('button', { name: /back/i }).count(), 0);
+  assert.equal(await page.evaluate(() => localStorage.getItem('strivara.pushToken')), null);
+  assert.deepEqual(await tokenRows(token, 0), [], 'the server sends the signed-out device nothing');
   await system.screenshot(page, 'auth-signed-out-login');
 
   await signIn(page, THABO.email, cloud.seedPassword);

@@ -162,6 +162,14 @@ test('search: positions, names, words, nothing found, blocked and unplayable nev
   await page.close();
 });
 
+/** The saved texts of the signed-in account (kept under its own key), as stored. */
+const savedTexts = (page: Page) =>
+  page.evaluate(() => {
+    const keys = Object.keys(localStorage).filter((k) => k.startsWith('queries:'));
+    if (keys.length > 1 || localStorage.getItem('queries') !== null) throw new Error(`saved texts under ${keys}`);
+    return keys.length ? localStorage.getItem(keys[0]) : null;
+  });
+
 test('saved texts: one per visit with a search, oldest first, a tap searches; the browser back saves too; ten kept, none lost to a duplicate', async () => {
   const page = await system.newPage();
   await signIn(page, system, SEEDED.lerato.email);
@@ -170,7 +178,7 @@ test('saved texts: one per visit with a search, oldest first, a tap searches; th
   // Leaving without a search saves nothing.
   let screen = await openSearch(page);
   await close(page);
-  assert.equal(await page.evaluate(() => localStorage.getItem('queries')), null);
+  assert.equal(await savedTexts(page), null);
 
   const visit = async (text: string, leave: 'close' | 'back' = 'close') => {
     await openSearch(page);
@@ -203,20 +211,17 @@ test('saved texts: one per visit with a search, oldest first, a tap searches; th
   const more = ['alpha', 'bravo', 'charlie', 'delta', 'echo', 'foxtrot', 'golf'];
   for (const text of more) await visit(text);
   const full = ['corner', 'GK', 'Thabo', ...more];
-  assert.deepEqual(JSON.parse((await page.evaluate(() => localStorage.getItem('queries')))!), full);
+  assert.deepEqual(JSON.parse((await savedTexts(page))!), full);
   await visit('Thabo');
-  assert.deepEqual(JSON.parse((await page.evaluate(() => localStorage.getItem('queries')))!), full);
+  assert.deepEqual(JSON.parse((await savedTexts(page))!), full);
   await visit('hotel');
-  assert.deepEqual(JSON.parse((await page.evaluate(() => localStorage.getItem('queries')))!), [
-    ...full.slice(1),
-    'hotel',
-  ]);
+  assert.deepEqual(JSON.parse((await savedTexts(page))!), [...full.slice(1), 'hotel']);
 
   // "Clear" forgets them all.
   screen = await openSearch(page);
   await screen.getByRole('button', { name: 'Clear recent searches', exact: true }).click();
   await screen.getByText('Start typing to search', { exact: true }).waitFor(LONG);
-  assert.equal(await page.evaluate(() => localStorage.getItem('queries')), null);
+  assert.equal(await savedTexts(page), null);
   await close(page);
   await page.close();
 });

@@ -7,7 +7,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { F } from '../flavors';
-import { GestureRoot } from '../platform/gesture_root';
 import { push } from '../platform/push';
 import { OfflineBanner } from '../widgets/offline_banner';
 import { PaperIcon } from '../widgets/paper_icon';
@@ -37,27 +36,25 @@ export function App({ holders = HOLDERS }: { holders?: readonly HolderEntry[] })
 
   return (
     <StateHolders entries={holders}>
-      <GestureRoot style={{ flex: 1 }}>
-        <SafeAreaProvider>
-          <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
-            <StatusBar style="auto" />
-            {fontsReady ? <OfflineBanner /> : null}
-            {fontsReady ? (
-              <NavigationContainer
-                ref={navigationRef}
-                linking={linking}
-                onReady={onNavigationReady}
-                theme={navigationTheme(theme)}
-                documentTitle={{ formatter: () => F.title }}
-              >
-                <RootStack screenOptions={headerOptions(theme)} />
-              </NavigationContainer>
-            ) : null}
-            <UpdateOffer />
-            <Toast config={toastConfig} />
-          </PaperProvider>
-        </SafeAreaProvider>
-      </GestureRoot>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
+          <StatusBar style="auto" />
+          {fontsReady ? <OfflineBanner /> : null}
+          {fontsReady ? (
+            <NavigationContainer
+              ref={navigationRef}
+              linking={linking}
+              onReady={onNavigationReady}
+              theme={navigationTheme(theme)}
+              documentTitle={{ formatter: () => F.title }}
+            >
+              <RootStack screenOptions={headerOptions(theme)} />
+            </NavigationContainer>
+          ) : null}
+          <UpdateOffer />
+          <Toast config={toastConfig} />
+        </PaperProvider>
+      </SafeAreaProvider>
     </StateHolders>
   );
 }

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getApp } from '@react-native-firebase/app';
 import {
+  deleteToken,
   getInitialNotification,
   getMessaging,
   getToken,
@@ -58,6 +59,13 @@ class FirebasePush implements PushMessaging, TabShellPush {
     return (await getToken(getMessaging())) || null;
   }
 
+  async forgetToken(): Promise<string | null> {
+    const token = (await getToken(getMessaging())) || null;
+    // A new token is made on the next getToken; the old one (and its topics) is dead.
+    await deleteToken(getMessaging());
+    return token;
+  }
+
   subscribeToTopic(topic: string): Promise<void> {
     return subscribeToTopic(getMessaging(), topic);
   }
@@ -111,6 +119,7 @@ export const push: PushMessaging & TabShellPush = {
   setForegroundPresentationOptions: (options) => current().setForegroundPresentationOptions(options),
   requestPermission: () => current().requestPermission(),
   getToken: () => current().getToken(),
+  forgetToken: () => current().forgetToken(),
   subscribeToTopic: (topic) => current().subscribeToTopic(topic),
   onNotificationOpened: (handler) => current().onNotificationOpened(handler),
   takeLaunchNotification: () => current().takeLaunchNotification(),

@@ -76,6 +76,14 @@ export class HubPush implements PushMessaging, TabShellPush {
     return token;
   }
 
+  async forgetToken(): Promise<string | null> {
+    const token = await this.device.readToken();
+    this.closeStream?.();
+    this.closeStream = null;
+    await this.device.writeToken(null);
+    return token;
+  }
+
   async subscribeToTopic(topic: string): Promise<void> {
     const token = await this.device.readToken();
     if (!token) throw new Error('This device has no push token yet');

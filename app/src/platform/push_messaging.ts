@@ -25,6 +25,11 @@ export interface TabShellPush {
   requestPermission(): Promise<void>;
   /** The device's push token, or null when it has none. */
   getToken(): Promise<string | null>;
+  /**
+   * Forgets the device's token and stops hearing it (on sign-out: the next person at the device
+   * must not hear the last one's messages). Gives the token it had, or null.
+   */
+  forgetToken(): Promise<string | null>;
   subscribeToTopic(topic: string): Promise<void>;
   /** The user opened the app by tapping a notification (given to the handler). Returns the unsubscribe step. */
   onNotificationOpened(handler: (message: PushMessage) => void): () => void;

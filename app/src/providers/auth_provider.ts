@@ -214,6 +214,11 @@ export class AuthProvider extends ChangeNotifier {
     await this._authService.insertUserToken(userId, token);
   }
 
+  /** The server sends this device nothing more for the signed-in user. */
+  async deletePushToken(token: string): Promise<void> {
+    await this._authService.deleteUserToken(token);
+  }
+
   override dispose(): void {
     logger.debug('<<<<<<<<<');
     logger.debug('DISPOSE AUTH');

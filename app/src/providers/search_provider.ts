@@ -11,8 +11,12 @@ import { AuthService, errorText } from '../services/auth_service';
 import { SearchService } from '../services/search_service';
 import { logger } from '../helpers/logger';
 
-/** The device key-value store's key of the saved search texts. */
+/**
+ * The device key-value store's key of the saved search texts: one list per account, since
+ * several may sign in on one device. The key of earlier versions held one list for all of them.
+ */
 export const SAVED_QUERIES_KEY = 'queries';
+export const savedQueriesKey = (userId: string) => `${SAVED_QUERIES_KEY}:${userId}`;
 
 /** The device key-value store, as far as the saved texts need it. */
 export interface KeyValueStore {
@@ -219,9 +223,16 @@ export class SearchProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The signed-in account's key; the shared list of earlier versions is dropped (whose was it?). */
+  private async savedKey(): Promise<string> {
+    const key = savedQueriesKey(await this._authService.getUserId());
+    await this._store.removeItem(SAVED_QUERIES_KEY);
+    return key;
+  }
+
   /** The saved texts, oldest first, or null when none was ever saved. */
   async getSavedQueries(): Promise<string[] | null> {
-    const stored = await this._store.getItem(SAVED_QUERIES_KEY);
+    const stored = await this._store.getItem(await this.savedKey());
     if (stored === null) return null;
     try {
       return textList(JSON.parse(stored));
@@ -233,7 +244,7 @@ export class SearchProvider extends ChangeNotifier {
   /** Forgets every saved text. */
   async clearSavedQueries(): Promise<void> {
     try {
-      await this._store.removeItem(SAVED_QUERIES_KEY);
+      await this._store.removeItem(await this.savedKey());
     } catch (error) {
       logger.info(errorText(error));
       throw error;
@@ -250,7 +261,7 @@ export class SearchProvider extends ChangeNotifier {
     logger.debug('SAVE QUERY');
     try {
       const saved = (await this.getSavedQueries()) ?? [];
-      await this._store.setItem(SAVED_QUERIES_KEY, JSON.stringify(withSavedQuery(saved, text)));
+      await this._store.setItem(await this.savedKey(), JSON.stringify(withSavedQuery(saved, text)));
     } catch (error) {
       logger.info(errorText(error));
       throw error;

@@ -52,6 +52,14 @@ export const INSERT_USER_PUSH_TOKEN = gql`mutation InsertUserPushToken($userId: 
 }
 `;
 
+/** Only the caller's own row can match (the table's delete permission). */
+export const DELETE_USER_PUSH_TOKEN = gql`mutation DeleteUserPushToken($token: String!) {
+  delete_user_push_tokens(where: {token: {_eq: $token}}) {
+    affected_rows
+  }
+}
+`;
+
 /** The identity client's channel events, under the names the application knows them by. */
 const IDENTITY_EVENTS: Record<string, string> = {
   signedIn: 'SIGNED_IN',
@@ -151,5 +159,9 @@ export class AuthService {
 
   async insertUserToken(userId: string, token: string): Promise<void> {
     await Graph.api.mutate(INSERT_USER_PUSH_TOKEN, { userId, token });
+  }
+
+  async deleteUserToken(token: string): Promise<void> {
+    await Graph.api.mutate(DELETE_USER_PUSH_TOKEN, { token });
   }
 }

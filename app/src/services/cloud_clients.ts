@@ -1,7 +1,7 @@
-// The cloud clients that no first screen needs, handed out on demand, configured. Phones (and
-// Node, where the cloud tests run these services) load them with the app; the web build fetches
-// them when they are first asked for (cloud_clients.web.ts).
-import * as pinpoint from '@aws-sdk/client-pinpoint';
+// The cloud clients that no first screen needs, handed out configured. The analytics client is
+// Amplify's own for Pinpoint's REST API, on the foundations the identity client already ships
+// (signing, retries), so no second cloud SDK is bundled for one kind of request.
+import type * as pinpoint from '@aws-amplify/core/internals/aws-clients/pinpoint';
 
 import { identity, type IdentitySdk } from './identity';
 
@@ -9,4 +9,4 @@ export type StorageClient = IdentitySdk['storage'];
 export type PinpointModule = typeof pinpoint;
 
 export const loadStorage = async (): Promise<StorageClient> => (await identity()).storage;
-export const loadPinpoint = async (): Promise<PinpointModule> => pinpoint;
+export const loadPinpoint = async (): Promise<PinpointModule> => (await identity()).pinpoint;

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
 const STROKE = 2;
 
@@ -15,25 +14,21 @@ export function ProgressLoader({ color, height, width }: { color: string; height
     return () => loop.stop();
   }, [spin]);
   const size = Math.min(height, width);
-  const radius = (size - STROKE) / 2;
-  const circumference = 2 * Math.PI * radius;
   const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  // A ring with one quarter left out, drawn by its border: no drawing library on the first screen.
   return (
     <View style={{ height, width, alignItems: 'center', justifyContent: 'center' }} testID="progress-loader">
-      <Animated.View style={{ width: size, height: size, transform: [{ rotate }] }}>
-        <Svg width={size} height={size}>
-          <Circle
-            cx={size / 2}
-            cy={size / 2}
-            r={radius}
-            stroke={color}
-            strokeWidth={STROKE}
-            fill="none"
-            strokeLinecap="round"
-            strokeDasharray={`${circumference * 0.7} ${circumference}`}
-          />
-        </Svg>
-      </Animated.View>
+      <Animated.View
+        style={{
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          borderWidth: STROKE,
+          borderColor: color,
+          borderRightColor: 'transparent',
+          transform: [{ rotate }],
+        }}
+      />
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ToastConfig } from 'react-native-toast-message';
 
@@ -9,9 +9,9 @@ export function ToastWidget({ isSuccess, message }: { isSuccess: boolean; messag
   return (
     <View style={styles.box} testID="toast">
       {isSuccess ? (
-        <MaterialIcons name="check-circle" size={24} color={Brand.success} accessibilityLabel="Success" />
+        <MaterialCommunityIcons name="check-circle" size={24} color={Brand.success} accessibilityLabel="Success" />
       ) : (
-        <MaterialIcons name="cancel" size={24} color={Brand.failure} accessibilityLabel="Failure" />
+        <MaterialCommunityIcons name="close-circle" size={24} color={Brand.failure} accessibilityLabel="Failure" />
       )}
       <Text style={styles.message}>{message}</Text>
     </View>

@@ -1,9 +1,9 @@
 import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openDatabase, migrate, createScratchDatabase, type Database } from './database.ts';
+import { MIGRATIONS_DIR, openDatabase, migrate, createScratchDatabase, type Database } from './database.ts';
 
 for (const driver of ['pglite', 'postgres'] as const) {
   const skip =
@@ -40,6 +40,38 @@ for (const driver of ['pglite', 'postgres'] as const) {
       } finally {
         await done();
         await rm(dir, { recursive: true, force: true });
+      }
+    });
+
+    test('the bounds on texts cut the rows already over them, say how many, and clear a second holder of an address', async () => {
+      const { db, done } = await open();
+      const earlier = await mkdtemp(join(tmpdir(), 'strivara-earlier-'));
+      try {
+        // The schema as it was before the bounds, with rows they would refuse.
+        for (const f of (await readdir(MIGRATIONS_DIR)).filter((f) => f < '0011'))
+          await copyFile(join(MIGRATIONS_DIR, f), join(earlier, f));
+        await migrate(db, earlier, () => {});
+        await db.query(`insert into users (id, name, surname, email, created_at) values
+          ('00000000-0000-4000-8000-000000000001', repeat('ü', 60), 'Short', 'Same@Example.com', now() - interval '1 day'),
+          ('00000000-0000-4000-8000-000000000002', 'Ann', repeat('s', 51), 'same@example.com', now())`);
+        const lines: string[] = [];
+        await migrate(db, MIGRATIONS_DIR, (line) => lines.push(line));
+        const { rows } = await db.query('select name, surname, email from users order by created_at');
+        assert.deepEqual(rows, [
+          { name: 'ü'.repeat(50), surname: 'Short', email: 'Same@Example.com' },
+          { name: 'Ann', surname: 's'.repeat(50), email: null },
+        ]);
+        assert.deepEqual(lines, [
+          'migration 0011_text_bounds.sql: text bounds: 1 row(s) of users.name cut to 50 characters',
+          'migration 0011_text_bounds.sql: text bounds: 1 row(s) of users.surname cut to 50 characters',
+          'migration 0011_text_bounds.sql: e-mail addresses: 1 user(s) held an address another user held first; theirs was cleared',
+        ]);
+        // The folded twins follow the cut names.
+        const folded = await db.query(`select name_folded from users where name_folded like 'ü%'`);
+        assert.deepEqual(folded.rows, [{ name_folded: 'ü'.repeat(50) }]);
+      } finally {
+        await done();
+        await rm(earlier, { recursive: true, force: true });
       }
     });
 

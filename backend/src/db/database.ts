@@ -8,9 +8,19 @@ import { PGlite, types as pgliteTypes } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import pg from 'pg';
 
+export interface QueryOptions {
+  /**
+   * Milliseconds after which the server stops the statement (SQLSTATE 57014); 0 or absent: no
+   * limit. PGlite runs in this process and cannot be interrupted: it ignores the limit.
+   */
+  timeoutMs?: number;
+  /** Hears the statement's NOTICE lines (a migration saying what it changed). */
+  onNotice?: (message: string) => void;
+}
+
 export interface Database {
   /** Without params the text may hold several statements; the last result is returned. */
-  query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<{ rows: T[] }>;
+  query<T = Record<string, unknown>>(sql: string, params?: unknown[], opts?: QueryOptions): Promise<{ rows: T[] }>;
   /** Nested calls become savepoints. */
   transaction<T>(fn: (tx: Database) => Promise<T>): Promise<T>;
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
@@ -79,16 +89,18 @@ async function openPglite(dataDir?: string): Promise<Database> {
     throw e;
   }
   type Runner = Pick<PGlite, 'query' | 'exec'>;
-  const run = async (r: Runner, sql: string, params?: unknown[]) => {
+  const run = async (r: Runner, sql: string, params?: unknown[], opts?: QueryOptions) => {
+    const hear = opts?.onNotice;
+    const options = hear ? { onNotice: (n: { message?: string }) => hear(n.message ?? '') } : undefined;
     if (params === undefined) {
-      const results = await r.exec(sql);
+      const results = await r.exec(sql, options);
       return { rows: (results.at(-1)?.rows ?? []) as any[] };
     }
-    return { rows: (await r.query(sql, params)).rows as any[] };
+    return { rows: (await r.query(sql, params, options)).rows as any[] };
   };
   const savepoints = (r: Runner, depth: number): Database => ({
     driver: 'pglite',
-    query: (sql, params) => run(r, sql, params),
+    query: (sql, params, opts) => run(r, sql, params, opts),
     transaction: async (fn) => {
       const name = `sp_${depth}`;
       await r.exec(`savepoint ${name}`);
@@ -106,7 +118,7 @@ async function openPglite(dataDir?: string): Promise<Database> {
   });
   return {
     driver: 'pglite',
-    query: (sql, params) => run(db, sql, params),
+    query: (sql, params, opts) => run(db, sql, params, opts),
     transaction: (fn) => db.transaction((tx) => fn(savepoints(tx, 1))),
     listen: async (channel, onPayload) => {
       const unlisten = await db.listen(channel, onPayload);
@@ -143,19 +155,50 @@ function openPostgres(url: string): Database {
     }
     return n;
   };
-  type Client = pg.Pool | pg.PoolClient;
-  const run = async (c: Client, sql: string, params?: unknown[]) => {
-    if (params === undefined) {
-      const res: any = await c.query(sql);
-      const last = Array.isArray(res) ? res.at(-1) : res;
-      return { rows: (last?.rows ?? []) as any[] };
+  // A connection keeps the statement time limit last set on it, so that a pool serving one kind
+  // of caller (an engine worker) sets it once per connection, not once per statement.
+  const timeouts = new WeakMap<pg.PoolClient, number>();
+  const limitTime = async (c: pg.PoolClient, ms: number) => {
+    if ((timeouts.get(c) ?? 0) === ms) return;
+    await c.query(`set statement_timeout = ${Math.max(0, Math.floor(ms))}`);
+    timeouts.set(c, ms);
+  };
+  const runPooled = async (sql: string, params?: unknown[], opts?: QueryOptions) => {
+    const c = await pool.connect();
+    // As in transaction(): a lost server is reported as an event, which must not end the process.
+    let broken: Error | undefined;
+    const onError = (e: Error) => (broken = e);
+    c.on('error', onError);
+    try {
+      await limitTime(c, opts?.timeoutMs ?? 0);
+      return await run(c, sql, params, opts);
+    } catch (e: any) {
+      // A failure without an SQLSTATE is the connection's own: it is not handed out again.
+      if (typeof e?.code !== 'string' || !/^[0-9A-Z]{5}$/.test(e.code)) broken ??= e;
+      throw e;
+    } finally {
+      c.off('error', onError);
+      c.release(broken);
     }
-    const res = await c.query({ name: statementName(sql), text: sql, values: params as any[] });
-    return { rows: res.rows as any[] };
+  };
+  const run = async (c: pg.PoolClient, sql: string, params?: unknown[], opts?: QueryOptions) => {
+    const hear = opts?.onNotice && ((n: { message?: string }) => opts.onNotice!(n.message ?? ''));
+    if (hear) c.on('notice', hear);
+    try {
+      if (params === undefined) {
+        const res: any = await c.query(sql);
+        const last = Array.isArray(res) ? res.at(-1) : res;
+        return { rows: (last?.rows ?? []) as any[] };
+      }
+      const res = await c.query({ name: statementName(sql), text: sql, values: params as any[] });
+      return { rows: res.rows as any[] };
+    } finally {
+      if (hear) c.off('notice', hear);
+    }
   };
   const inTransaction = (c: pg.PoolClient, depth: number): Database => ({
     driver: 'postgres',
-    query: (sql, params) => run(c, sql, params),
+    query: (sql, params, opts) => run(c, sql, params, opts),
     transaction: async (fn) => {
       const name = `sp_${depth}`;
       await c.query(`savepoint ${name}`);
@@ -174,7 +217,7 @@ function openPostgres(url: string): Database {
   const listeners = new Set<(broken?: Error) => void>();
   return {
     driver: 'postgres',
-    query: (sql, params) => run(pool, sql, params),
+    query: runPooled,
     transaction: async (fn) => {
       const c = await pool.connect();
       // A checked-out client reports a lost server as an 'error' event: without a listener
@@ -183,6 +226,8 @@ function openPostgres(url: string): Database {
       const onError = (e: Error) => (lost = e);
       c.on('error', onError);
       try {
+        // A limit of the connection's last caller does not apply (a caller sets its own, local).
+        await limitTime(c, 0);
         await c.query('begin');
         const out = await fn(inTransaction(c, 1));
         await c.query('commit');
@@ -257,8 +302,15 @@ export function quoteIdent(name: string): string {
   return '"' + name.replace(/"/g, '""') + '"';
 }
 
-/** Applies every *.sql file of dir in name order, each once, each in its own transaction. */
-export async function migrate(db: Database, dir: string = MIGRATIONS_DIR): Promise<void> {
+/**
+ * Applies every *.sql file of dir in name order, each once, each in its own transaction. What a
+ * migration says (NOTICE) is logged with its name.
+ */
+export async function migrate(
+  db: Database,
+  dir: string = MIGRATIONS_DIR,
+  log: (line: string) => void = (line) => console.log(line),
+): Promise<void> {
   await db.query(
     'create table if not exists schema_migrations (name text primary key, applied_at timestamptz not null default now())',
   );
@@ -271,7 +323,7 @@ export async function migrate(db: Database, dir: string = MIGRATIONS_DIR): Promi
       const done = await tx.query('select 1 from schema_migrations where name = $1', [file]);
       if (done.rows.length) return;
       try {
-        await tx.query(sql);
+        await tx.query(sql, undefined, { onNotice: (m) => log(`migration ${file}: ${m}`) });
       } catch (e: any) {
         throw new Error(`migration ${file} failed: ${e.message}`);
       }

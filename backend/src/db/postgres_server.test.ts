@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase } from './database.ts';
@@ -92,7 +92,7 @@ test('the cloud survives its PostgreSQL server being killed and restarted; every
   }
 });
 
-test('a postmaster.pid left by a server that is gone does not stop the next start', async () => {
+test('a postmaster.pid and a socket lock left by a server that is gone do not stop the next start', async () => {
   const dataDir = await mkdtemp(join(tmpdir(), 'strivara-pgstale-'));
   const clusterDir = join(dataDir, 'postgres');
   const port = await freePort();
@@ -112,6 +112,7 @@ test('a postmaster.pid left by a server that is gone does not stop the next star
     const logs: string[] = [];
     for (const stalePid of [zombie, parent.pid!, 2 ** 22 - 1]) {
       await writeFile(join(clusterDir, 'postmaster.pid'), `${stalePid}\n${clusterDir}\n`);
+      await writeFile(join(clusterDir, `.s.PGSQL.${port}.lock`), `${stalePid}\n${clusterDir}\n`);
       const again = await startPostgresServer({ dataDir, port, log: (l) => logs.push(l) });
       const db = await openDatabase({ url: again.url });
       assert.equal((await db.query<{ one: number }>('select 1 as one', [])).rows[0].one, 1);
@@ -121,6 +122,7 @@ test('a postmaster.pid left by a server that is gone does not stop the next star
       await again.stop();
     }
     assert.equal(logs.filter((l) => /removed the stale postmaster.pid/.test(l)).length, 3);
+    assert.equal(logs.filter((l) => /removed the stale socket lock/.test(l)).length, 3);
   } finally {
     parent.kill();
     await rm(dataDir, { recursive: true, force: true });
@@ -140,3 +142,87 @@ test('the socket file goes to the cluster folder unless its path is too long for
   assert.equal(socketFolder(fits, 5439), fits);
   assert.equal(socketFolder(fits + 'y', 5439), undefined);
 });
+
+/** A cloud of its own: a process that starts the cluster's server and prints the postmaster's pid. */
+async function cloudProcess(dataDir: string, port: number) {
+  const source = new URL('./postgres_server.ts', import.meta.url).href;
+  const code = `import(${JSON.stringify(source)}).then(async (m) => {
+    const s = await m.startPostgresServer({ dataDir: ${JSON.stringify(dataDir)}, port: ${port}, log: () => {} });
+    console.log(s.pid());
+  })`;
+  const child = spawn(process.execPath, ['--import', 'tsx', '-e', code], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const postmaster = Number(
+    await new Promise<string>((resolve) => child.stdout!.once('data', (d) => resolve(String(d)))),
+  );
+  // Its watchdog: the other child of that process.
+  const watchdog = readdirSync('/proc')
+    .filter((n) => /^\d+$/.test(n) && Number(n) !== postmaster)
+    .find((n) => {
+      try {
+        const stat = readFileSync(`/proc/${n}/stat`, 'utf8');
+        return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === child.pid;
+      } catch {
+        return false;
+      }
+    });
+  return { child, postmaster, watchdog: Number(watchdog) };
+}
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return !/\) Z /.test(readFileSync(`/proc/${pid}/stat`, 'utf8'));
+  } catch {
+    return false;
+  }
+};
+
+test(
+  'a server left running by a cloud that died is stopped: by its watchdog, else by the next start',
+  { timeout: 180_000 },
+  async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'strivara-pgleft-'));
+    const port = await freePort();
+    try {
+      // The cloud is killed: its watchdog stops the server.
+      const first = await cloudProcess(dataDir, port);
+      assert.ok(first.watchdog > 0, 'the cloud has a watchdog');
+      first.child.kill('SIGKILL');
+      await until('the server to stop with its cloud', () => !alive(first.postmaster));
+
+      // The watchdog is killed too: the server outlives both, and the next start takes it over.
+      const second = await cloudProcess(dataDir, port);
+      process.kill(second.watchdog, 'SIGKILL');
+      second.child.kill('SIGKILL');
+      await new Promise((r) => setTimeout(r, 500));
+      assert.ok(alive(second.postmaster), 'the server outlived its cloud');
+      const logs: string[] = [];
+      const next = await startPostgresServer({ dataDir, port, log: (l) => logs.push(l) });
+      const db = await openDatabase({ url: next.url });
+      assert.equal((await db.query<{ one: number }>('select 1 as one', [])).rows[0].one, 1);
+      await db.close();
+      assert.ok(!alive(second.postmaster));
+      assert.ok(
+        logs.some((l) => /left running by a cloud that is gone; stopping it/.test(l)),
+        logs.join(' | '),
+      );
+
+      // A server whose cloud still runs is not taken from it.
+      const third = await cloudProcess(join(dataDir, 'other'), await freePort());
+      try {
+        const otherDir = join(dataDir, 'other');
+        await assert.rejects(
+          startPostgresServer({ dataDir: otherDir, port: await freePort(), log: () => {} }),
+          /belongs to another cloud that is still running/,
+        );
+        assert.ok(alive(third.postmaster));
+      } finally {
+        third.child.kill('SIGTERM');
+        await until('the other server to stop', () => !alive(third.postmaster));
+      }
+      await next.stop();
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  },
+);

@@ -77,7 +77,7 @@ export class Authenticator {
       const vars: Record<string, string> = {};
       for (const [k, v] of Object.entries(headers))
         if (k.startsWith('x-hasura-') && k !== 'x-hasura-admin-secret' && typeof v === 'string') vars[k] = v;
-      return { role: vars['x-hasura-role'] ?? ADMIN_ROLE, vars };
+      return { role: vars['x-hasura-role'] ?? ADMIN_ROLE, vars, operator: true };
     }
     const auth = header(headers, 'authorization');
     if (auth === undefined)

@@ -1,7 +1,9 @@
 // Boolean expressions (where arguments and permission rules) as SQL predicates.
 import { Ctx, EngineError, VarRef, and, fromTable, q } from './context.ts';
+import { patternProblem } from './limits.ts';
 import type { BoolExp, Column, Relationship, Table } from './metadata.ts';
 import { keptFilterOf } from './kept.ts';
+import { keptSearchOr } from './kept_search.ts';
 
 export interface BoolOpts {
   /** Compiling a permission rule: "X-Hasura-*" strings are session values, relationships skip permissions. */
@@ -96,6 +98,11 @@ export function compileBoolExp(ctx: Ctx, t: Table, alias: string, exp: unknown, 
       const items = ctx.concrete(raw);
       if (items === null) continue;
       const given = Array.isArray(items) ? items : [items];
+      const kept = k === '_or' && !opts.perm && !opts.negated ? keptSearchOr(ctx, t, alias, e, raw) : null;
+      if (kept) {
+        parts.push(kept);
+        continue;
+      }
       if (k === '_or' && unionFriendly(ctx, t, given, opts)) {
         parts.push(orAsUnion(ctx, t, alias, given, opts));
         continue;
@@ -191,6 +198,7 @@ const TEXT_OPS = new Set([
   '_nregex',
   '_niregex',
 ]);
+const PATTERN_OPS = new Set(['_similar', '_nsimilar', '_regex', '_iregex', '_nregex', '_niregex']);
 // Column comparisons of permission rules (the value names a column of the same row).
 const COLUMN_OPS: Record<string, string> = {
   _ceq: '=',
@@ -219,6 +227,12 @@ function compileComparison(
     if ((op === '_ilike' || op === '_nilike') && col.folded && expr === `${alias}.${q(col.name)}`) {
       // The same answer as ILIKE, read from the lowered twin (and its trigram index).
       parts.push(`${alias}.${q(col.folded)} ${op === '_ilike' ? 'LIKE' : 'NOT LIKE'} lower(${value(v, 'text')})`);
+    } else if (PATTERN_OPS.has(op)) {
+      // Read at planning (a plan per pattern): a pattern must be looked at before it runs.
+      const pattern = ctx.concrete(v);
+      const problem = typeof pattern === 'string' ? patternProblem(pattern) : null;
+      if (problem) throw new EngineError(`${op}: ${problem}`, 'validation-failed');
+      parts.push(`${col.pgType !== 'text' ? `${expr}::text` : expr} ${BINARY[op]} ${value(pattern, 'text')}`);
     } else if (op in BINARY) {
       const pg = TEXT_OPS.has(op) ? 'text' : col.pgType;
       parts.push(`${TEXT_OPS.has(op) && col.pgType !== 'text' ? `${expr}::text` : expr} ${BINARY[op]} ${value(v, pg)}`);

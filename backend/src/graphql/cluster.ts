@@ -46,12 +46,16 @@ export const prepareEngineWorkers = (): Promise<string> => (bundling ??= bundleS
 export interface EngineCluster {
   port: number;
   workers: number;
-  /** The process ids of the workers running now. */
+  /** The process ids of the workers serving now (not those still starting). */
   pids(): number[];
   close(): Promise<void>;
 }
 
 type WorkerMessage = { ready: number } | { failed: string };
+
+/** Waits between tries to replace a worker that could not start: doubling from the first to the longest. */
+const REPLACE_FIRST_MS = 1000;
+const REPLACE_LONGEST_MS = 30_000;
 
 /**
  * Starts `count` engine workers listening on settings.port (0: a free one, shared by all) and
@@ -74,6 +78,7 @@ export async function startEngineCluster(
   let closing = false;
   let port = settings.port;
   const live = new Set<Worker>();
+  const serving = new Set<Worker>();
 
   const fork = (): Promise<Worker> =>
     new Promise((resolve, reject) => {
@@ -85,18 +90,30 @@ export async function startEngineCluster(
       worker.on('message', (m: WorkerMessage) => {
         if ('ready' in m) {
           started = true;
+          serving.add(worker);
           port = m.ready;
           resolve(worker);
         } else if ('failed' in m) reject(new Error(m.failed));
       });
       worker.once('exit', (code, signal) => {
         live.delete(worker);
+        serving.delete(worker);
         if (!started) return reject(new Error(`an engine worker stopped while starting (${signal ?? code})`));
         if (closing) return;
         log(`engine worker ${worker.process.pid} stopped (${signal ?? code}); starting another`);
-        fork().catch((e: Error) => log(`could not replace the engine worker: ${e.message}`));
+        replace(REPLACE_FIRST_MS);
       });
     });
+
+  // A replacement fails while the database is down: tried again, waiting longer each time,
+  // until the database is back and the cluster whole again.
+  const replace = (delay: number) => {
+    fork().catch((e: Error) => {
+      if (closing) return;
+      log(`could not replace the engine worker: ${e.message}; trying again in ${Math.round(delay / 1000)} s`);
+      setTimeout(() => !closing && replace(Math.min(delay * 2, REPLACE_LONGEST_MS)), delay).unref();
+    });
+  };
 
   const close = async () => {
     closing = true;
@@ -123,7 +140,7 @@ export async function startEngineCluster(
     await close();
     throw e;
   }
-  return { port, workers: count, pids: () => [...live].map((w) => w.process.pid!), close };
+  return { port, workers: count, pids: () => [...serving].map((w) => w.process.pid!), close };
 }
 
 /** In a worker: the settings the primary sent. */

@@ -30,6 +30,23 @@ export interface SharedMatch {
   cte?: { name: string; dirs: string[] };
 }
 
+/**
+ * Classes of values that a plan may depend on instead of the value itself (see Ctx.concreteClass),
+ * by name: a plan built for one value of a class serves every value of it.
+ */
+const VALUE_CLASSES = new Map<string, (v: unknown) => string>();
+
+export function defineValueClass(name: string, classOf: (v: unknown) => string): string {
+  VALUE_CLASSES.set(name, classOf);
+  return name;
+}
+
+/** What of a variable a plan read (an entry of Ctx.read): its value, or only its class. */
+export function readValue(entry: string, vars: Record<string, unknown>): unknown {
+  const [name, cls] = entry.split('\u0000');
+  return cls === undefined ? vars[name] : VALUE_CLASSES.get(cls)!(vars[name]);
+}
+
 /** Thrown when the SQL text depends on a variable's value: the plan is then built per request. */
 export class NeedsVariables extends Error {}
 
@@ -125,6 +142,16 @@ export class Ctx {
       return this.vars[v.name];
     }
     return v;
+  }
+
+  /** The class of a value; reading a variable's makes the plan per class of its values. */
+  concreteClass(v: unknown, cls: string): string {
+    if (v instanceof VarRef) {
+      if (!this.vars) throw new NeedsVariables();
+      this.read.add(`${v.name}\u0000${cls}`);
+      return VALUE_CLASSES.get(cls)!(this.vars[v.name]);
+    }
+    return VALUE_CLASSES.get(cls)!(v);
   }
 
   /** Deeply concrete (for values handed on whole, such as _set objects). */

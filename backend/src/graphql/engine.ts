@@ -16,7 +16,7 @@ import {
   type OperationDefinitionNode,
 } from 'graphql';
 import type { Database } from '../db/database.ts';
-import { Ctx, EngineError, NeedsVariables, toParam, type ParamSource } from './context.ts';
+import { Ctx, EngineError, NeedsVariables, readValue, toParam, type ParamSource } from './context.ts';
 import { loadModel, type Model } from './metadata.ts';
 import { buildRoleSchema, type RoleSchema } from './schema.ts';
 import {
@@ -38,6 +38,8 @@ export interface Session {
   role: string;
   /** x-hasura-* values, keys in lower case. */
   vars: Record<string, string>;
+  /** Sent with the admin secret: an operator, whom the limits on users' requests do not bind. */
+  operator?: boolean;
 }
 
 export interface GraphQLRequest {
@@ -81,7 +83,7 @@ interface Parsed {
   coercedInputs: Map<string, unknown>;
 }
 interface ShapedPlans {
-  /** The variables the last compilation read (its decisions depend on nothing else). */
+  /** The variables the last compilation read, or their classes (its decisions depend on nothing else). */
   read: string[];
   byValues: Map<string, Plan>;
 }
@@ -100,6 +102,8 @@ export class Engine {
     readonly model: Model,
     private log: (line: string) => void,
     readonly limits: DocumentLimits,
+    /** What a broken constraint or unique index means, by name (their comments in the catalog). */
+    private constraintMessages: Map<string, string>,
   ) {}
 
   static async create(
@@ -108,7 +112,13 @@ export class Engine {
     log: (line: string) => void = (l) => console.error(l),
     limits: Partial<DocumentLimits> = {},
   ): Promise<Engine> {
-    return new Engine(db, await loadModel(db, metadataDir), log, { ...DEFAULT_LIMITS, ...limits });
+    const [model, messages] = await Promise.all([loadModel(db, metadataDir), loadConstraintMessages(db)]);
+    return new Engine(db, model, log, { ...DEFAULT_LIMITS, ...limits }, messages);
+  }
+
+  /** Bytes the answers of one HTTP request may hold, for this caller. */
+  answerBudget(session: Session): number {
+    return session.operator ? Infinity : this.limits.maxAnswerBytes;
   }
 
   roleSchema(role: string): RoleSchema | undefined {
@@ -121,11 +131,12 @@ export class Engine {
     return s;
   }
 
-  async run(req: GraphQLRequest, session: Session): Promise<Answer> {
+  /** budget: bytes the answer may hold (what the request's earlier answers left). */
+  async run(req: GraphQLRequest, session: Session, budget = this.answerBudget(session)): Promise<Answer> {
     try {
-      return await this.runOrThrow(req, session);
+      return await this.runOrThrow(req, session, budget);
     } catch (e) {
-      const g = toGraphQLError(e);
+      const g = toGraphQLError(e, this.constraintMessages);
       if (g.extensions.code === 'unexpected') {
         const cause = (e as any)?.cause ?? e;
         this.log(`GRAPHQL ENGINE ERROR ${cause instanceof Error ? (cause.stack ?? cause.message) : String(cause)}`);
@@ -187,13 +198,14 @@ export class Engine {
   /** The statements a request runs, with their bound values (for benchmarks and debugging). */
   async explain(req: GraphQLRequest, session: Session): Promise<{ field: string; sql: string; params: unknown[] }[]> {
     const out: { field: string; sql: string; params: unknown[] }[] = [];
-    await this.runOrThrow(req, session, (field, sql, params) => out.push({ field, sql, params }));
+    await this.runOrThrow(req, session, Infinity, (field, sql, params) => out.push({ field, sql, params }));
     return out;
   }
 
   private async runOrThrow(
     req: GraphQLRequest,
     session: Session,
+    budget: number,
     dryRun?: (field: string, sql: string, params: unknown[]) => void,
   ): Promise<Answer> {
     if (typeof req.query !== 'string') throw new EngineError("the key 'query' was not present", 'parse-failed', '$');
@@ -243,6 +255,14 @@ export class Engine {
         return v;
       });
 
+    const timeoutMs = session.operator ? 0 : this.limits.statementTimeoutMs;
+    const checkSize = (size: number) => {
+      if (size > budget)
+        throw new EngineError(
+          `the answer would be ${size} bytes; at most ${this.limits.maxAnswerBytes} are allowed in all the answers of one request: ask for fewer rows (limit) or fields`,
+          'validation-failed',
+        );
+    };
     if (plan.operation === 'query') {
       const mixed = plan.roots.some((r) => r.kind === 'introspection');
       const { sql, params } = plan.statement!;
@@ -250,13 +270,8 @@ export class Engine {
         dryRun('query', sql, bind(params));
         return '';
       }
-      const rows = await this.db.query<{ data: string }>(sql, bind(params));
-      const size = Buffer.byteLength(rows.rows[0].data);
-      if (size > this.limits.maxAnswerBytes)
-        throw new EngineError(
-          `the answer would be ${size} bytes; at most ${this.limits.maxAnswerBytes} are allowed: ask for fewer rows (limit) or fields`,
-          'validation-failed',
-        );
+      const rows = await this.db.query<{ data: string }>(sql, bind(params), { timeoutMs });
+      checkSize(Buffer.byteLength(rows.rows[0].data));
       if (mixed) return this.introspect(rs, parsed, vars, plan, JSON.parse(rows.rows[0].data));
       return `{"data":${rows.rows[0].data}}`;
     }
@@ -266,10 +281,13 @@ export class Engine {
     }
     const parts = await this.db.transaction(async (tx) => {
       // Triggers read the caller from hasura.user, as with the real engine.
-      await tx.query("SELECT set_config('hasura.user', $1, true)", [
+      await tx.query("SELECT set_config('hasura.user', $1, true), set_config('statement_timeout', $2, true)", [
         JSON.stringify({ ...session.vars, 'x-hasura-role': session.role }),
+        String(timeoutMs),
       ]);
       const out: string[] = [];
+      // An answer over the budget undoes the writes: the caller learns nothing was done.
+      let size = 2;
       for (const r of plan!.roots) {
         if (r.kind === 'typename') {
           out.push(`${JSON.stringify(r.key)}:"mutation_root"`);
@@ -279,7 +297,7 @@ export class Engine {
         try {
           rows = await tx.query<{ data: string | null; ok: boolean }>(r.sql!, bind(r.params!));
         } catch (e) {
-          throw withPath(e, r.path);
+          throw withPath(e, r.path, this.constraintMessages);
         }
         const row = rows.rows[0];
         if (row && row.ok === false)
@@ -289,6 +307,8 @@ export class Engine {
             r.path,
           );
         out.push(`${JSON.stringify(r.key)}:${row?.data ?? 'null'}`);
+        size += Buffer.byteLength(out.at(-1)!) + 1;
+        checkSize(size);
       }
       return out;
     });
@@ -306,7 +326,7 @@ export class Engine {
     vars: Record<string, unknown>,
     provided: string[],
   ): Plan {
-    const valuesOf = (names: string[]) => JSON.stringify(names.map((n) => vars[n]));
+    const valuesOf = (names: string[]) => JSON.stringify(names.map((n) => readValue(n, vars)));
     const kept = parsed.shaped.get(planKey);
     const hit = kept?.byValues.get(valuesOf(kept.read));
     if (hit) return hit;
@@ -553,9 +573,9 @@ function pathOf(op: string, path: string) {
   return path;
 }
 
-function withPath(e: unknown, path: string): unknown {
+function withPath(e: unknown, path: string, messages?: Map<string, string>): unknown {
   if (e instanceof EngineError) return e;
-  const g = toGraphQLError(e);
+  const g = toGraphQLError(e, messages);
   return Object.assign(new EngineError(g.message, g.extensions.code, path), { cause: e });
 }
 
@@ -563,11 +583,28 @@ export function errorAnswer(...errors: GraphQLError[]): string {
   return JSON.stringify({ errors });
 }
 
+/**
+ * Comments on constraints and unique indexes of the public schema: the message for a write that
+ * breaks one, instead of the database's wording with its internal names.
+ */
+async function loadConstraintMessages(db: Database): Promise<Map<string, string>> {
+  const { rows } = await db.query<{ name: string; message: string }>(
+    `SELECT conname AS name, obj_description(oid, 'pg_constraint') AS message FROM pg_constraint
+       WHERE connamespace = 'public'::regnamespace AND obj_description(oid, 'pg_constraint') IS NOT NULL
+     UNION ALL
+     SELECT c.relname, obj_description(c.oid, 'pg_class') FROM pg_class c
+       WHERE c.relkind = 'i' AND c.relnamespace = 'public'::regnamespace AND obj_description(c.oid, 'pg_class') IS NOT NULL`,
+    [],
+  );
+  return new Map(rows.map((r) => [r.name, r.message]));
+}
+
 /** Maps database and engine failures to the error codes clients know. */
-export function toGraphQLError(e: any): GraphQLError {
+export function toGraphQLError(e: any, constraintMessages?: Map<string, string>): GraphQLError {
   if (e instanceof EngineError) return { message: e.message, extensions: { code: e.code, path: e.path } };
   const code: string | undefined = e?.code;
-  const msg: string = e?.message ?? String(e);
+  const described = typeof e?.constraint === 'string' ? constraintMessages?.get(e.constraint) : undefined;
+  const msg: string = described ?? e?.message ?? String(e);
   const err = (c: string, m: string): GraphQLError => ({ message: m, extensions: { code: c, path: '$' } });
   if (typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code)) {
     if (code === '23505') return err('constraint-violation', `Uniqueness violation. ${msg}`);
@@ -579,6 +616,8 @@ export function toGraphQLError(e: any): GraphQLError {
     if (code.startsWith('22')) return err('data-exception', msg);
     if (code === 'P0001') return err('unexpected', msg);
     if (code === '40001' || code === '40P01') return err('unexpected', `${msg}; please retry`);
+    if (code === '57014')
+      return err('timeout', 'The request took too long and was stopped: ask for fewer rows or simpler conditions.');
   }
   return err('unexpected', 'database query error');
 }

@@ -25,6 +25,37 @@ export const KEPT_COUNTS: KeptCount[] = [
   },
 ];
 
+/**
+ * A search whose totals the database keeps per short piece of text (see 0011_search_pieces.sql):
+ * the rows of `filter` with `_ilike` of one pattern on any of `fields` (paths through object
+ * relationships), counted per piece of one or two lowered characters.
+ */
+export interface KeptSearch {
+  schema: string;
+  table: string;
+  fields: string[][];
+  filter: Record<string, unknown>;
+  /** Each counted row's pieces (column "pieces"), its `owner` column being the row's `by`. */
+  pieces: string;
+  owner: string;
+  by: string;
+  /** How many counted rows have each piece (columns "piece", "n"). */
+  counts: string;
+}
+
+export const KEPT_SEARCHES: KeptSearch[] = [
+  {
+    schema: 'public',
+    table: 'users',
+    fields: [['name'], ['surname'], ['profile', 'nationality'], ['profile', 'player', 'primaryPosition']],
+    filter: { profile: { role_enum: { _eq: 'player' } } },
+    pieces: '"public"."player_search_pieces"',
+    owner: 'userId',
+    by: 'id',
+    counts: '"public"."player_search_piece_counts"',
+  },
+];
+
 /** A where as its conjuncts, each one key; null when a part is a variable (shape unknown). */
 export function conjuncts(
   ctx: Ctx,

@@ -3,8 +3,9 @@
 // one "the related row of the grouping key does not match X", is answered as the kept total less
 // the kept counts of the groups whose related row matches X: exact, and as cheap at any size.
 import { getNamedType, type FieldNode, type GraphQLObjectType } from 'graphql';
-import { Ctx, VarRef, fromTable } from './context.ts';
-import { KEPT_COUNTS, conjuncts, sameLiteral } from './kept.ts';
+import { Ctx, VarRef, fromTable, q } from './context.ts';
+import { KEPT_COUNTS, KEPT_SEARCHES, conjuncts, sameLiteral } from './kept.ts';
+import { isShortPiece, searchPattern, seesSearch, shortPiece } from './kept_search.ts';
 import { compileBoolExp, joinOn, selectFilter } from './boolexp.ts';
 import type { Table } from './metadata.ts';
 
@@ -32,6 +33,8 @@ export function keptCount(
   args: Record<string, unknown>,
   fields: Map<string, FieldNode[]>,
 ): string | null {
+  const search = keptSearchCount(ctx, t, args, fields);
+  if (search !== null) return search;
   const kept = KEPT_COUNTS.find((k) => k.schema === t.schema && k.table === t.table);
   if (!kept || ctx.pending.has(t.name) || !onlyPlainCount(fields)) return null;
   if (Object.keys(args).some((k) => k !== 'where' && args[k] !== undefined)) return null;
@@ -68,8 +71,52 @@ export function keptCount(
   );
 }
 
+/**
+ * The total of a kept search (KEPT_SEARCHES): the where is the search's filter, its `_ilike` of
+ * one pattern on each of its fields under `_or`, and at most one "does not match X" part, with a
+ * pattern of one short piece: the piece's kept count less the counted rows with the piece that
+ * match X. Null otherwise (other patterns are counted as usual).
+ */
+function keptSearchCount(
+  ctx: Ctx,
+  t: Table,
+  args: Record<string, unknown>,
+  fields: Map<string, FieldNode[]>,
+): string | null {
+  const spec = KEPT_SEARCHES.find((k) => k.schema === t.schema && k.table === t.table);
+  if (!spec || ctx.pending.size > 0 || !onlyPlainCount(fields)) return null;
+  if (Object.keys(args).some((k) => k !== 'where' && args[k] !== undefined)) return null;
+  const parts = conjuncts(ctx, args.where ?? {});
+  if (!parts) return null;
+  let pattern: unknown;
+  let filters = 0;
+  const rest: Record<string, unknown>[] = [];
+  for (const part of parts) {
+    const found = pattern === undefined && '_or' in part ? searchPattern(ctx, t, spec, part._or) : undefined;
+    if (found !== undefined) pattern = found;
+    else if (sameLiteral(part, spec.filter)) filters++;
+    else rest.push(part);
+  }
+  if (pattern === undefined || filters === 0 || rest.length > 1) return null;
+  const not = rest.length ? (rest[0]._not as unknown) : undefined;
+  if (rest.length && (Object.keys(rest[0]).length !== 1 || not === undefined || !twoValued(ctx, t, not))) return null;
+  // The pieces are kept from every row: only for a role that sees every row and searched cell.
+  if (!seesSearch(ctx, t, spec) || !isShortPiece(ctx, pattern)) return null;
+
+  const piece = shortPiece(ctx, pattern);
+  const c = ctx.alias();
+  const kept = `coalesce((SELECT ${c}.n FROM ${spec.counts} AS ${c} WHERE ${c}.piece = ${piece}), 0)`;
+  if (not === undefined) return kept;
+  const p = ctx.alias();
+  const r = ctx.alias();
+  return (
+    `(${kept} - (SELECT count(*) FROM ${spec.pieces} AS ${p} JOIN ${fromTable(ctx, t)} AS ${r} ON ${r}.${q(spec.by)} = ${p}.${q(spec.owner)} ` +
+    `WHERE ${p}.pieces @> ARRAY[${piece}] AND ${compileBoolExp(ctx, t, r, not, { perm: false })}))::bigint`
+  );
+}
+
 /** Whether a where over t is built only of array relationships and _exists (never null). */
-function twoValued(ctx: Ctx, t: Table, where: unknown): boolean {
+export function twoValued(ctx: Ctx, t: Table, where: unknown): boolean {
   if (where instanceof VarRef || where === null || typeof where !== 'object') return false;
   const items = Array.isArray(where) ? where : [where];
   return items.every((item) => {

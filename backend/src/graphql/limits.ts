@@ -15,8 +15,15 @@ export interface DocumentLimits {
   maxAliases: number;
   /** Requests in one batch (a JSON array body). */
   maxBatch: number;
-  /** Bytes of one answer's data, so that a small document cannot ask for megabytes of rows. */
+  /**
+   * Bytes of the answers to one HTTP request (a document, or every document of a batch), queries
+   * and mutations alike, so that a small request cannot ask for megabytes of rows.
+   */
   maxAnswerBytes: number;
+  /** Milliseconds one statement of a signed-in user may run (0: no limit). */
+  statementTimeoutMs: number;
+  /** Requests of one signed-in user that one engine process serves at once. */
+  maxConcurrentPerUser: number;
 }
 
 // The app's largest document is about 2 KB with 86 fields, 5 levels and 4 aliases.
@@ -29,7 +36,48 @@ export const DEFAULT_LIMITS: DocumentLimits = {
   maxBatch: 20,
   // The app's largest answers (feed and search pages) are some tens of kilobytes.
   maxAnswerBytes: 1024 * 1024,
+  // The app's slowest statement (a scout's search) takes some tens of milliseconds.
+  statementTimeoutMs: 5_000,
+  // A browser opens at most six connections to one host, so one tab is never refused.
+  maxConcurrentPerUser: 6,
 };
+
+/** Characters of a _regex / _iregex / _similar pattern (and their negations). */
+export const MAX_PATTERN_LENGTH = 100;
+
+/** The limits set in the environment (STRIVARA_GRAPHQL_STATEMENT_TIMEOUT_MS, ..._USER_CONCURRENCY). */
+export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<DocumentLimits> {
+  const out: Partial<DocumentLimits> = {};
+  const read = (name: string, key: keyof DocumentLimits, min: number) => {
+    const text = env[name];
+    if (text === undefined || text === '') return;
+    const n = Number(text);
+    if (!Number.isInteger(n) || n < min)
+      throw new Error(`${name} must be a whole number of at least ${min} (it is "${text}")`);
+    out[key] = n;
+  };
+  read('STRIVARA_GRAPHQL_STATEMENT_TIMEOUT_MS', 'statementTimeoutMs', 0);
+  read('STRIVARA_GRAPHQL_USER_CONCURRENCY', 'maxConcurrentPerUser', 1);
+  return out;
+}
+
+/**
+ * Why a pattern for PostgreSQL's regular expressions (or SIMILAR TO) is refused, or null. Back
+ * references make matching exponential in the text's length, and large counted repetitions
+ * expand into large automata; without them the matcher's work grows with the text, which
+ * the bounds on stored texts keep small.
+ */
+export function patternProblem(pattern: string): string | null {
+  if (pattern.length > MAX_PATTERN_LENGTH)
+    return `the pattern is ${pattern.length} characters long; at most ${MAX_PATTERN_LENGTH} are allowed`;
+  if (/\\[1-9]/.test(pattern.replace(/\\\\/g, ''))) return 'back references (\\1 to \\9) are not allowed in a pattern';
+  for (const m of pattern.matchAll(/\{\s*(\d+)\s*(?:,\s*(\d*)\s*)?\}/g))
+    if (Number(m[1]) > MAX_REPEAT || Number(m[2] || 0) > MAX_REPEAT)
+      return `a counted repetition in a pattern repeats at most ${MAX_REPEAT} times`;
+  return null;
+}
+
+const MAX_REPEAT = 20;
 
 interface Cost {
   depth: number;

@@ -14,7 +14,7 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { Database } from '../db/database.ts';
-import { Engine, errorAnswer, toGraphQLError } from './engine.ts';
+import { Engine, errorAnswer, toGraphQLError, type Session } from './engine.ts';
 import { Authenticator, parseJwtConfig, type JwtConfig } from './auth.ts';
 
 export interface EngineOptions {
@@ -63,6 +63,7 @@ export async function startEngine(
   const jwtSetting = opts.jwtSecret ?? opts.jwt;
   const jwt = typeof jwtSetting === 'object' ? jwtSetting : parseJwtConfig(jwtSetting);
   const auth = new Authenticator(opts.adminSecret, jwt);
+  const inFlight = new Map<string, number>();
 
   const server = createServer((req, res) => {
     handle(req, res).catch((e) => {
@@ -112,26 +113,56 @@ export async function startEngine(
       send(res, 200, errorAnswer(toGraphQLError(e)));
       return;
     }
-    if (Array.isArray(body)) {
-      if (body.length > engine.limits.maxBatch) {
-        const message = `the batch holds ${body.length} requests; at most ${engine.limits.maxBatch} are allowed`;
-        send(res, 200, errorAnswer({ message, extensions: { code: 'validation-failed', path: '$' } }));
-        return;
-      }
-      const answers = [];
-      for (const item of body) answers.push(await engine.run(item ?? {}, session));
-      send(res, 200, `[${answers.join(',')}]`);
+    if (Array.isArray(body) && body.length > engine.limits.maxBatch) {
+      const message = `the batch holds ${body.length} requests; at most ${engine.limits.maxBatch} are allowed`;
+      send(res, 200, errorAnswer({ message, extensions: { code: 'validation-failed', path: '$' } }));
       return;
     }
-    if (!body || typeof body !== 'object') {
+    // One user's requests at a time are bounded, so that one account cannot hold every database
+    // connection of this process; operators are not bound.
+    const user = session.operator ? undefined : session.vars['x-hasura-user-id'];
+    const running = user === undefined ? 0 : (inFlight.get(user) ?? 0);
+    if (user !== undefined && running >= engine.limits.maxConcurrentPerUser) {
       send(
         res,
-        200,
-        errorAnswer({ message: 'the request must be a JSON object', extensions: { code: 'parse-failed', path: '$' } }),
+        429,
+        errorAnswer({
+          message: `Too many requests at once: at most ${engine.limits.maxConcurrentPerUser} run at a time for one user; try again when the earlier ones are answered.`,
+          extensions: { code: 'too-many-requests', path: '$' },
+        }),
       );
       return;
     }
-    send(res, 200, await engine.run(body as any, session));
+    if (user !== undefined) inFlight.set(user, running + 1);
+    try {
+      send(res, 200, await answer(body, session));
+    } finally {
+      if (user !== undefined) {
+        const left = inFlight.get(user)! - 1;
+        if (left) inFlight.set(user, left);
+        else inFlight.delete(user);
+      }
+    }
+  }
+
+  /** The answer to a document or a batch; the answers of a batch share one budget of bytes. */
+  async function answer(body: unknown, session: Session): Promise<string> {
+    if (Array.isArray(body)) {
+      let budget = engine.answerBudget(session);
+      const answers = [];
+      for (const item of body) {
+        const one = await engine.run(item ?? {}, session, budget);
+        budget -= Buffer.byteLength(one);
+        answers.push(one);
+      }
+      return `[${answers.join(',')}]`;
+    }
+    if (!body || typeof body !== 'object')
+      return errorAnswer({
+        message: 'the request must be a JSON object',
+        extensions: { code: 'parse-failed', path: '$' },
+      });
+    return engine.run(body as any, session);
   }
 
   // Longer than the usual client keep-alive, so that idle sockets are closed by clients, never

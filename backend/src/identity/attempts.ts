@@ -2,7 +2,7 @@
 // that concurrent attempts cannot slip past a limit. Keys name an account (its sub) or, for
 // user names without an account, the name itself: both are counted and answered alike.
 import type { Database } from '../db/database.ts';
-import { LOCK_AFTER_FAILURES, LOCK_FIRST_SECONDS, LOCK_MAX_SECONDS } from './config.ts';
+import { LOCK_ACCOUNT_AFTER_FAILURES, LOCK_AFTER_FAILURES, LOCK_FIRST_SECONDS, LOCK_MAX_SECONDS } from './config.ts';
 
 /** Seconds the key is still locked for (0: not locked). */
 export async function lockedSeconds(db: Database, key: string): Promise<number> {
@@ -20,15 +20,62 @@ export async function lockedSeconds(db: Database, key: string): Promise<number> 
  * concurrent attempts cannot all pass a read of the counter before any of them is counted.
  */
 export interface Lockout {
+  /** Failures in a row from one client address. */
   afterFailures: number;
+  /**
+   * Failures in a row from every address together: much higher, so that a stranger's guesses
+   * lock the account at the stranger's address and not at its owner's.
+   */
+  accountAfterFailures?: number;
   firstSeconds: number;
   maxSeconds: number;
 }
 export const DEFAULT_LOCKOUT: Lockout = {
   afterFailures: LOCK_AFTER_FAILURES,
+  accountAfterFailures: LOCK_ACCOUNT_AFTER_FAILURES,
   firstSeconds: LOCK_FIRST_SECONDS,
   maxSeconds: LOCK_MAX_SECONDS,
 };
+
+/** The lockout from the environment (STRIVARA_LOCK_AFTER_FAILURES, STRIVARA_LOCK_ACCOUNT_AFTER_FAILURES). */
+export function lockoutSetting(env: NodeJS.ProcessEnv = process.env): Lockout {
+  const count = (name: string, fallback: number) => {
+    const raw = env[name]?.trim();
+    if (!raw) return fallback;
+    if (!/^\d+$/.test(raw) || Number(raw) < 1)
+      throw new Error(`${name} must be a whole number of at least 1; it reads "${raw}"`);
+    return Number(raw);
+  };
+  return {
+    ...DEFAULT_LOCKOUT,
+    afterFailures: count('STRIVARA_LOCK_AFTER_FAILURES', LOCK_AFTER_FAILURES),
+    accountAfterFailures: count('STRIVARA_LOCK_ACCOUNT_AFTER_FAILURES', LOCK_ACCOUNT_AFTER_FAILURES),
+  };
+}
+
+/** The counter of one account (or unknown name) at one client address. */
+export const atAddress = (key: string, address: string) => `${key}@${address}`;
+
+/**
+ * A sign-in attempt, counted at the caller's address and for the account across addresses:
+ * the seconds either lock still holds (0: go on and check).
+ */
+export async function takeSignInAttempt(
+  db: Database,
+  key: string,
+  address: string,
+  lockout: Lockout = DEFAULT_LOCKOUT,
+): Promise<number> {
+  const here = await takeAttempt(db, atAddress(key, address), lockout);
+  if (here > 0) return here;
+  const everywhere = lockout.accountAfterFailures ?? lockout.afterFailures * 20;
+  return takeAttempt(db, key, { ...lockout, afterFailures: everywhere });
+}
+
+/** Clears an account's counters at every address and across them. */
+export async function clearSignInAttempts(db: Database, key: string): Promise<void> {
+  await db.query(`DELETE FROM identity.attempts WHERE key = $1 OR starts_with(key, $2)`, [key, key + '@']);
+}
 
 export async function takeAttempt(db: Database, key: string, lockout: Lockout = DEFAULT_LOCKOUT): Promise<number> {
   const { rows } = await db.query<{ count: number }>(

@@ -17,7 +17,9 @@ export const RESET_CODE_SECONDS = 15 * 60;
 export const RESET_CODE_ATTEMPTS = 5;
 export const RESET_CODES_PER_WINDOW = 5;
 export const CHALLENGE_SECONDS = 5 * 60;
-/** Failed sign-ins in a row before the account is locked; the lock then doubles per failure. */
+/** Failed sign-ins in a row from one address before the account is locked there; the lock then doubles per failure. */
 export const LOCK_AFTER_FAILURES = 5;
+/** Failed sign-ins in a row from all addresses together before the account is locked everywhere. */
+export const LOCK_ACCOUNT_AFTER_FAILURES = 100;
 export const LOCK_FIRST_SECONDS = 2;
 export const LOCK_MAX_SECONDS = 15 * 60;

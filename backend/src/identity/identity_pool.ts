@@ -4,7 +4,7 @@ import type { Database } from '../db/database.ts';
 import { findAccountBySub } from './accounts.ts';
 import { issueCredentials } from './credentials.ts';
 import { ServiceError, invalidParameter } from './errors.ts';
-import type { TokenIssuer } from './tokens.ts';
+import { isSessionLive, type TokenIssuer } from './tokens.ts';
 
 type Json = Record<string, any>;
 
@@ -50,8 +50,11 @@ export class IdentityPool {
     const payload = await this.tokens.verify(token, 'id');
     if (!payload?.sub)
       throw new ServiceError('NotAuthorizedException', 'Invalid login token. The token is expired or not valid.');
-    if (!(await findAccountBySub(this.db, payload.sub)))
-      throw new ServiceError('NotAuthorizedException', 'Invalid login token.');
+    const account = await findAccountBySub(this.db, payload.sub);
+    if (!account) throw new ServiceError('NotAuthorizedException', 'Invalid login token.');
+    // A token of a sign-in ended since (global sign-out, password reset, revoked refresh token).
+    if (!(await isSessionLive(this.db, payload, account)))
+      throw new ServiceError('NotAuthorizedException', 'Invalid login token. The sign-in has been revoked.');
     return payload.sub;
   }
 

@@ -5,6 +5,7 @@ import { testPostgres } from '../db/test_postgres.ts';
 import { ensureIdentitySchema } from './accounts.ts';
 import { DEFAULT_CLIENT_ID, LOCK_FIRST_SECONDS } from './config.ts';
 import { startIdentity, type IdentityService } from './service.ts';
+import { DEFAULT_LOCKOUT, lockoutSetting } from './attempts.ts';
 import { poolClient, srpSignIn, type Call } from './test_support.ts';
 
 const CLIENT = { ClientId: DEFAULT_CLIENT_ID };
@@ -138,7 +139,7 @@ describe('identity protections of a real user pool', () => {
       (
         await db.query<{ s: number }>(
           `select extract(epoch from locked_until - now())::float as s from identity.attempts a
-           join identity.accounts u on a.key = 'sign-in:' || u.sub where u.email = 'locked@example.com'`,
+           join identity.accounts u on a.key like 'sign-in:' || u.sub || '@%' where u.email = 'locked@example.com'`,
         )
       ).rows[0]?.s ?? 0;
     const runOut = () => db.query(`update identity.attempts set locked_until = now() where locked_until > now()`);
@@ -199,7 +200,7 @@ describe('identity protections of a real user pool', () => {
     const after = Date.now();
     const { rows } = await db.query<{ until: number }>(
       `select extract(epoch from locked_until)::float * 1000 as until from identity.attempts a
-       join identity.accounts u on a.key = 'sign-in:' || u.sub where u.email = 'default-lock@example.com'`,
+       join identity.accounts u on a.key like 'sign-in:' || u.sub || '@%' where u.email = 'default-lock@example.com'`,
     );
     // The lock ends its first time after the fifth failure was taken, whenever that was.
     const slack = 50;
@@ -307,4 +308,15 @@ describe('identity protections of a real user pool', () => {
       await limited.close();
     }
   });
+});
+
+test('the lockout settings are whole numbers, and a bad one is refused', () => {
+  assert.deepEqual(lockoutSetting({}), DEFAULT_LOCKOUT);
+  const set = lockoutSetting({ STRIVARA_LOCK_AFTER_FAILURES: '3', STRIVARA_LOCK_ACCOUNT_AFTER_FAILURES: '40' });
+  assert.deepEqual([set.afterFailures, set.accountAfterFailures], [3, 40]);
+  for (const bad of ['0', 'five', '2.5', '-1'])
+    assert.throws(
+      () => lockoutSetting({ STRIVARA_LOCK_ACCOUNT_AFTER_FAILURES: bad }),
+      /STRIVARA_LOCK_ACCOUNT_AFTER_FAILURES must be a whole number/,
+    );
 });

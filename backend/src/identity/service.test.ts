@@ -78,6 +78,21 @@ describe('identity service', () => {
     assert.equal(rows[0].n, 0);
   });
 
+  test("a sign-up with an address a user's profile moved to is told it exists; over-long names are refused", async () => {
+    await db.query(`insert into users (id, email) values (gen_random_uuid(), 'moved.here@example.com')`);
+    const taken = await call('SignUp', signUpBody('Moved.Here@example.com'));
+    assert.equal(taken.status, 400);
+    assert.equal(taken.body.__type, 'UsernameExistsException');
+    const long = signUpBody('long.name@example.com');
+    long.UserAttributes[1].Value = 'n'.repeat(51);
+    const refused = await call('SignUp', long);
+    assert.deepEqual([refused.status, refused.body.__type], [400, 'InvalidParameterException']);
+    const { rows } = await db.query(
+      `select email from identity.accounts where lower(email) in ('moved.here@example.com', 'long.name@example.com')`,
+    );
+    assert.deepEqual(rows, [], 'no account is left without its users row');
+  });
+
   test('SRP sign-in gives RS256 tokens with the usual claims, verifiable through the JWKS address', async () => {
     await call('SignUp', signUpBody('tokens@example.com'));
     const r = await srpSignIn(call, 'tokens@example.com', PASSWORD);

@@ -19,7 +19,7 @@ import { ServiceError } from './errors.ts';
 import { IdentityPool } from './identity_pool.ts';
 import { loadCredentialKey, loadDecoyKey, loadSigningKey } from './keys.ts';
 import { readMailbox } from './mailbox.ts';
-import type { Lockout } from './attempts.ts';
+import { lockoutSetting, type Lockout } from './attempts.ts';
 import { TokenIssuer } from './tokens.ts';
 import { UserPool } from './user_pool.ts';
 
@@ -51,6 +51,8 @@ export interface IdentityRateLimits {
   signInStart: RateLimit;
   /** New identities of the identity pool (GetId). */
   registration: RateLimit;
+  /** Storage credentials of the identity pool (GetCredentialsForIdentity); each call stores a row. */
+  credentials: RateLimit;
 }
 
 export function identityRateLimits(env: NodeJS.ProcessEnv = process.env): IdentityRateLimits {
@@ -58,6 +60,7 @@ export function identityRateLimits(env: NodeJS.ProcessEnv = process.env): Identi
     signUp: rateLimitSetting('STRIVARA_LIMIT_SIGN_UPS', { max: 300, windowSeconds: 300 }, env),
     signInStart: rateLimitSetting('STRIVARA_LIMIT_SIGN_IN_STARTS', { max: 1200, windowSeconds: 300 }, env),
     registration: rateLimitSetting('STRIVARA_LIMIT_IDENTITY_REGISTRATIONS', { max: 1200, windowSeconds: 300 }, env),
+    credentials: rateLimitSetting('STRIVARA_LIMIT_IDENTITY_CREDENTIALS', { max: 1200, windowSeconds: 300 }, env),
   };
 }
 
@@ -65,7 +68,12 @@ const LIMITED: Record<string, keyof IdentityRateLimits> = {
   'AWSCognitoIdentityProviderService.SignUp': 'signUp',
   'AWSCognitoIdentityProviderService.InitiateAuth': 'signInStart',
   'AWSCognitoIdentityService.GetId': 'registration',
+  'AWSCognitoIdentityService.GetCredentialsForIdentity': 'credentials',
 };
+
+const SERVICES = new Set(['AWSCognitoIdentityProviderService', 'AWSCognitoIdentityService']);
+/** Exactly "<Service>.<Operation>": a suffix or a third part would be routed apart from its limit. */
+const TARGET = /^([A-Za-z]+)\.([A-Za-z]+)$/;
 
 export interface IdentityService {
   port: number;
@@ -123,10 +131,13 @@ export async function startIdentity(opts: IdentityOptions): Promise<IdentityServ
         return sendJson(res, 404, { message: 'Not found.' });
       }
       const target = String(req.headers['x-amz-target'] ?? '');
-      const [service, operation] = target.split('.');
-      const limited = LIMITED[target];
+      const [, service, operation] = TARGET.exec(target) ?? [];
+      if (!service || !SERVICES.has(service))
+        throw new ServiceError('UnknownOperationException', `Unknown target ${target.slice(0, 200) || '(none)'}.`);
+      const client = clientOf(req);
+      const limited = LIMITED[`${service}.${operation}`];
       if (limited) {
-        const wait = await overRateLimit(opts.db, `${limited}:${clientOf(req)}`, limits[limited]);
+        const wait = await overRateLimit(opts.db, `${limited}:${client}`, limits[limited]);
         if (wait > 0)
           throw new ServiceError(
             'TooManyRequestsException',
@@ -142,9 +153,8 @@ export async function startIdentity(opts: IdentityOptions): Promise<IdentityServ
         throw new ServiceError('SerializationException', 'The request body is not valid JSON.');
       }
       let out: unknown;
-      if (service === 'AWSCognitoIdentityProviderService') out = await userPool.handle(operation, input);
-      else if (service === 'AWSCognitoIdentityService') out = await identityPool.handle(operation, input);
-      else throw new ServiceError('UnknownOperationException', `Unknown target ${target || '(none)'}.`);
+      if (service === 'AWSCognitoIdentityProviderService') out = await userPool.handle(operation, input, client);
+      else out = await identityPool.handle(operation, input);
       sendJson(res, 200, out, JSON_TYPE);
     } catch (e) {
       if (e instanceof ServiceError) {
@@ -171,7 +181,7 @@ export async function startIdentity(opts: IdentityOptions): Promise<IdentityServ
   const port = await listen(server, opts.port ?? 9229, opts.host ?? DEFAULT_HOST);
   issuer = opts.issuer ?? `http://localhost:${port}/${userPoolId}`;
   tokens = new TokenIssuer(signingKey, issuer, clientId);
-  userPool = new UserPool(opts.db, tokens, userPoolId, clientId, log, decoyKey, opts.lockout);
+  userPool = new UserPool(opts.db, tokens, userPoolId, clientId, log, decoyKey, opts.lockout ?? lockoutSetting());
   identityPool = new IdentityPool(opts.db, tokens, identityPoolId, credentialKey);
 
   return {

@@ -2,7 +2,7 @@
 import { createHash, createHmac, randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { Database } from '../db/database.ts';
 import { findAccount, findAccountBySub, insertAccount, setPassword, srpIdOf, type AccountRow } from './accounts.ts';
-import { DEFAULT_LOCKOUT, clearAttempts, countInWindow, takeAttempt, type Lockout } from './attempts.ts';
+import { DEFAULT_LOCKOUT, clearSignInAttempts, countInWindow, takeSignInAttempt, type Lockout } from './attempts.ts';
 import {
   CHALLENGE_SECONDS,
   RESET_CODE_ATTEMPTS,
@@ -81,14 +81,15 @@ export class UserPool {
     return { salt, srpId, verifier };
   }
 
-  handle(operation: string, input: Json): Promise<Json> {
+  /** `client`: the caller's address, where failed sign-ins are counted. */
+  handle(operation: string, input: Json, client = 'unknown'): Promise<Json> {
     switch (operation) {
       case 'SignUp':
         return this.signUp(input);
       case 'InitiateAuth':
         return this.initiateAuth(input);
       case 'RespondToAuthChallenge':
-        return this.respondToAuthChallenge(input);
+        return this.respondToAuthChallenge(input, client);
       case 'GetTokensFromRefreshToken':
         return this.getTokensFromRefreshToken(input);
       case 'GetUser':
@@ -116,6 +117,8 @@ export class UserPool {
   }
 
   private async signUp(input: Json): Promise<Json> {
+    const accountExists = () =>
+      new ServiceError('UsernameExistsException', 'An account with the given email already exists.');
     this.checkClient(input);
     const username = typeof input.Username === 'string' ? input.Username.trim() : '';
     if (!isEmail(username)) throw invalidParameter('Username should be an email.');
@@ -142,13 +145,21 @@ export class UserPool {
       );
       if (!inserted) return false;
       // The engine's row for every account, as the pool's post-confirmation step makes it.
-      await tx.query(
-        `INSERT INTO public.users (id, name, surname, email) VALUES ($1, $2, $3, $4) ON CONFLICT (id) DO NOTHING`,
-        [sub, name, familyName, username],
-      );
+      try {
+        await tx.query(
+          `INSERT INTO public.users (id, name, surname, email) VALUES ($1, $2, $3, $4) ON CONFLICT (id) DO NOTHING`,
+          [sub, name, familyName, username],
+        );
+      } catch (e: any) {
+        // A user who changed their profile's address to this one holds it; the database's bounds
+        // on names are tighter than the pool's.
+        if (e?.code === '23505') throw accountExists();
+        if (e?.code === '23514') throw invalidParameter('Attribute value is too long.');
+        throw e;
+      }
       return true;
     });
-    if (!created) throw new ServiceError('UsernameExistsException', 'An account with the given email already exists.');
+    if (!created) throw accountExists();
     this.log(`SIGN UP ${username} ${sub}`);
     return { UserConfirmed: true, UserSub: sub };
   }
@@ -218,7 +229,7 @@ export class UserPool {
     }
   }
 
-  private async respondToAuthChallenge(input: Json): Promise<Json> {
+  private async respondToAuthChallenge(input: Json, client: string): Promise<Json> {
     this.checkClient(input);
     if (input.ChallengeName !== 'PASSWORD_VERIFIER') {
       throw invalidParameter(`Unsupported challenge: ${String(input.ChallengeName)}`);
@@ -231,7 +242,7 @@ export class UserPool {
       throw new ServiceError('NotAuthorizedException', 'Invalid session for the user, session is expired.');
     }
     // Counted before the proof is checked; a success clears the count again.
-    const locked = await takeAttempt(this.db, pending.attemptsKey, this.lockout);
+    const locked = await takeSignInAttempt(this.db, pending.attemptsKey, client, this.lockout);
     if (locked > 0) {
       throw new ServiceError(
         'NotAuthorizedException',
@@ -251,7 +262,7 @@ export class UserPool {
       typeof r.PASSWORD_CLAIM_SIGNATURE === 'string' && signaturesMatch(expected, r.PASSWORD_CLAIM_SIGNATURE);
     const account = proven && pending.sub ? await findAccountBySub(this.db, pending.sub) : null;
     if (!account) throw incorrectCredentials();
-    await clearAttempts(this.db, pending.attemptsKey);
+    await clearSignInAttempts(this.db, pending.attemptsKey);
     const authTime = Math.floor(Date.now() / 1000);
     const refresh = await createRefreshToken(this.db, account.sub, this.clientId, authTime);
     const tokens = await this.tokens.issue(account, { authTime, originJti: refresh.originJti });
@@ -400,7 +411,7 @@ export class UserPool {
       return true;
     });
     if (!changed) throw codeMismatch();
-    await clearAttempts(this.db, attemptsKeyOf(account, username));
+    await clearSignInAttempts(this.db, attemptsKeyOf(account, username));
     this.log(`PASSWORD RESET ${account.email}`);
     return {};
   }

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { crc32 } from 'node:zlib';
 import { pipeline } from 'node:stream/promises';
+import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE, tightenTree } from '../cloud/private_files.ts';
 
 export interface ObjectMeta {
   key: string;
@@ -79,17 +80,26 @@ export interface PartMeta {
   etag: string;
   size: number;
   lastModified: string;
+  /** Its bytes count against the owner's quota until the upload completes or ends. */
+  counted?: boolean;
 }
+
+/** Unfinished multipart uploads untouched this long are removed (and their parts' bytes released). */
+export const DEFAULT_UPLOAD_EXPIRY_SECONDS = 24 * 60 * 60;
 
 export class ObjectStore {
   private readonly objectsDir: string;
   private readonly tmpDir: string;
   private readonly uploadsDir: string;
 
+  /** One change at a time per multipart upload: parts, completion and abort count bytes. */
+  private readonly uploadLocks = new Map<string, Promise<unknown>>();
+
   constructor(
-    root: string,
+    private readonly root: string,
     readonly maxObjectBytes: number,
     private readonly account: Accounting = async () => {},
+    private readonly uploadExpirySeconds = DEFAULT_UPLOAD_EXPIRY_SECONDS,
   ) {
     this.objectsDir = join(root, 'objects');
     this.tmpDir = join(root, 'tmp');
@@ -97,14 +107,47 @@ export class ObjectStore {
   }
 
   async init(): Promise<void> {
-    await Promise.all([this.objectsDir, this.tmpDir, this.uploadsDir].map((d) => mkdir(d, { recursive: true })));
-    // Leftovers of uploads that were cut off by a crash, and multipart uploads left unfinished for a week.
+    await Promise.all([this.objectsDir, this.tmpDir, this.uploadsDir].map((d) => mkdir(d, PRIVATE_DIR)));
+    await tightenTree(this.root);
+    // Leftovers of uploads that were cut off by a crash.
     for (const name of await readdir(this.tmpDir)) await rm(join(this.tmpDir, name), { force: true });
-    const weekAgo = Date.now() - 7 * 24 * 60 * 60 * 1000;
+    await this.expireUploads();
+  }
+
+  /** Removes multipart uploads left unfinished for the expiry time; returns how many. */
+  async expireUploads(): Promise<number> {
+    const before = Date.now() - this.uploadExpirySeconds * 1000;
+    let removed = 0;
     for (const name of await readdir(this.uploadsDir)) {
       const dir = join(this.uploadsDir, name);
-      if ((await stat(dir)).mtimeMs < weekAgo) await rm(dir, { recursive: true, force: true });
+      const info = await stat(dir).catch(() => null);
+      if (!info || info.mtimeMs >= before) continue;
+      await this.locked(name, async () => {
+        const upload = await readUploadMeta(dir);
+        if (upload) await this.releaseParts(upload);
+        await rm(dir, { recursive: true, force: true });
+      });
+      removed++;
     }
+    return removed;
+  }
+
+  private locked<T>(uploadId: string, fn: () => Promise<T>): Promise<T> {
+    const previous = this.uploadLocks.get(uploadId) ?? Promise.resolve();
+    const next = previous.catch(() => {}).then(fn);
+    const tail = next.catch(() => {});
+    this.uploadLocks.set(uploadId, tail);
+    void tail.then(() => {
+      if (this.uploadLocks.get(uploadId) === tail) this.uploadLocks.delete(uploadId);
+    });
+    return next;
+  }
+
+  /** Gives back the quota the upload's parts held. */
+  private async releaseParts(upload: UploadMeta): Promise<void> {
+    const held = (await this.listParts(upload).catch(() => [])).filter((p) => p.counted);
+    const bytes = held.reduce((n, p) => n + p.size, 0);
+    if (bytes > 0) await this.account(upload.owner, -bytes);
   }
 
   private objectDir(bucket: string, key: string): string {
@@ -137,7 +180,7 @@ export class ObjectStore {
       },
     });
     try {
-      await pipeline(body, meter, createWriteStream(tmp));
+      await pipeline(body, meter, createWriteStream(tmp, PRIVATE_FILE));
       if (opts.expectedLength !== undefined && size !== opts.expectedLength) {
         throw new StoreError(
           'IncompleteBody',
@@ -170,9 +213,11 @@ export class ObjectStore {
     key: string,
     tmp: string,
     meta: Omit<ObjectMeta, 'dataFile' | 'key' | 'lastModified'>,
+    /** Bytes of the owner's that this object takes over (an upload's parts). */
+    alreadyCounted = 0,
   ): Promise<ObjectMeta> {
     const dir = this.objectDir(bucket, key);
-    await mkdir(dir, { recursive: true });
+    await mkdir(dir, PRIVATE_DIR);
     const previous = await this.head(bucket, key);
     // Checked again here: another writer may have stored the key while this body streamed in.
     if (previous && previous.owner !== meta.owner) {
@@ -180,7 +225,7 @@ export class ObjectStore {
       throw new StoreError('AccessDenied', 'The object belongs to someone else.', 403);
     }
     try {
-      await this.account(meta.owner, meta.size - (previous?.size ?? 0));
+      await this.account(meta.owner, meta.size - (previous?.size ?? 0) - alreadyCounted);
     } catch (e) {
       await rm(tmp, { force: true });
       throw e;
@@ -189,7 +234,7 @@ export class ObjectStore {
     await rename(tmp, join(dir, dataFile));
     const full: ObjectMeta = { ...meta, key, dataFile, lastModified: new Date().toUTCString() };
     const metaTmp = join(this.tmpDir, randomUUID());
-    await writeFile(metaTmp, JSON.stringify(full));
+    await writeFile(metaTmp, JSON.stringify(full), PRIVATE_FILE);
     await syncFile(metaTmp);
     await rename(metaTmp, join(dir, 'current.json'));
     if (previous && previous.dataFile !== dataFile) await rm(join(dir, previous.dataFile), { force: true });
@@ -233,7 +278,7 @@ export class ObjectStore {
     await this.checkOwner(bucket, key, opts.owner);
     const tmp = join(this.tmpDir, randomUUID());
     try {
-      await pipeline(this.read(from, bucket), createWriteStream(tmp));
+      await pipeline(this.read(from, bucket), createWriteStream(tmp, PRIVATE_FILE));
       await syncFile(tmp);
     } catch (e) {
       await rm(tmp, { force: true });
@@ -304,18 +349,14 @@ export class ObjectStore {
       metadata,
     };
     const dir = this.uploadDir(meta.uploadId);
-    await mkdir(dir, { recursive: true });
-    await writeFile(join(dir, 'upload.json'), JSON.stringify(meta));
+    await mkdir(dir, PRIVATE_DIR);
+    await writeFile(join(dir, 'upload.json'), JSON.stringify(meta), PRIVATE_FILE);
     return meta;
   }
 
   async getUpload(uploadId: string, bucket: string, key: string, owner: string): Promise<UploadMeta> {
-    let meta: UploadMeta;
-    try {
-      meta = JSON.parse(await readFile(join(this.uploadDir(uploadId), 'upload.json'), 'utf8'));
-    } catch {
-      throw new StoreError('NoSuchUpload', 'The specified upload does not exist.', 404);
-    }
+    const meta = await readUploadMeta(this.uploadDir(uploadId));
+    if (!meta) throw new StoreError('NoSuchUpload', 'The specified upload does not exist.', 404);
     if (meta.bucket !== bucket || meta.key !== key)
       throw new StoreError('NoSuchUpload', 'The specified upload does not exist.', 404);
     if (meta.owner !== owner) throw new StoreError('AccessDenied', 'The upload belongs to someone else.', 403);
@@ -332,11 +373,29 @@ export class ObjectStore {
       etag: `"${r.md5.toString('hex')}"`,
       size: r.size,
       lastModified: new Date().toISOString(),
+      counted: true,
     };
     const dir = this.uploadDir(upload.uploadId);
-    await rename(r.tmp, join(dir, `part-${partNumber}`));
-    await writeFile(join(dir, `part-${partNumber}.json`), JSON.stringify(part));
-    return part;
+    // Stored parts hold quota like objects do; a part sent again replaces the earlier one's count.
+    return this.locked(upload.uploadId, async () => {
+      try {
+        if (!(await readUploadMeta(dir)))
+          throw new StoreError('NoSuchUpload', 'The specified upload does not exist.', 404);
+        const previous = await readPartMeta(dir, partNumber);
+        const delta = r.size - (previous?.counted ? previous.size : 0);
+        await this.account(upload.owner, delta);
+        try {
+          await rename(r.tmp, join(dir, `part-${partNumber}`));
+          await writeFile(join(dir, `part-${partNumber}.json`), JSON.stringify(part), PRIVATE_FILE);
+        } catch (e) {
+          await this.account(upload.owner, -delta);
+          throw e;
+        }
+        return part;
+      } finally {
+        await rm(r.tmp, { force: true });
+      }
+    });
   }
 
   async listParts(upload: UploadMeta): Promise<PartMeta[]> {
@@ -348,13 +407,24 @@ export class ObjectStore {
     return parts.sort((a, b) => a.partNumber - b.partNumber);
   }
 
-  async completeUpload(
+  completeUpload(
     upload: UploadMeta,
     requested: { partNumber: number; etag: string }[],
     expectedCrc32?: string,
   ): Promise<ObjectMeta> {
+    return this.locked(upload.uploadId, () => this.assemble(upload, requested, expectedCrc32));
+  }
+
+  private async assemble(
+    upload: UploadMeta,
+    requested: { partNumber: number; etag: string }[],
+    expectedCrc32?: string,
+  ): Promise<ObjectMeta> {
+    if (!(await readUploadMeta(this.uploadDir(upload.uploadId))))
+      throw new StoreError('NoSuchUpload', 'The specified upload does not exist.', 404);
     if (requested.length === 0) throw new StoreError('MalformedXML', 'The upload must name at least one part.', 400);
-    const stored = new Map((await this.listParts(upload)).map((p) => [p.partNumber, p]));
+    const allParts = await this.listParts(upload);
+    const stored = new Map(allParts.map((p) => [p.partNumber, p]));
     let last = 0;
     const chosen: PartMeta[] = [];
     for (const r of requested) {
@@ -374,7 +444,7 @@ export class ObjectStore {
     const md5s: Buffer[] = [];
     let crc = 0;
     try {
-      const out = createWriteStream(tmp);
+      const out = createWriteStream(tmp, PRIVATE_FILE);
       for (const part of chosen) {
         md5s.push(Buffer.from(part.etag.replace(/"/g, ''), 'hex'));
         const summer = new Transform({
@@ -400,18 +470,45 @@ export class ObjectStore {
       throw e;
     }
     const etag = `"${createHash('md5').update(Buffer.concat(md5s)).digest('hex')}-${chosen.length}"`;
-    const meta = await this.commit(upload.bucket, upload.key, tmp, {
-      size: total,
-      etag,
-      contentType: upload.contentType,
-      owner: upload.owner,
-      metadata: upload.metadata,
-    });
+    // The object takes over what every part held: parts left out of it are released too.
+    const partsCounted = allParts.filter((p) => p.counted).reduce((n, p) => n + p.size, 0);
+    const meta = await this.commit(
+      upload.bucket,
+      upload.key,
+      tmp,
+      { size: total, etag, contentType: upload.contentType, owner: upload.owner, metadata: upload.metadata },
+      partsCounted,
+    );
     await rm(dir, { recursive: true, force: true });
     return meta;
   }
 
-  async abortUpload(upload: UploadMeta): Promise<void> {
-    await rm(this.uploadDir(upload.uploadId), { recursive: true, force: true });
+  abortUpload(upload: UploadMeta): Promise<void> {
+    return this.locked(upload.uploadId, async () => {
+      const dir = this.uploadDir(upload.uploadId);
+      if (!(await readUploadMeta(dir))) return;
+      await this.releaseParts(upload);
+      await rm(dir, { recursive: true, force: true });
+    });
+  }
+}
+
+/** Folders and files of the store are for the cloud's own account only. */
+const PRIVATE_DIR = { recursive: true, mode: PRIVATE_DIR_MODE } as const;
+const PRIVATE_FILE = { mode: PRIVATE_FILE_MODE } as const;
+
+async function readUploadMeta(dir: string): Promise<UploadMeta | null> {
+  try {
+    return JSON.parse(await readFile(join(dir, 'upload.json'), 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+async function readPartMeta(dir: string, partNumber: number): Promise<PartMeta | null> {
+  try {
+    return JSON.parse(await readFile(join(dir, `part-${partNumber}.json`), 'utf8'));
+  } catch {
+    return null;
   }
 }

@@ -10,14 +10,14 @@ import type { Database } from '../db/database.ts';
 import { DEFAULT_HOST, closeServer, handleCors, listen, readBody, refuseForeignHost } from '../cloud/http.ts';
 import { resolveCredentials } from '../identity/credentials.ts';
 import { loadCredentialKey } from '../identity/keys.ts';
-import { ObjectStore, StoreError, type BodyChecks, type ObjectMeta } from './objects.ts';
+import { DEFAULT_UPLOAD_EXPIRY_SECONDS, ObjectStore, StoreError, type BodyChecks, type ObjectMeta } from './objects.ts';
 import { SignatureError, UNSIGNED_PAYLOAD, parseSignature, signingKey, verifySignature } from './sigv4.ts';
 import { chunkSigner, decodeAwsChunked, type ChunkSigner } from './aws_chunked.ts';
+import { contentTypeFor } from './content_types.ts';
+import { xmlEscape, parseCompleteParts } from './xml.ts';
 
 const UNSIGNED_CHUNKS = 'STREAMING-UNSIGNED-PAYLOAD-TRAILER';
 const SIGNED_CHUNKS = 'STREAMING-AWS4-HMAC-SHA256-PAYLOAD';
-import { contentTypeFor } from './content_types.ts';
-import { xmlEscape, parseCompleteParts } from './xml.ts';
 
 export const DEFAULT_BUCKET = 'strivara-local-media';
 
@@ -39,6 +39,8 @@ export interface StorageOptions {
   uploadGraceSeconds?: number;
   /** The slowest upload rate accepted, bytes per second, over the whole body. */
   minUploadBytesPerSecond?: number;
+  /** Unfinished multipart uploads untouched this long are removed and their parts' bytes released. */
+  uploadExpirySeconds?: number;
   /** Asked before an identity writes a key; answers why not (the key belongs to another's row), or null. */
   refuseWrite?: (key: string, owner: string) => Promise<string | null>;
   /** Called after an object became visible (for instance to mark a post's video uploaded). */
@@ -62,6 +64,8 @@ export interface StorageService {
   publicBase: string;
   /** Stores an object in the public area directly (seed data); key without "public/". */
   putPublic(key: string, body: Buffer, contentType: string): Promise<void>;
+  /** Removes an object written by `owner` or by the operator; false when absent or another's. */
+  removeObjectOf(key: string, owner: string): Promise<boolean>;
   close(): Promise<void>;
 }
 
@@ -136,10 +140,27 @@ export async function startStorage(opts: StorageOptions): Promise<StorageService
   const quotaBytes = opts.quotaBytes ?? (Number(process.env.STRIVARA_STORAGE_QUOTA_BYTES) || 10 * 1024 ** 3);
   const graceSeconds = opts.uploadGraceSeconds ?? 60;
   const minRate = opts.minUploadBytesPerSecond ?? 16 * 1024;
-  const store = new ObjectStore(join(dataDir, 'storage'), maxObjectBytes, (owner, bytes) =>
-    owner === OPERATOR ? Promise.resolve() : accountBytes(owner, bytes),
+  const expirySeconds =
+    opts.uploadExpirySeconds ??
+    (Number(process.env.STRIVARA_STORAGE_UPLOAD_EXPIRY_SECONDS) || DEFAULT_UPLOAD_EXPIRY_SECONDS);
+  const store = new ObjectStore(
+    join(dataDir, 'storage'),
+    maxObjectBytes,
+    (owner, bytes) => (owner === OPERATOR ? Promise.resolve() : accountBytes(owner, bytes)),
+    expirySeconds,
   );
   await store.init();
+  // Swept while running too: a cloud that is never restarted still gives the quota back.
+  const sweeper = setInterval(
+    () => {
+      store.expireUploads().then(
+        (n) => n && log(`STORAGE removed ${n} multipart upload${n === 1 ? '' : 's'} left unfinished`),
+        (e) => log(`STORAGE could not sweep unfinished uploads: ${(e as Error).message}`),
+      );
+    },
+    Math.min(expirySeconds * 250, 60 * 60 * 1000),
+  );
+  sweeper.unref();
 
   /** Moves an identity's stored bytes by `bytes` in one statement, refusing to pass the quota. */
   async function accountBytes(owner: string, bytes: number): Promise<void> {
@@ -169,10 +190,16 @@ export async function startStorage(opts: StorageOptions): Promise<StorageService
         `Your proposed upload exceeds the maximum allowed size of ${maxObjectBytes} bytes.`,
         400,
       );
+    await checkRoomFor(owner, declared);
+  }
+
+  /** Refuses early what could not be kept anyway (counted for sure only when stored). */
+  async function checkRoomFor(owner: string, bytes: number): Promise<void> {
+    if (owner === OPERATOR) return;
     const { rows } = await opts.db.query<{ bytes: string }>(`SELECT bytes FROM storage_usage WHERE owner = $1`, [
       owner,
     ]);
-    if (Number(rows[0]?.bytes ?? 0) + declared > quotaBytes) throw quotaError();
+    if (Number(rows[0]?.bytes ?? 0) + bytes > quotaBytes) throw quotaError();
   }
 
   /** Cuts a body that has not fully arrived by its deadline (a trickle holds a socket for ever). */
@@ -414,6 +441,7 @@ export async function startStorage(opts: StorageOptions): Promise<StorageService
     const range = rangeHeader ? parseRange(rangeHeader, from.size) : null;
     if (range === 'invalid' || (rangeHeader && !range))
       throw new HttpError('InvalidArgument', 'The x-amz-copy-source-range value is not valid.', 400);
+    await checkRoomFor(who.sub, range ? range.end - range.start + 1 : from.size);
     const part = await store.putPart(upload, partNumber, store.read(from, bucket, range ?? undefined), {});
     sendXml(
       res,
@@ -451,6 +479,8 @@ export async function startStorage(opts: StorageOptions): Promise<StorageService
   ): Promise<void> {
     const from = await copySourceObject(copySource, caller);
     const fromKey = from.key;
+    const previous = await store.head(bucket, key);
+    await checkRoomFor(who.sub, from.size - (previous?.owner === who.sub ? previous.size : 0));
     const replace = header(req, 'x-amz-metadata-directive') === 'REPLACE';
     const meta = await store.copy(bucket, from, key, {
       owner: who.sub,
@@ -720,7 +750,22 @@ export async function startStorage(opts: StorageOptions): Promise<StorageService
     await store.put(bucket, full, Readable.from([body]), { owner: OPERATOR, contentType, expectedLength: body.length });
     await announce(full, OPERATOR);
   };
-  return { port, publicBase, putPublic, close: () => closeServer(server) };
+  const removeObjectOf = async (key: string, owner: string) => {
+    const meta = validKey(key) ? await store.head(bucket, key) : null;
+    if (!meta || (meta.owner !== owner && meta.owner !== OPERATOR)) return false;
+    await store.remove(bucket, key, meta.owner);
+    return true;
+  };
+  return {
+    port,
+    publicBase,
+    putPublic,
+    removeObjectOf,
+    close: () => {
+      clearInterval(sweeper);
+      return closeServer(server);
+    },
+  };
 }
 
 function parseRange(header: string | undefined, size: number): { start: number; end: number } | null | 'invalid' {

@@ -45,6 +45,13 @@ export const INSERT_USER_PUSH_TOKEN = `mutation InsertUserPushToken($userId: uui
 }
 `;
 
+export const DELETE_USER_PUSH_TOKEN = `mutation DeleteUserPushToken($token: String!) {
+  delete_user_push_tokens(where: {token: {_eq: $token}}) {
+    affected_rows
+  }
+}
+`;
+
 export const CREATE_PROFILE = `  mutation CreateProfile($profile: profiles_insert_input!) {
     insert_profiles_one(object: $profile, on_conflict: {constraint: profiles_pkey, update_columns: [userId]}) {
       userId

@@ -43,7 +43,12 @@ async function loadStartEngine(): Promise<(opts: any) => Promise<{ port: number;
   return mod.startEngine;
 }
 
-export async function startCloud(driver: 'pglite' | 'postgres'): Promise<Cloud> {
+export interface CloudOptions {
+  /** The engine's limits, set low to reach them in a few requests. */
+  limits?: Record<string, number>;
+}
+
+export async function startCloud(driver: 'pglite' | 'postgres', options: CloudOptions = {}): Promise<Cloud> {
   const cleanup: (() => Promise<unknown>)[] = [];
   try {
     let db: Database;
@@ -58,7 +63,7 @@ export async function startCloud(driver: 'pglite' | 'postgres'): Promise<Cloud> 
       db = await openDatabase({ dataDir: join(dataDir, 'pg') });
     }
     cleanup.push(() => db.close());
-    await migrate(db);
+    await migrate(db, undefined, () => {});
     const identity = await IdentityStandIn.start();
     cleanup.push(() => identity.close());
     const adminSecret = randomBytes(16).toString('hex');
@@ -71,6 +76,7 @@ export async function startCloud(driver: 'pglite' | 'postgres'): Promise<Cloud> 
       jwtSecret: identity.jwtSecret(),
       dataDir,
       log: () => {},
+      limits: options.limits,
     });
     cleanup.push(() => engine.close());
     const url = `http://127.0.0.1:${engine.port}/v1/graphql`;
@@ -111,7 +117,7 @@ export const identityOf = (cloud: Cloud): IdentityStandIn => (cloud as any).iden
  * Runs the suite once per database: PGlite always, PostgreSQL when TEST_POSTGRES_URL is set
  * (a fresh database per run). The suite gets the running cloud through cloud().
  */
-export function onEachDatabase(title: string, suite: (cloud: () => Cloud) => void): void {
+export function onEachDatabase(title: string, suite: (cloud: () => Cloud) => void, options: CloudOptions = {}): void {
   for (const driver of ['pglite', 'postgres'] as const) {
     const skip =
       driver === 'postgres' && !process.env.TEST_POSTGRES_URL
@@ -120,14 +126,15 @@ export function onEachDatabase(title: string, suite: (cloud: () => Cloud) => voi
     describe(`${title} [${driver}]`, { skip }, () => {
       let current: Cloud | undefined;
       before(async () => {
-        current = await startCloud(driver);
-      });
-      after(async () => {
-        await current?.close();
+        current = await startCloud(driver, options);
       });
       suite(() => {
         if (!current) throw new Error('the cloud did not start');
         return current;
+      });
+      // After the suite's own hooks, which may still need the cloud to close what they opened.
+      after(async () => {
+        await current?.close();
       });
     });
   }

@@ -152,6 +152,80 @@ onEachDatabase('search', (cloud) => {
     assert.equal(ok(await engine('_ilike', '%ÉLO%')).users.length, 2);
   });
 
+  test('SearchPlayers for one or two characters, from pieces the database keeps, finds and counts what ILIKE finds, through every change', async () => {
+    const { db } = cloud();
+    // The players a pattern finds, as plain ILIKE finds them.
+    const expected = async (p: string) =>
+      (
+        await db.query<{ id: string }>(
+          `select u.id from users u
+             join profiles pr on pr."userId" = u.id and pr.role_enum = 'player'
+             left join players pl on pl.id = pr."playerId"
+            where (u.name ILIKE $1 or u.surname ILIKE $1 or pr.nationality ILIKE $1 or pl."primaryPosition" ILIKE $1)
+              and not exists (select 1 from blocked_user b where b.blocked_id = u.id and b.blocker_id = $2)
+            order by u.id`,
+          [p, viewer],
+        )
+      ).rows.map((r) => r.id);
+    // Short pieces (kept), and patterns that are not one short piece (counted as usual).
+    const patterns = [
+      '%a%',
+      '%AN%',
+      '%x7%',
+      '%ß%',
+      '%İ%',
+      '%i̇%',
+      '%é%',
+      '%\\%%',
+      '%_%',
+      '%%',
+      '%a_%',
+      '%qx7a%',
+      'q%',
+      '%ǅ%',
+    ];
+    const check = async (when: string) => {
+      for (const p of patterns) {
+        const found = await expected(p);
+        const r = ok(await cloud().as(viewer)(D.SEARCH_PLAYERS, { userId: viewer, query: p, limit: 1000, offset: 0 }));
+        assert.equal(r.totalUsers.aggregate.count, found.length, `${when}: total of ${p}`);
+        assert.deepEqual(r.users.map((u: any) => u.id).sort(), found, `${when}: players of ${p}`);
+      }
+    };
+    const p1 = await F.user(db, {
+      name: 'Ǆan',
+      surname: 'İx7',
+      role: 'player',
+      nationality: 'Straße',
+      primaryPosition: 'é',
+    });
+    const p2 = await F.user(db, { name: 'Bo', role: 'player', nationality: 'Mali' });
+    await F.block(db, viewer, p2);
+    await check('added, one blocked');
+    await db.query(`update users set name = 'Zed', surname = 'Qx7a' where id = $1`, [p1]);
+    await db.query(`update profiles set nationality = 'Angola' where "userId" = $1`, [p2]);
+    await db.query(
+      `update players set "primaryPosition" = 'AN' where id = (select "playerId" from profiles where "userId" = $1)`,
+      [p2],
+    );
+    await check('renamed, moved');
+    await db.query(`update profiles set role_enum = 'coach' where "userId" = $1`, [p1]);
+    await db.query(`delete from players where id = (select "playerId" from profiles where "userId" = $1)`, [p2]);
+    await check('no longer a player, player details removed');
+    await db.query(`update profiles set role_enum = 'player' where "userId" = $1`, [p1]);
+    await db.query(`delete from users where id = $1`, [p2]);
+    await check('a player again, a user removed');
+    // The kept counts are what answered, not a count of the rows.
+    const { rows } = await db.query<{ n: string }>(`select n from player_search_piece_counts where piece = 'a'`, []);
+    const all = await db.query<{ n: string }>(
+      `select count(*) n from users u join profiles pr on pr."userId" = u.id and pr.role_enum = 'player'
+         left join players pl on pl.id = pr."playerId"
+        where u.name ILIKE '%a%' or u.surname ILIKE '%a%' or pr.nationality ILIKE '%a%' or pl."primaryPosition" ILIKE '%a%'`,
+      [],
+    );
+    assert.equal(rows[0].n, all.rows[0].n);
+  });
+
   test('SearchNews: existing articles whose title matches, newest first', async () => {
     const { db } = cloud();
     const older = await F.news(db, { title: 'Cup final Wq3', age: 60 });

@@ -12,7 +12,7 @@ function setUp() {
   const provider = new SearchProvider({ searchService: service, authService });
   let notified = 0;
   provider.addListener(() => (notified += 1));
-  return { provider, service, notified: () => notified };
+  return { provider, service, authService, notified: () => notified };
 }
 
 /** Each kind as the screen reads it: results (null = not searched), flag, failure. */
@@ -154,9 +154,9 @@ describe('results', () => {
 });
 
 describe('saved texts', () => {
-  const saved = () => AsyncStorage.getItem('queries').then((v) => (v === null ? null : JSON.parse(v)));
+  const saved = (key = 'queries:me') => AsyncStorage.getItem(key).then((v) => (v === null ? null : JSON.parse(v)));
 
-  it('saves under "queries" after a search, with its log lines; reads them back oldest first', async () => {
+  it('saves under "queries" of the account after a search, with its log lines; reads them back oldest first', async () => {
     const { provider } = setUp();
     expect(await provider.getSavedQueries()).toBeNull();
     await provider.searchPlayers('Ann', 0);
@@ -185,6 +185,21 @@ describe('saved texts', () => {
     await provider.saveSearchQuery('Ann');
     expect(await saved()).toBeNull();
     expect(console.log).not.toHaveBeenCalledWith('SAVE QUERY');
+  });
+
+  it("keeps each account's texts apart, and drops the list that earlier versions shared", async () => {
+    await AsyncStorage.setItem('queries', JSON.stringify(['someone else']));
+    const { provider, authService } = setUp();
+    expect(await provider.getSavedQueries()).toBeNull();
+    expect(await AsyncStorage.getItem('queries')).toBeNull();
+    await provider.searchPlayers('Ann', 0);
+    await provider.saveSearchQuery('Ann');
+    authService.session = { isSignedIn: true, userId: 'next' };
+    expect(await provider.getSavedQueries()).toBeNull();
+    await provider.saveSearchQuery('Bob');
+    await provider.clearSavedQueries();
+    expect(await saved()).toEqual(['Ann']);
+    expect(await saved('queries:next')).toBeNull();
   });
 
   it('a store failure fails only the save', async () => {

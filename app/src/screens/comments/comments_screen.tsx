@@ -7,9 +7,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { PushedRoutes, RootParams } from '../../navigation/navigation';
 import { useRead, useWatch } from '../../state/state_holders';
 import { type Comment, isCommentText } from '../../models/comment';
+import { TEXT_BOUNDS } from '../../models/text_bounds';
 import { ConnectionProvider } from '../../providers/connection_provider';
 import { PostProvider } from '../../providers/post_provider';
 import { GENERIC_ERROR, UtilsService } from '../../services/utils_service';
+import { LengthCounter } from '../../widgets/length_counter';
 import { LoadFailed } from '../../widgets/page_failed';
 import { CommentItem } from './widgets/comment_item';
 
@@ -89,6 +91,7 @@ export function CommentsScreen({ route }: Props) {
     <SafeAreaView style={styles.screen} edges={['bottom']}>
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View style={styles.screen}>{body}</View>
+        {text.length > 0 ? <LengthCounter text={text} bound={TEXT_BOUNDS.comment} testID="comment-count" /> : null}
         <View style={[styles.inputBar, { borderTopColor: theme.colors.outlineVariant }]}>
           <TextInput
             value={text}
@@ -97,6 +100,7 @@ export function CommentsScreen({ route }: Props) {
             placeholderTextColor={theme.colors.onSurfaceVariant}
             accessibilityLabel="Comment"
             multiline
+            maxLength={TEXT_BOUNDS.comment}
             style={[styles.field, { color: theme.colors.onSurface }]}
           />
           <IconButton icon="send" accessibilityLabel="Send" onPress={send} disabled={!canSend} />

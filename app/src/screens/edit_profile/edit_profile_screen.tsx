@@ -28,6 +28,7 @@ import { endOfToday } from '../onboarding/widgets/date_picker_dialog';
 import { RecordDateField } from './widgets/record_date_field';
 import { AgentSection, CoachSection, PlayerSection } from './widgets/role_sections';
 import { logger } from '../../helpers/logger';
+import { TEXT_BOUNDS } from '../../models/text_bounds';
 
 const UPDATE_FAILED = 'An error has occurred, please try again';
 
@@ -157,13 +158,21 @@ function EditProfileForm({ profile, user }: { profile: Profile; user: UserModel 
     <View testID="edit-profile-form">
       {discardQuestion}
       {heading('Personal Information')}
-      <FormField label="Name" value={values.name} onChangeText={set('name')} autoCapitalize="sentences" testID="name" />
+      <FormField
+        label="Name"
+        value={values.name}
+        onChangeText={set('name')}
+        autoCapitalize="sentences"
+        testID="name"
+        maxLength={TEXT_BOUNDS.name}
+      />
       <FormField
         label="Surname"
         value={values.surname}
         onChangeText={set('surname')}
         autoCapitalize="sentences"
         testID="surname"
+        maxLength={TEXT_BOUNDS.surname}
       />
       <FormField
         label="Contact Number"
@@ -171,6 +180,7 @@ function EditProfileForm({ profile, user }: { profile: Profile; user: UserModel 
         onChangeText={set('contactNumber')}
         keyboardType="phone-pad"
         testID="contact-number"
+        maxLength={TEXT_BOUNDS.contactNumber}
       />
       {sections.includes('showContact') ? (
         <CheckBoxRow

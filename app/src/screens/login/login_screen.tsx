@@ -1,5 +1,4 @@
-import { Image } from 'expo-image';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Images } from '../../widgets/assets';
 import { ScaffoldBackground } from '../../widgets/scaffold_background';
@@ -12,7 +11,7 @@ export function LoginScreen() {
         <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <View style={styles.top}>
-              <Image source={Images.appIcon} style={styles.icon} contentFit="contain" accessibilityLabel="Strivara" />
+              <Image source={Images.appIcon} style={styles.icon} resizeMode="contain" accessibilityLabel="Strivara" />
             </View>
             <View style={styles.bottom}>
               <LoginForm />

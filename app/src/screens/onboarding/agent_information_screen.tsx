@@ -13,6 +13,7 @@ import { DropdownField } from './widgets/dropdown_field';
 import { FormField, required } from './widgets/form_field';
 import { useFormErrors } from '../../helpers/form_errors';
 import { BusyButton } from '../../widgets/busy_button';
+import { TEXT_BOUNDS } from '../../models/text_bounds';
 
 type Field = 'type' | 'startingDate' | 'bio';
 
@@ -65,6 +66,7 @@ export function AgentInformationScreen({ navigation }: OnboardingScreenProps<'Ag
         numberOfLines={3}
         error={errors.bio}
         testID="bio"
+        maxLength={TEXT_BOUNDS.biography}
       />
       <BusyButton look="onboarding" label="Done" busy={busy} onPress={done} testID="Done-button" />
     </ScrollView>

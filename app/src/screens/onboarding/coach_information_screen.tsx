@@ -13,6 +13,7 @@ import { DateField } from './widgets/date_field';
 import { DropdownField } from './widgets/dropdown_field';
 import { FormField, required } from './widgets/form_field';
 import { BusyButton } from '../../widgets/busy_button';
+import { TEXT_BOUNDS } from '../../models/text_bounds';
 
 /** Onboarding: the coach's details; only the coaching position is required. */
 export function CoachInformationScreen({ navigation }: OnboardingScreenProps<'CoachInformation'>) {
@@ -61,6 +62,7 @@ export function CoachInformationScreen({ navigation }: OnboardingScreenProps<'Co
         onChangeText={setCurrentClub}
         autoCapitalize="sentences"
         testID="current-club"
+        maxLength={TEXT_BOUNDS.club}
       />
       <PreviousClubs clubs={previousClubs} onChange={setPreviousClubs} />
       <BusyButton look="onboarding" label="Done" busy={busy} onPress={done} testID="Done-button" />

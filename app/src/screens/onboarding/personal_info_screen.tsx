@@ -19,6 +19,7 @@ import { WheelPickerModal } from './widgets/wheel_picker_modal';
 import { CheckBoxRow } from '../../widgets/check_box';
 import { GENERIC_ERROR, UtilsService } from '../../services/utils_service';
 import { logger } from '../../helpers/logger';
+import { TEXT_BOUNDS } from '../../models/text_bounds';
 
 const NEXT_SCREEN = { player: 'PlayerInformation', coach: 'CoachInformation', agent: 'AgentInformation' } as const;
 
@@ -81,6 +82,7 @@ export function PersonalInfoScreen({ navigation, route }: OnboardingScreenProps<
         keyboardType="phone-pad"
         error={errors.contactNumber}
         testID="contact-number"
+        maxLength={TEXT_BOUNDS.contactNumber}
       />
       {role === 'player' ? (
         <CheckBoxRow

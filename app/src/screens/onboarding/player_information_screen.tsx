@@ -14,6 +14,7 @@ import { FormField, TapField, required } from './widgets/form_field';
 import { useFormErrors } from '../../helpers/form_errors';
 import { BusyButton } from '../../widgets/busy_button';
 import { WheelPickerModal } from './widgets/wheel_picker_modal';
+import { TEXT_BOUNDS } from '../../models/text_bounds';
 
 export const HEIGHT_MESSAGE = 'Please enter a valid number in centimeters';
 
@@ -114,6 +115,7 @@ export function PlayerInformationScreen({ navigation }: OnboardingScreenProps<'P
         onChangeText={setCurrentClub}
         autoCapitalize="sentences"
         testID="current-club"
+        maxLength={TEXT_BOUNDS.club}
       />
       <PreviousClubs clubs={previousClubs} onChange={setPreviousClubs} />
       <BusyButton look="onboarding" label="Next" onPress={next} testID="Next-button" />

@@ -1,5 +1,4 @@
-import { Image } from 'expo-image';
-import { StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { Brand } from '../../theme/colors';
@@ -11,7 +10,7 @@ export function PlaceholderScreen() {
   return (
     <ScaffoldBackground image={Images.loginBackground}>
       <View style={styles.center} testID="placeholder-screen">
-        <Image source={Images.appIcon} style={styles.icon} contentFit="contain" accessibilityLabel="Strivara" />
+        <Image source={Images.appIcon} style={styles.icon} resizeMode="contain" accessibilityLabel="Strivara" />
         <ActivityIndicator animating color={Brand.amber} size="large" testID="placeholder-spinner" />
       </View>
     </ScaffoldBackground>

@@ -10,6 +10,11 @@ it.each<[string, { isOffline: boolean; shownFrom: Date | null; actionRefused: bo
     'No connection. Showing what was loaded on 21 Dec 2026, 09:05.',
   ],
   [
+    'a one-digit day, past midnight',
+    { isOffline: true, shownFrom: new Date(2027, 0, 4, 0, 7), actionRefused: false },
+    'No connection. Showing what was loaded on 4 Jan 2027, 00:07.',
+  ],
+  [
     'offline with nothing kept',
     { isOffline: true, shownFrom: null, actionRefused: false },
     'No connection. What is shown may be out of date.',

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
 import { AnimatedContainer } from 'react-native-toast-message/lib/src/components/AnimatedContainer';
@@ -7,7 +7,7 @@ import { AnimatedContainer } from 'react-native-toast-message/lib/src/components
 import { UtilsService } from '../../services/utils_service';
 import { ToastWidget, toastConfig } from '../toast_widget';
 
-const icon = () => screen.UNSAFE_getByType(MaterialIcons).props as { name: string; color: string };
+const icon = () => screen.UNSAFE_getByType(MaterialCommunityIcons).props as { name: string; color: string };
 
 /** Lets the host's animations run frame by frame. */
 function advance(ms: number) {
@@ -23,7 +23,7 @@ function placement() {
 describe('ToastWidget', () => {
   it.each([
     [true, 'check-circle', '#009066'],
-    [false, 'cancel', '#990000'],
+    [false, 'close-circle', '#990000'],
   ])('isSuccess %s shows the %s icon in its colour', (isSuccess, name, color) => {
     render(<ToastWidget isSuccess={isSuccess} message="Saved" />);
     expect(icon()).toMatchObject({ name, color });
@@ -56,7 +56,7 @@ describe('UtilsService.showToast', () => {
     act(() => UtilsService.showToast(false, 'An error has occurred, please try again.'));
     advance(1000);
     expect(screen.getByText('An error has occurred, please try again.')).toBeOnTheScreen();
-    expect(icon().name).toBe('cancel');
+    expect(icon().name).toBe('close-circle');
     expect(StyleSheet.flatten(screen.getByTestId('toastAnimatedContainer').props.style)).toMatchObject({
       position: 'absolute',
       top: 0,

@@ -3,6 +3,11 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startPostgresServer } from '../../db/postgres_server.ts';
+import { freePort } from '../../db/test_postgres.ts';
 import { createScratchDatabase, migrate, openDatabase } from '../../db/database.ts';
 import { startEngineCluster, workerCount, type EngineCluster } from '../cluster.ts';
 import { IdentityStandIn } from '../../../test/contract/identity_stand_in.ts';
@@ -87,6 +92,57 @@ test(
       await identity.close();
       await db.close();
       await scratch.drop();
+    }
+  },
+);
+
+test(
+  'a worker that dies while the database server is down is replaced once the server is back',
+  { timeout: 180_000 },
+  async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'strivara-cluster-pg-'));
+    const port = await freePort();
+    let server = await startPostgresServer({ dataDir, port, log: () => {} });
+    const identity = await IdentityStandIn.start();
+    const logs: string[] = [];
+    let engines: EngineCluster | undefined;
+    try {
+      const db = await openDatabase({ url: server.url });
+      await migrate(db).finally(() => db.close());
+      engines = await startEngineCluster(
+        {
+          databaseUrl: server.url,
+          port: 0,
+          host: '127.0.0.1',
+          adminSecret: randomBytes(16).toString('hex'),
+          jwtSecret: identity.jwtSecret(),
+          poolSize: 2,
+        },
+        2,
+        (l) => logs.push(l),
+      );
+      const until = async (what: string, done: () => boolean, ms = 60_000) => {
+        const end = Date.now() + ms;
+        while (!done()) {
+          if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${logs.join(' | ')}`);
+          await new Promise((r) => setTimeout(r, 50));
+        }
+      };
+      await server.stop();
+      const [first] = engines.pids();
+      process.kill(first, 'SIGKILL');
+      await until('a failed replacement', () =>
+        logs.some((l) => /could not replace the engine worker.*trying again/.test(l)),
+      );
+      assert.equal(engines.pids().length, 1, 'one short while the database is down');
+      server = await startPostgresServer({ dataDir, port, log: () => {} });
+      await until('the replacement', () => engines!.pids().length === 2);
+      assert.ok(!engines.pids().includes(first));
+    } finally {
+      await engines?.close();
+      await identity.close();
+      await server.stop();
+      await rm(dataDir, { recursive: true, force: true });
     }
   },
 );

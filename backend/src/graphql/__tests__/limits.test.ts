@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { Agent, request } from 'node:http';
 import { openDatabase, migrate, type Database } from '../../db/database.ts';
 import { startEngine } from '../server.ts';
-import { FIXTURE_METADATA, FIXTURE_MIGRATIONS, seedFixture } from './support.ts';
+import { A, FIXTURE_METADATA, FIXTURE_MIGRATIONS, asUser, seedFixture } from './support.ts';
 
 const SECRET = 'fixture-admin-secret';
 
@@ -108,7 +108,7 @@ describe('document limits', () => {
     );
   });
 
-  test('an answer over the size cap is refused with a clear error; smaller ones pass', async () => {
+  test("a user's answer over the size cap is refused with a clear error; smaller ones pass; an operator's is whole", async () => {
     const small = await startEngine({
       db,
       port: 0,
@@ -127,10 +127,13 @@ describe('document limits', () => {
           })
         ).json() as Promise<any>;
       const aliases = Array.from({ length: 150 }, (_, i) => `a${i}: books { title pages writer { name } }`);
-      const flood = await ask(`{ ${aliases.join(' ')} }`);
+      const asked = async (query: string) => JSON.parse(await small.engine.run({ query }, asUser(A)));
+      const flood = await asked(`{ ${aliases.join(' ')} }`);
       assert.equal(flood.data, undefined);
       assert.match(flood.errors[0].message, /^the answer would be \d+ bytes; at most 4096 are allowed/);
-      assert.ok((await ask('{ books { title } }')).data.books.length > 0);
+      assert.ok((await asked('{ books { title } }')).data.books.length > 0);
+      // An operator (the admin secret) reads whole.
+      assert.equal(Object.keys((await ask(`{ ${aliases.join(' ')} }`)).data).length, 150);
     } finally {
       await small.close();
     }

@@ -83,6 +83,15 @@ describe('the comments screen', () => {
     expect(screen.getByTestId('comments-list')).toHaveStyle({ transform: [{ scaleY: -1 }] });
   });
 
+  it('counts a comment against its bound once typing starts, and stops typing there', async () => {
+    open();
+    await screen.findByText('First!');
+    expect(screen.queryByTestId('comment-count')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Comment'), 'Top bins');
+    expect(screen.getByTestId('comment-count')).toHaveTextContent('8/1000');
+    expect(screen.getByLabelText('Comment').props.maxLength).toBe(1000);
+  });
+
   it('offers "Try again" after a failed load, and then shows the comments', async () => {
     open((w) => w.posts.failures.set('getPostComments', new Error('offline')));
     await screen.findByText('An error has occurred, please try again.');

@@ -172,6 +172,24 @@ describe('EditProfileScreen', () => {
     }
   });
 
+  it.each([
+    ['Agent', 'name', 'Adaline', 50],
+    ['Agent', 'surname', 'Kick', 50],
+    ['Agent', 'contact-number', '0700', 30],
+    ['Agent', 'bio', 'Finds talent', 1000],
+    ['Coach', 'current-club', 'Lakeside', 100],
+  ] as const)(
+    "a %s's %s field stops at the bound the cloud keeps and counts as it is typed",
+    async (role, id, text, bound) => {
+      await mount(role);
+      expect(screen.getByTestId(id).props.maxLength).toBe(bound);
+      fireEvent.changeText(screen.getByTestId(id), text);
+      const count = screen.getByTestId(`${id}-count`);
+      expect(count).toHaveTextContent(`${text.length}/${bound}`);
+      expect(count.props.accessibilityLabel).toBe(`${text.length} of ${bound} characters`);
+    },
+  );
+
   it('sends a coach update, the profile and the user in that order, reloads, then closes with the toast', async () => {
     const { service, done } = await mount('Coach');
     fireEvent.changeText(screen.getByTestId('name'), 'Adaline');

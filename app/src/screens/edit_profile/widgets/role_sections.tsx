@@ -16,6 +16,7 @@ import { FormField, TapField } from '../../onboarding/widgets/form_field';
 import { WheelPickerModal } from '../../onboarding/widgets/wheel_picker_modal';
 import type { EditFormValues } from '../edit_profile_form';
 import { RecordDateField } from './record_date_field';
+import { TEXT_BOUNDS } from '../../../models/text_bounds';
 
 type Setter = <K extends keyof EditFormValues>(key: K) => (value: EditFormValues[K]) => void;
 
@@ -85,6 +86,7 @@ export function PlayerSection({
         onChangeText={set('playerClub')}
         autoCapitalize="sentences"
         testID="current-club"
+        maxLength={TEXT_BOUNDS.club}
       />
       <PreviousClubs
         clubs={player.previousClubs}
@@ -132,6 +134,7 @@ export function CoachSection({ coach, values, set, edit }: SectionProps & { coac
         onChangeText={set('coachClub')}
         autoCapitalize="sentences"
         testID="current-club"
+        maxLength={TEXT_BOUNDS.club}
       />
       <PreviousClubs
         clubs={coach.previousClubs}
@@ -169,6 +172,7 @@ export function AgentSection({ agent, values, set, edit }: SectionProps & { agen
         multiline
         numberOfLines={3}
         testID="bio"
+        maxLength={TEXT_BOUNDS.biography}
       />
     </>
   );

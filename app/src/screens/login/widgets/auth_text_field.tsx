@@ -21,6 +21,8 @@ interface Props {
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
   returnKeyType?: ReturnKeyTypeOptions;
   onSubmitEditing?: () => void;
+  /** Characters the field takes: typing stops there. */
+  maxLength?: number;
 }
 
 const WHITE = '#FFFFFF';
@@ -41,6 +43,7 @@ export const AuthTextField = forwardRef<NativeInput, Props>(function AuthTextFie
     autoCapitalize = 'none',
     returnKeyType,
     onSubmitEditing,
+    maxLength,
   },
   ref,
 ) {
@@ -61,6 +64,7 @@ export const AuthTextField = forwardRef<NativeInput, Props>(function AuthTextFie
         autoCorrect={false}
         returnKeyType={returnKeyType}
         onSubmitEditing={onSubmitEditing}
+        maxLength={maxLength}
         blurOnSubmit={returnKeyType === 'done'}
         textColor={WHITE}
         outlineColor={WHITE}

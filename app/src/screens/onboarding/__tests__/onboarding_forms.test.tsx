@@ -97,6 +97,23 @@ describe('PlayerInformationScreen', () => {
     expect(navigation.push).not.toHaveBeenCalled();
   });
 
+  it('takes at most 30 previous clubs of 100 characters each, and says so when full', () => {
+    player();
+    const clubs = screen.getByTestId('previous-clubs');
+    expect(clubs.props.maxLength).toBe(100);
+    for (let i = 0; i < 31; i++) {
+      fireEvent.changeText(clubs, `Club ${i}`);
+      fireEvent(clubs, 'submitEditing');
+    }
+    expect(screen.queryByTestId('club-chip-Club 29')).toBeTruthy();
+    expect(screen.queryByTestId('club-chip-Club 30')).toBeNull();
+    expect(screen.getByTestId('previous-clubs-full')).toHaveTextContent(
+      'At most 30 previous clubs: remove one to add another.',
+    );
+    fireEvent.press(screen.getByLabelText('Remove Club 0'));
+    expect(screen.queryByTestId('previous-clubs-full')).toBeNull();
+  });
+
   it('adds clubs as typed, removes the first equal one, and hands the input on', () => {
     const { navigation, profiles } = player();
     const clubs = screen.getByTestId('previous-clubs');

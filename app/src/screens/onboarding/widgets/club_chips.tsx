@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Chip } from 'react-native-paper';
+import { Chip, HelperText } from 'react-native-paper';
 
+import { TEXT_BOUNDS } from '../../../models/text_bounds';
 import { PaperIcon } from '../../../widgets/paper_icon';
 
 import { FormField } from './form_field';
@@ -19,21 +20,30 @@ export function removeClub(clubs: readonly string[], club: string): string[] {
 /** "Previous clubs": the keyboard's done action adds a club; the clubs show as removable chips. */
 export function PreviousClubs({ clubs, onChange }: { clubs: readonly string[]; onChange: (clubs: string[]) => void }) {
   const [text, setText] = useState('');
+  const full = clubs.length >= TEXT_BOUNDS.previousClubs;
   return (
     <View>
       <FormField
         label="Previous clubs"
         value={text}
         onChangeText={setText}
+        maxLength={TEXT_BOUNDS.club}
+        editable={!full}
         autoCapitalize="sentences"
         returnKeyType="done"
         submitBehavior="submit"
         onSubmitEditing={() => {
+          if (full) return;
           onChange(addClub(clubs, text));
           setText('');
         }}
         testID="previous-clubs"
       />
+      {full ? (
+        <HelperText type="info" testID="previous-clubs-full">
+          {`At most ${TEXT_BOUNDS.previousClubs} previous clubs: remove one to add another.`}
+        </HelperText>
+      ) : null}
       <View style={styles.chips}>
         {clubs.map((club, i) => (
           <Chip

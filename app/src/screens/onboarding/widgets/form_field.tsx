@@ -5,6 +5,7 @@ import { HelperText, TextInput, useTheme, type TextInputProps } from 'react-nati
 
 import type { StrivaraTheme } from '../../../theme/theme';
 import { DECORATIVE } from '../../../widgets/decorative';
+import { LengthCounter } from '../../../widgets/length_counter';
 
 export const REQUIRED_MESSAGE = 'This field is required.';
 
@@ -15,8 +16,12 @@ export function required(value: string | null | undefined): string | null {
 
 type FieldProps = Omit<TextInputProps, 'mode' | 'error'> & { error?: string | null; testID: string };
 
-/** An outlined text field with corner radius 12 and its validation message below. */
+/**
+ * An outlined text field with corner radius 12 and its validation message below; with a
+ * `maxLength`, typing stops there and a counter ("12/50") shows how much is used.
+ */
 export function FormField({ error, testID, ...props }: FieldProps) {
+  const { maxLength, value } = props;
   return (
     <View style={styles.field}>
       <TextInput
@@ -31,6 +36,9 @@ export function FormField({ error, testID, ...props }: FieldProps) {
         <HelperText type="error" testID={`${testID}-error`}>
           {error}
         </HelperText>
+      ) : null}
+      {maxLength !== undefined ? (
+        <LengthCounter text={value ?? ''} bound={maxLength} testID={`${testID}-count`} />
       ) : null}
     </View>
   );

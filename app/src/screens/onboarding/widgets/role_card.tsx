@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, type ImageSource } from 'expo-image';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
@@ -24,7 +24,7 @@ export function RoleCard({
       <Image source={image} style={StyleSheet.absoluteFill} contentFit="cover" accessibilityLabel="" />
       <View style={styles.overlay} />
       <Text style={styles.title}>{title}</Text>
-      <MaterialIcons name="arrow-forward" size={24} color="#FFFFFF" style={styles.arrow} />
+      <MaterialCommunityIcons name="arrow-right" size={24} color="#FFFFFF" style={styles.arrow} />
     </Pressable>
   );
 }

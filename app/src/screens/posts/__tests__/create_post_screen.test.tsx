@@ -84,6 +84,8 @@ describe('CreatePostScreen', () => {
     await press('add-video');
     await waitFor(() => expect(screen.getByTestId('video-thumbnail')).toBeTruthy());
     fireEvent.changeText(screen.getByTestId('post-title'), 'Rondo');
+    expect(screen.getByTestId('post-title-count')).toHaveTextContent('5/100');
+    expect(screen.getByTestId('post-title').props.maxLength).toBe(100);
     await press('show-on-profile');
     await press('create-post');
     await waitFor(() => expect(toast).toHaveBeenCalledWith(true, 'Successfully created post'));

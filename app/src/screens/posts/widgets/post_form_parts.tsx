@@ -1,26 +1,31 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TextInput, useTheme } from 'react-native-paper';
 
+import { TEXT_BOUNDS } from '../../../models/text_bounds';
 import { Brand } from '../../../theme/colors';
 import { CheckBoxRow } from '../../../widgets/check_box';
+import { LengthCounter } from '../../../widgets/length_counter';
 import { ProgressLoader } from '../../../widgets/progress_loader';
 
 /** The one-line "Title" field of the post forms. */
 export function TitleField({ value, onChangeText }: { value: string; onChangeText: (text: string) => void }) {
   return (
-    <TextInput
-      mode="outlined"
-      label="Title"
-      accessibilityLabel="Title"
-      value={value}
-      onChangeText={onChangeText}
-      autoCapitalize="sentences"
-      keyboardType="default"
-      returnKeyType="done"
-      outlineStyle={styles.titleOutline}
-      style={styles.title}
-      testID="post-title"
-    />
+    <View style={styles.title}>
+      <TextInput
+        mode="outlined"
+        label="Title"
+        accessibilityLabel="Title"
+        value={value}
+        onChangeText={onChangeText}
+        autoCapitalize="sentences"
+        keyboardType="default"
+        returnKeyType="done"
+        outlineStyle={styles.titleOutline}
+        testID="post-title"
+        maxLength={TEXT_BOUNDS.postTitle}
+      />
+      <LengthCounter text={value} bound={TEXT_BOUNDS.postTitle} testID="post-title-count" />
+    </View>
   );
 }
 

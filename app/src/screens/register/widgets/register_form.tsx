@@ -9,6 +9,7 @@ import { AuthProvider } from '../../../providers/auth_provider';
 import { errorText } from '../../../services/auth_service';
 import { UtilsService } from '../../../services/utils_service';
 import { AuthTextField } from '../../login/widgets/auth_text_field';
+import { TEXT_BOUNDS } from '../../../models/text_bounds';
 import { BusyButton } from '../../../widgets/busy_button';
 import { confirmationRule, emailValidator, passwordRule, requiredRule } from '../../../helpers/validators';
 import { TermsCheckbox } from './terms_checkbox';
@@ -73,6 +74,7 @@ export function RegisterForm() {
         label="Name"
         value={name}
         onChangeText={setName}
+        maxLength={TEXT_BOUNDS.name}
         error={errors.name}
         autoCapitalize="sentences"
         returnKeyType="next"
@@ -83,6 +85,7 @@ export function RegisterForm() {
         label="Surname"
         value={surname}
         onChangeText={setSurname}
+        maxLength={TEXT_BOUNDS.surname}
         error={errors.surname}
         autoCapitalize="sentences"
         returnKeyType="next"
@@ -93,6 +96,7 @@ export function RegisterForm() {
         label="Email address"
         value={email}
         onChangeText={setEmail}
+        maxLength={TEXT_BOUNDS.email}
         error={errors.email}
         keyboardType="email-address"
         returnKeyType="next"

@@ -35,7 +35,7 @@ function setUp(saved?: string[], address?: Record<string, string>) {
   const service = new ScriptedSearchService();
   service.players = [makePlayer('Marta'), makePlayer('Mario')];
   const store = new MemoryStore();
-  if (saved) store.values.set('queries', JSON.stringify(saved));
+  if (saved) store.values.set('queries:u-me', JSON.stringify(saved));
   const search = new SearchProvider({ searchService: service, authService: auth, store });
   const scoutService = new ScriptedScoutService();
   scoutService.players = Array.from({ length: 12 }, (_, i) => makePlayer(`Scouted${String(i).padStart(2, '0')}`));
@@ -107,7 +107,7 @@ test('leaving saves the text searched and clears the results', async () => {
   await typeAndPause('mar');
   view.unmount();
   await act(() => jest.advanceTimersByTimeAsync(0));
-  expect(JSON.parse(store.values.get('queries')!)).toEqual(['corner', 'mar']);
+  expect(JSON.parse(store.values.get('queries:u-me')!)).toEqual(['corner', 'mar']);
   expect([search.playerResults, search.newsResults, search.videoResults]).toEqual([null, null, null]);
 });
 
@@ -117,7 +117,7 @@ test('leaving without a search saves nothing', async () => {
   await act(() => jest.advanceTimersByTimeAsync(300));
   view.unmount();
   await act(() => jest.advanceTimersByTimeAsync(0));
-  expect(JSON.parse(store.values.get('queries')!)).toEqual(['corner']);
+  expect(JSON.parse(store.values.get('queries:u-me')!)).toEqual(['corner']);
 });
 
 test('the saved texts show oldest first, and tapping one searches it', async () => {
@@ -136,7 +136,7 @@ test('the saved texts sit under a heading, and "Clear" forgets them all', async 
   const { store } = setUp(['corner', 'GK']);
   expect(await screen.findByRole('header', { name: 'Recent searches' })).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByLabelText('Clear recent searches')));
-  expect(store.values.has('queries')).toBe(false);
+  expect(store.values.has('queries:u-me')).toBe(false);
   expect(screen.queryByRole('button', { name: /^Search / })).toBeNull();
   expect(screen.getByText('Start typing to search')).toBeTruthy();
 });

@@ -16,6 +16,11 @@ class DevicePush implements TabShellPush {
   async getToken() {
     return this.token;
   }
+  async forgetToken() {
+    const token = this.token;
+    this.token = null;
+    return token;
+  }
   async subscribeToTopic(topic: string) {
     this.topics.push(topic);
   }

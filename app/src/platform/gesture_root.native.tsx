@@ -1,7 +1,0 @@
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-
-import type { GestureRootProps } from './gesture_root.types';
-
-export function GestureRoot({ style, children }: GestureRootProps) {
-  return <GestureHandlerRootView style={style}>{children}</GestureHandlerRootView>;
-}

@@ -1,8 +1,0 @@
-import type { ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
-
-/** The view at the root of the app that gestures are recognised under. */
-export interface GestureRootProps {
-  style?: StyleProp<ViewStyle>;
-  children: ReactNode;
-}
