@@ -3,8 +3,13 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-// The product's web address: shared links and app links open these paths in the app.
-const WEB_HOST = 'strivara.app';
+// The product's web address (shared links and app links open its paths in the app), and each
+// flavor's store ids and name.
+const { FLAVORS, WEB_HOST } = require('./app_identity');
+
+// The brand colours: the amber behind the launcher icon, the blue of the notification accent.
+const AMBER = '#F2AF1A';
+const BLUE = '#144EBB';
 
 const CAMERA_TEXT = 'Strivara uses the camera so that you can take a new profile picture.';
 const PHOTOS_TEXT = 'Strivara opens your photo library so that you can choose a profile picture or a video to post.';
@@ -36,6 +41,7 @@ function firebaseFiles(env, projectRoot) {
 module.exports = ({ config, projectRoot }) => {
   const env = process.env;
   const prod = env.EXPO_PUBLIC_STRIVARA_FLAVOR === 'prod';
+  const flavor = prod ? FLAVORS.prod : FLAVORS.dev;
   const firebase = firebaseFiles(env, projectRoot);
   const appLinks = prod
     ? {
@@ -55,8 +61,10 @@ module.exports = ({ config, projectRoot }) => {
 
   return {
     ...config,
+    name: flavor.name,
     ios: {
       ...config.ios,
+      bundleIdentifier: flavor.applicationId,
       ...appLinks.ios,
       ...(firebase ? { googleServicesFile: firebase.ios } : {}),
       infoPlist: {
@@ -67,6 +75,13 @@ module.exports = ({ config, projectRoot }) => {
     },
     android: {
       ...config.android,
+      package: flavor.applicationId,
+      // Drawn by scripts/draw_icons.mjs: the mark on the brand amber; the monochrome one for themed icons.
+      adaptiveIcon: {
+        foregroundImage: './assets/icons/adaptive_foreground.png',
+        monochromeImage: './assets/icons/adaptive_monochrome.png',
+        backgroundColor: AMBER,
+      },
       ...appLinks.android,
       ...(firebase ? { googleServicesFile: firebase.android } : {}),
       // The sign-in tokens must not leave the phone in a backup.
@@ -74,7 +89,7 @@ module.exports = ({ config, projectRoot }) => {
       // The app records no sound and draws over no other app.
       blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
     },
-    web: { ...config.web, name: prod ? 'Strivara' : 'Strivara Dev' },
+    web: { ...config.web, name: flavor.name },
     plugins: [
       ...(config.plugins ?? []),
       [
@@ -90,9 +105,34 @@ module.exports = ({ config, projectRoot }) => {
         'expo-image-picker',
         { photosPermission: PHOTOS_TEXT, cameraPermission: CAMERA_TEXT, microphonePermission: false },
       ],
-      ['expo-notifications', { enableBackgroundRemoteNotifications: true }],
+      [
+        'expo-notifications',
+        {
+          // Android draws a notification icon from its alpha only: a white mark on transparent.
+          icon: './assets/icons/notification_icon.png',
+          color: BLUE,
+          enableBackgroundRemoteNotifications: true,
+          // The push environment of the signing: development builds talk to the sandbox.
+          mode: prod ? 'production' : 'development',
+        },
+      ],
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/images/splash_icon.png',
+          imageWidth: 160,
+          resizeMode: 'contain',
+          backgroundColor: AMBER,
+          dark: { image: './assets/images/splash_icon.png', backgroundColor: '#000000' },
+        },
+      ],
+      // Applies userInterfaceStyle on Android (light, dark or the system's).
+      'expo-system-ui',
       ['expo-secure-store', { faceIDPermission: false, configureAndroidBackup: false }],
       ...(firebase ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
+      ['./plugins/with_release_signing', { prod }],
+      // DEV release builds reach the local cloud over http; PROD sends nothing in the clear.
+      ...(prod ? [] : [['./plugins/with_dev_network_security', { host: env.EXPO_PUBLIC_STRIVARA_LOCAL_CLOUD_HOST }]]),
     ],
   };
 };

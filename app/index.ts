@@ -1,8 +1,5 @@
-// The bundle's entry. Production builds set EXPO_PUBLIC_STRIVARA_FLAVOR=prod when bundling
-// (inlined at build time); every other build is a development build.
-/* eslint-disable @typescript-eslint/no-require-imports -- the entry is chosen while bundling */
-if (process.env.EXPO_PUBLIC_STRIVARA_FLAVOR === 'prod') {
-  require('./src/main_prod');
-} else {
-  require('./src/main');
-}
+// The bundle's entry. The flavor is chosen when bundling (EXPO_PUBLIC_STRIVARA_FLAVOR, see
+// src/config/build_settings.ts), so one entry serves both builds.
+import { start } from './src/start';
+
+start();

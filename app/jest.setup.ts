@@ -1,8 +1,16 @@
 import { configure } from '@testing-library/react-native';
 
+import { Flavor } from './src/config/flavor_settings';
+import { buildAs } from './test_support/build_flavor';
+
 // A wait ends when what it waits for appears; its limit only stops a test that would hang, so it
 // is far above what a busy machine needs (the library's default of one second is not).
 configure({ asyncUtilTimeout: 30_000 });
+
+// The flavor is chosen when bundling; tests pick theirs with buildAs (test_support/build_flavor.ts).
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+jest.mock('./src/config/build_settings', () => require('./test_support/build_flavor').switchableBuildSettings);
+afterEach(() => buildAs(Flavor.DEV));
 
 // Device facilities that cannot exist under jest, each replaced behind its own interface.
 

@@ -46,7 +46,8 @@ step() {
 # What a native build bundles: both phone platforms in the DEV flavor, PROD once. The exports go to
 # a scratch folder, not app/dist (which the journeys serve), and are kept there for the headless
 # phone: as JS with source maps, the form it runs; each is also compiled to Hermes bytecode as
-# `expo export` does for a phone, and both sizes are printed.
+# `expo export` does for a phone, and both sizes are printed. Each is checked to carry only its own
+# flavor's settings (app/scripts/check_bundle_flavor.mjs).
 export STRIVARA_PHONE_BUNDLES
 STRIVARA_PHONE_BUNDLES=$(mktemp -d)
 trap 'rm -rf "$STRIVARA_PHONE_BUNDLES"' EXIT
@@ -63,6 +64,7 @@ phone_bundles() {
       continue
     fi
     for bundle in "$out/$platform-$flavor"/_expo/static/js/"$platform"/*.js; do
+      node app/scripts/check_bundle_flavor.mjs "$bundle" "$flavor" || status=1
       if "$hermesc" -emit-binary -O -out "$out/$platform-$flavor.hbc" "$bundle" >>"$log" 2>&1; then
         echo "$platform $flavor bundle: $(stat -c %s "$bundle") bytes of JS, $(stat -c %s "$out/$platform-$flavor.hbc") bytes of bytecode ($(basename "$bundle"))"
       else

@@ -1,10 +1,13 @@
 // The web export as a product serves it: every text file compressed once at build (brotli and
 // gzip beside the original), the compressed copy the browser accepts, and the files whose names
 // carry a content hash cached for a year; index.html and the other unhashed files are revalidated.
+import { Buffer } from 'node:buffer';
 import { createReadStream, readdirSync, statSync, writeFileSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, relative, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import appIdentity from '../app/app_identity.js';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -103,17 +106,83 @@ function accepted(header) {
   return out;
 }
 
+const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+const TEAM_ID = /^[A-Z0-9]{10}$/;
+
+/**
+ * The files that let the PROD app open the product's links (Android App Links, iOS universal
+ * links), from the settings STRIVARA_ANDROID_CERT_SHA256 (the SHA-256 fingerprints of the app's
+ * signing certificates, comma-separated) and STRIVARA_APPLE_TEAM_ID. A file whose setting is not
+ * given is left out (its address answers 404); a malformed setting is refused.
+ */
+export function appLinkFiles(env = process.env) {
+  const id = appIdentity.FLAVORS.prod.applicationId;
+  const files = {};
+  const fingerprints = (env.STRIVARA_ANDROID_CERT_SHA256 ?? '')
+    .split(',')
+    .map((f) => f.trim().toUpperCase())
+    .filter(Boolean);
+  for (const fingerprint of fingerprints) {
+    if (!FINGERPRINT.test(fingerprint)) {
+      throw new Error(
+        `STRIVARA_ANDROID_CERT_SHA256 must be SHA-256 fingerprints (AB:CD:… 32 bytes), not "${fingerprint}"`,
+      );
+    }
+  }
+  if (fingerprints.length) {
+    files['/.well-known/assetlinks.json'] = [
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: { namespace: 'android_app', package_name: id, sha256_cert_fingerprints: fingerprints },
+      },
+    ];
+  }
+  const team = env.STRIVARA_APPLE_TEAM_ID?.trim();
+  if (team) {
+    if (!TEAM_ID.test(team)) throw new Error(`STRIVARA_APPLE_TEAM_ID must be ten capitals and digits, not "${team}"`);
+    files['/.well-known/apple-app-site-association'] = {
+      applinks: { details: [{ appIDs: [`${team}.${id}`], components: [{ '/': '/*' }] }] },
+    };
+  }
+  return Object.fromEntries(Object.entries(files).map(([path, body]) => [path, JSON.stringify(body)]));
+}
+
+/** Answers a /.well-known/ address: an app-link file, else 404 (never the page, which is not JSON). */
+function wellKnown(res, path, files, head) {
+  const body = files[path];
+  if (body === undefined) {
+    res
+      .writeHead(404, { 'content-type': 'text/plain; charset=utf-8' })
+      .end(
+        path.endsWith('assetlinks.json') || path.endsWith('apple-app-site-association')
+          ? 'App links are not set up: STRIVARA_ANDROID_CERT_SHA256 and STRIVARA_APPLE_TEAM_ID give them.'
+          : 'Not found',
+      );
+    return;
+  }
+  res.writeHead(200, {
+    'content-type': 'application/json',
+    'content-length': Buffer.byteLength(body),
+    'cache-control': 'public, max-age=3600',
+  });
+  res.end(head ? undefined : body);
+}
+
 /**
  * Serves a web export: unknown paths get index.html (app routes load on refresh), each file in the
  * best precompressed form the client accepts.
  */
-export function createWebServer(root) {
+export function createWebServer(root, { appLinks = appLinkFiles() } = {}) {
   return createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { allow: 'GET, HEAD' }).end('Method not allowed');
       return;
     }
     const url = new URL(req.url ?? '/', 'http://x');
+    if (url.pathname.startsWith('/.well-known/')) {
+      wellKnown(res, url.pathname, appLinks, req.method === 'HEAD');
+      return;
+    }
     let path;
     try {
       path = normalize(join(root, decodeURIComponent(url.pathname)));
@@ -153,8 +222,8 @@ export function createWebServer(root) {
 }
 
 /** Listens on port (0: any free one); resolves once listening. */
-export async function serveWeb(root, port, host) {
-  const server = createWebServer(root);
+export async function serveWeb(root, port, host, options) {
+  const server = createWebServer(root, options);
   await new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => resolve());

@@ -1,69 +1,46 @@
-import { CLOUD_CONFIG } from './config/cloud_config';
-import { atLocalCloud } from './platform/local_cloud';
-import { localCloudHost } from './platform/local_cloud_host';
+import { BUILD_SETTINGS } from './config/build_settings';
+import type { ResourcesConfig } from 'aws-amplify';
 
-export enum Flavor {
-  DEV = 'DEV',
-  PROD = 'PROD',
-}
+import { Flavor } from './config/flavor_settings';
 
-interface FlavorSettings {
-  title: string;
-  graphqlEndpoint: string;
-  cloudConfigKey: keyof typeof CLOUD_CONFIG;
-  mediaBase: string;
-  pushHub: string;
-}
+export { Flavor };
 
-// Deployment settings of each flavor, compiled into the build. DEV points at the local cloud.
-const SETTINGS: Record<Flavor, FlavorSettings> = {
-  [Flavor.DEV]: {
-    title: 'Strivara Dev',
-    graphqlEndpoint: 'http://localhost:8080/v1/graphql',
-    cloudConfigKey: 'dev',
-    mediaBase: 'http://localhost:20005/strivara-local-media/public',
-    pushHub: 'http://localhost:8090',
-  },
-  [Flavor.PROD]: {
-    title: 'Strivara',
-    graphqlEndpoint: 'https://graphql.strivara.app/v1/graphql',
-    cloudConfigKey: 'prod',
-    mediaBase: 'https://media.strivara.app/public',
-    pushHub: 'https://push.strivara.app',
-  },
-};
-
-/** The flavor of the running build, set once by the entry point. */
+/** The flavor of this build and its settings, fixed when the bundle was made. */
 export class F {
-  static appFlavor?: Flavor;
-
-  /** DEV addresses name the local cloud as localhost: a phone reaches it under its own host name. */
-  private static address(text: string): string {
-    return F.appFlavor === Flavor.PROD ? text : atLocalCloud(text, localCloudHost());
-  }
-
-  private static get settings(): FlavorSettings {
-    // An unset flavor counts as DEV.
-    return SETTINGS[F.appFlavor ?? Flavor.DEV] ?? SETTINGS[Flavor.DEV];
+  static get appFlavor(): Flavor {
+    return BUILD_SETTINGS.flavor;
   }
 
   static get title(): string {
-    return F.settings.title;
+    return BUILD_SETTINGS.title;
   }
 
   static get graphqlEndpoint(): string {
-    return F.address(F.settings.graphqlEndpoint);
+    return BUILD_SETTINGS.graphqlEndpoint;
   }
 
   static get cloudConfig(): string {
-    return F.address(CLOUD_CONFIG[F.settings.cloudConfigKey]);
+    return BUILD_SETTINGS.cloudConfig;
   }
 
   static get mediaBase(): string {
-    return F.address(F.settings.mediaBase);
+    return BUILD_SETTINGS.mediaBase;
   }
 
   static get pushHub(): string {
-    return F.address(F.settings.pushHub);
+    return BUILD_SETTINGS.pushHub;
+  }
+
+  static get webHost(): string {
+    return BUILD_SETTINGS.webHost;
+  }
+
+  static get localObjectStore(): string | undefined {
+    return BUILD_SETTINGS.localObjectStore;
+  }
+
+  /** The cloud client's configuration as this flavor runs it. */
+  static cloudResources(resources: ResourcesConfig): ResourcesConfig {
+    return BUILD_SETTINGS.cloudResources?.(resources) ?? resources;
   }
 }

@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 
 import { App } from './app/app';
 import { preloadSignedInArea } from './app/routes';
-import { F, type Flavor } from './flavors';
 import { Connectivity } from './graphql/connectivity';
 import { Graph } from './graphql/graph';
 import { mayHaveStoredSignIn } from './helpers/stored_sign_in';
@@ -54,9 +53,8 @@ function AfterStartUp({ ready }: { ready: Promise<void> }) {
   return done ? <App /> : null;
 }
 
-/** Entry: set the flavor before anything else, then start. */
-export function start(flavor: Flavor): void {
-  F.appFlavor = flavor;
+/** Entry: start, and register the root component. The flavor was fixed when bundling. */
+export function start(): void {
   const ready = startUp();
   // Registered at once: the platform asks for the root component as soon as the bundle has run.
   registerRootComponent(() => <AfterStartUp ready={ready} />);

@@ -119,8 +119,21 @@ test('start-up: login without a stored sign-in; with one, the waiting screen, th
   assert.ok(lines.includes('AUTH STATE: AuthState.loggedOut'), lines.join('\n'));
   await system.screenshot(page, 'auth-cold-start-login');
 
+  // One sign-in registers the device with the identity pool once, however many parts ask for the session.
+  const identityCalls: string[] = [];
+  page.on('request', (r) => {
+    const target = r.headers()['x-amz-target'];
+    if (target) identityCalls.push(target.split('.').pop()!);
+  });
+  const usageEvent = page.waitForRequest((r) => /\/v1\/apps\/[^/]+\/events$/.test(r.url()), { timeout: 60_000 });
   await signIn(page, THABO.email, cloud.seedPassword);
   await onHomeTab(page);
+  // The usage event is the sign-in's last step to ask for the session.
+  await usageEvent.catch((e: unknown) => {
+    throw new Error(`no usage event (${String(e)}); identity calls: ${identityCalls.join(', ')}\n${lines.join('\n')}`);
+  });
+  assert.equal(identityCalls.filter((c) => c === 'GetId').length, 1, identityCalls.join(', '));
+  assert.equal(identityCalls.filter((c) => c === 'GetCredentialsForIdentity').length, 1, identityCalls.join(', '));
 
   // A stored sign-in whose user record cannot be loaded, and no kept copy of it: waiting, then login
   // instead of waiting for ever. (A start from a kept copy is the offline journey's.)

@@ -37,7 +37,9 @@ interface RouteEntry {
   options?: NativeStackNavigationOptions;
 }
 
-const bare: NativeStackNavigationOptions = { headerShown: false };
+// A hidden header still names its screen to the system (the iOS back button of the next screen,
+// accessibility): without a title that name would be the route's, "/tabs".
+const bare: NativeStackNavigationOptions = { headerShown: false, title: 'Strivara' };
 
 const TAB_PATHS = Object.fromEntries(TAB_NAMES.map((tab) => [tab, tab.toLowerCase()]));
 
@@ -156,7 +158,7 @@ export const ROUTE_TABLE: RouteEntry[] = [
     screen: DiscoverVideoScreen,
     path: 'post/:postId',
     signedIn: true,
-    options: { headerShown: false, contentStyle: { backgroundColor: 'black' } },
+    options: { ...bare, title: 'Video', contentStyle: { backgroundColor: 'black' } },
   },
   {
     name: PushedRoutes.comments,

@@ -1,35 +1,21 @@
-import { F, Flavor } from '../flavors';
+import { F } from '../flavors';
 
-interface WebSettings {
-  /** The product's web address: its pages and the web build, which opens shared items. */
-  webHost: string;
-  appleMapsHost: string;
-  googleMapsHost: string;
-}
-
-// Outside addresses per flavor; DEV serves the product's pages from the web build itself.
-const WEB_SETTINGS: Record<Flavor, WebSettings> = {
-  [Flavor.DEV]: { webHost: 'http://localhost:8081', appleMapsHost: 'maps.apple.com', googleMapsHost: 'www.google.com' },
-  [Flavor.PROD]: { webHost: 'https://strivara.app', appleMapsHost: 'maps.apple.com', googleMapsHost: 'www.google.com' },
-};
-
-function settings(): WebSettings {
-  return WEB_SETTINGS[F.appFlavor ?? Flavor.DEV] ?? WEB_SETTINGS[Flavor.DEV];
-}
+const APPLE_MAPS_HOST = 'maps.apple.com';
+const GOOGLE_MAPS_HOST = 'www.google.com';
 
 /** The terms and privacy page. */
 export function policyPageUrl(): string {
-  return `${settings().webHost}/privacy.html`;
+  return `${F.webHost}/privacy.html`;
 }
 
 /** The product's web address, which share texts end with. */
 export function productWebAddress(): string {
-  return settings().webHost;
+  return F.webHost;
 }
 
 /** The address that opens one item in the web build, e.g. itemAddress('/news/<id>'). */
 export function itemAddress(path: string): string {
-  return `${settings().webHost}${path}`;
+  return `${F.webHost}${path}`;
 }
 
 /** A share text: the item's title, " \n ", then the address that opens the item. */
@@ -55,7 +41,6 @@ export interface MapPlace {
  * without coordinates is searched by its name and city. Null when there is nothing to search for.
  */
 export function mapsAddress(place: MapPlace, os: string): string | null {
-  const { appleMapsHost, googleMapsHost } = settings();
   let query: string;
   if (place.latitude !== null && place.longitude !== null) {
     query = `${coordinateText(place.latitude)},${coordinateText(place.longitude)}`;
@@ -63,9 +48,9 @@ export function mapsAddress(place: MapPlace, os: string): string | null {
     const words = [place.name, place.city].filter((w): w is string => !!w?.trim()).join(', ');
     if (!words) return null;
     query = encodeURIComponent(words);
-    if (os === 'ios') return `http://${appleMapsHost}/?q=${query}`;
+    if (os === 'ios') return `http://${APPLE_MAPS_HOST}/?q=${query}`;
   }
   return os === 'ios'
-    ? `http://${appleMapsHost}/?ll=${query}`
-    : `https://${googleMapsHost}/maps/search/?api=1&query=${query}`;
+    ? `http://${APPLE_MAPS_HOST}/?ll=${query}`
+    : `https://${GOOGLE_MAPS_HOST}/maps/search/?api=1&query=${query}`;
 }

@@ -49,13 +49,11 @@ export function toResourcesConfig(doc: unknown): ResourcesConfig {
   }
   const userPoolEndpoint = optionalText(doc, [...USER_POOL, 'userPoolEndpoint']);
   const identityPoolEndpoint = optionalText(doc, [...IDENTITY_POOL, 'identityPoolEndpoint']);
-  const storageEndpoint = optionalText(doc, [...S3, 'dangerouslyConnectToHttpEndpointForTesting']);
   return {
     Storage: {
       S3: {
         bucket: text(doc, [...S3, 'bucket']),
         region: text(doc, [...S3, 'region']),
-        ...(storageEndpoint ? { dangerouslyConnectToHttpEndpointForTesting: storageEndpoint } : {}),
       },
     },
     Auth: {

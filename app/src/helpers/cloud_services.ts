@@ -20,7 +20,7 @@ export async function configureCloudServices(): Promise<boolean> {
   if (configured) return false;
   try {
     // The adapter builds storage, identity and analytics in that order.
-    Amplify.configure(toResourcesConfig(parseCloudConfig(F.cloudConfig)));
+    Amplify.configure(F.cloudResources(toResourcesConfig(parseCloudConfig(F.cloudConfig))));
     configured = true;
     if (tokenStorage) cognitoUserPoolsTokenProvider.setKeyValueStorage(tokenStorage);
     logger.debug('CONFIGURED AWS');

@@ -43,5 +43,11 @@ export function lowestLevel(setting: string | undefined, development: boolean): 
   return development ? 'debug' : 'warn';
 }
 
+// Set by React Native's runtime (and by jest-expo); named here for the tools that type-check this
+// file without React Native's globals. Plain Node (the tools that run app code) has none: there
+// everything is written, as in development.
+declare const __DEV__: boolean | undefined;
+const development = typeof __DEV__ === 'undefined' || __DEV__;
+
 // Read as written so that the bundler puts the build's value in its place.
-export const logger: Logger = createLogger(lowestLevel(process.env.EXPO_PUBLIC_STRIVARA_LOG_LEVEL, __DEV__));
+export const logger: Logger = createLogger(lowestLevel(process.env.EXPO_PUBLIC_STRIVARA_LOG_LEVEL, development));

@@ -20,7 +20,7 @@ export class AnalyticsService {
   private static async _record(eventType: string, attributes: Record<string, string>): Promise<void> {
     const doc = parseCloudConfig(F.cloudConfig);
     const { appId, region } = toResourcesConfig(doc).Analytics!.Pinpoint!;
-    const session = await (await identity()).auth.fetchAuthSession();
+    const session = await (await identity()).authSession();
     if (!session.credentials) throw new Error('No cloud credentials for the current sign-in');
     const endpointId = session.identityId ?? newUuid();
     const now = new Date().toISOString();

@@ -12,7 +12,7 @@ export * as storage from 'aws-amplify/storage';
 export * as pinpoint from '@aws-amplify/core/internals/aws-clients/pinpoint';
 export { Hub } from 'aws-amplify/utils';
 export { configureCloudServices } from '../helpers/cloud_services';
-export { sessionTokens } from '../helpers/session_tokens';
+export { authSession, sessionTokens } from '../helpers/session_tokens';
 export { GraphClient } from '../graphql/graph_client';
 
 knowIdentityErrors(AuthError);

@@ -3,6 +3,7 @@ import { Amplify } from 'aws-amplify';
 import { fetchAuthSession } from 'aws-amplify/auth';
 import { File, UploadType } from 'expo-file-system';
 
+import { F } from '../flavors';
 import { loadStorage } from './cloud_clients';
 import type { UploadLocalFile } from './file_upload_types';
 
@@ -25,12 +26,9 @@ export function contentTypeOf(key: string): string {
 }
 
 /** The object's address: path style on the local cloud, the bucket's own host on S3. */
-export function objectAddress(
-  s3: { bucket: string; region: string; dangerouslyConnectToHttpEndpointForTesting?: string },
-  objectKey: string,
-): URL {
+export function objectAddress(s3: { bucket: string; region: string; local?: string }, objectKey: string): URL {
   const path = objectKey.split('/').map(encodeURIComponent).join('/');
-  const local = s3.dangerouslyConnectToHttpEndpointForTesting;
+  const { local } = s3;
   return local
     ? new URL(`${local.replace(/\/$/, '')}/${s3.bucket}/${path}`)
     : new URL(`https://${s3.bucket}.s3.${s3.region}.amazonaws.com/${path}`);
@@ -45,9 +43,9 @@ async function storageError(name: string, message: string): Promise<Error> {
 }
 
 export const uploadLocalFile: UploadLocalFile = async (file, key, onProgress) => {
-  const { bucket, region, dangerouslyConnectToHttpEndpointForTesting } = Amplify.getConfig().Storage?.S3 ?? {};
+  const { bucket, region } = Amplify.getConfig().Storage?.S3 ?? {};
   if (!bucket || !region) throw await storageError('NoBucket', 'The storage service is not configured');
-  const s3 = { bucket, region, dangerouslyConnectToHttpEndpointForTesting };
+  const s3 = { bucket, region, local: F.localObjectStore };
   const { credentials } = await fetchAuthSession();
   if (!credentials) throw await storageError('NoCredentials', 'No storage credentials: sign in again to upload');
   // The guest access level is the bucket's public area.

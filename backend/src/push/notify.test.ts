@@ -82,6 +82,9 @@ describe('messages about what concerns a user, through the event triggers and th
 
   before(async () => {
     db = await freshDatabase();
+    // The database bounds names now; a row written before that bound (or by an engine whose schema
+    // lacks it) can still hold a long one, which the webhook must quote bounded all the same.
+    await db.query(`alter table users drop constraint users_name_length`);
     for (const [id, name] of [
       [ada, 'Ada'],
       [ben, 'Ben'],

@@ -33,7 +33,12 @@ before(async () => {
     format: 'iife',
     platform: 'browser',
     resolveExtensions: ['.web.ts', '.ts', '.web.js', '.js', '.mjs', '.json'],
-    define: { 'process.env.NODE_ENV': '"production"', global: 'globalThis' },
+    // As Metro does: the build's settings are put in place, a browser has no `process`.
+    define: {
+      'process.env.NODE_ENV': '"production"',
+      'process.env.EXPO_PUBLIC_STRIVARA_LOG_LEVEL': '"warn"',
+      global: 'globalThis',
+    },
     logLevel: 'silent',
   });
   const script = bundle.outputFiles[0].text;

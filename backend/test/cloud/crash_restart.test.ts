@@ -66,7 +66,7 @@ test(
   { timeout: 900_000 },
   async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'strivara-crash-'));
-    const ports = await Promise.all(Array.from({ length: 5 }, freePort));
+    const ports = await Promise.all(Array.from({ length: 6 }, freePort));
     const env: NodeJS.ProcessEnv = {
       ...process.env,
       STRIVARA_DATA_DIR: dataDir,
@@ -75,6 +75,7 @@ test(
       STRIVARA_STORAGE_PORT: String(ports[2]),
       STRIVARA_HUB_PORT: String(ports[3]),
       STRIVARA_GRAPHQL_PORT: String(ports[4]),
+      STRIVARA_NOTIFIER_PORT: String(ports[5]),
       STRIVARA_GRAPHQL_WORKERS: '2',
     };
     delete env.HASURA_GRAPHQL_DATABASE_URL;

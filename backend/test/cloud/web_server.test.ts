@@ -10,7 +10,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { precompress, serveWeb } from '../../../scripts/web_server.mjs';
+import { appLinkFiles, precompress, serveWeb } from '../../../scripts/web_server.mjs';
 
 const BUNDLE = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const script = 'console.log("a start script");\n'.repeat(100);
@@ -29,7 +29,7 @@ before(async () => {
   await writeFile(join(root, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   await writeFile(join(root, 'manifest.webmanifest'), '{"name":"Strivara"}');
   assert.equal(precompress(root), 2);
-  server = await serveWeb(root, 0, '127.0.0.1');
+  server = await serveWeb(root, 0, '127.0.0.1', { appLinks: appLinkFiles({}) });
   port = (server.address() as AddressInfo).port;
 });
 after(async () => {
@@ -37,9 +37,9 @@ after(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
-function get(path: string, headers: Record<string, string> = {}, method = 'GET') {
+function get(path: string, headers: Record<string, string> = {}, method = 'GET', at = port) {
   return new Promise<{ status: number; headers: Record<string, any>; body: Buffer }>((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, method, headers }, (res) => {
+    const req = request({ host: '127.0.0.1', port: at, path, method, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
@@ -97,4 +97,51 @@ test('app routes get the page; paths outside the export and other methods are re
   const head = await get(BUNDLE, { 'accept-encoding': 'br' }, 'HEAD');
   assert.equal(head.status, 200);
   assert.equal(head.body.length, 0);
+});
+
+const FINGERPRINT = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0')).join(':');
+
+test('the app-link files of the PROD app, from the settings, as JSON', async () => {
+  const linked = await serveWeb(root, 0, '127.0.0.1', {
+    appLinks: appLinkFiles({ STRIVARA_ANDROID_CERT_SHA256: FINGERPRINT, STRIVARA_APPLE_TEAM_ID: 'AB12CD34EF' }),
+  });
+  const at = (linked.address() as AddressInfo).port;
+  try {
+    const android = await get('/.well-known/assetlinks.json', {}, 'GET', at);
+    assert.equal(android.status, 200);
+    assert.equal(android.headers['content-type'], 'application/json');
+    assert.deepEqual(JSON.parse(android.body.toString()), [
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: 'app.strivara',
+          sha256_cert_fingerprints: [FINGERPRINT.toUpperCase()],
+        },
+      },
+    ]);
+    const apple = await get('/.well-known/apple-app-site-association', {}, 'GET', at);
+    assert.equal(apple.headers['content-type'], 'application/json');
+    assert.deepEqual(JSON.parse(apple.body.toString()).applinks.details[0].appIDs, ['AB12CD34EF.app.strivara']);
+  } finally {
+    linked.close();
+  }
+});
+
+test('without the settings the app-link addresses answer 404 and say why, never the page', async () => {
+  for (const path of ['/.well-known/assetlinks.json', '/.well-known/apple-app-site-association']) {
+    const answer = await get(path);
+    assert.equal(answer.status, 404);
+    assert.match(answer.body.toString(), /App links are not set up: STRIVARA_ANDROID_CERT_SHA256/);
+  }
+  assert.equal((await get('/.well-known/other')).status, 404);
+});
+
+test('malformed app-link settings are refused with the setting named', () => {
+  for (const [env, message] of [
+    [{ STRIVARA_ANDROID_CERT_SHA256: 'AB:CD' }, /STRIVARA_ANDROID_CERT_SHA256 must be SHA-256 fingerprints/],
+    [{ STRIVARA_APPLE_TEAM_ID: 'team"x' }, /STRIVARA_APPLE_TEAM_ID must be ten capitals and digits/],
+  ] as const) {
+    assert.throws(() => appLinkFiles(env), message);
+  }
 });

@@ -5,7 +5,8 @@ import { Linking } from 'react-native';
 
 import { renderRoot } from '../../../test_support/render_root';
 import { ScriptedAuthService } from '../../../test_support/scripted_auth_service';
-import { F, Flavor } from '../../flavors';
+import { buildAs } from '../../../test_support/build_flavor';
+import { Flavor } from '../../flavors';
 import { linking } from '../routes';
 
 // The usage event is not part of the gate, and its client does not load under jest.
@@ -15,10 +16,7 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
-afterEach(() => {
-  jest.restoreAllMocks();
-  F.appFlavor = undefined;
-});
+afterEach(() => jest.restoreAllMocks());
 
 describe('links that open the app', () => {
   it.each([
@@ -26,7 +24,7 @@ describe('links that open the app', () => {
     ['the product web address', Flavor.PROD, 'https://strivara.app/register', 'register-screen'],
     ['another site with the same path', Flavor.PROD, 'https://elsewhere.example/register', 'login-screen'],
   ])('%s opens its screen (%s, %s)', async (_case, flavor, url, shown) => {
-    F.appFlavor = flavor;
+    buildAs(flavor);
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
     renderRoot(new ScriptedAuthService(), linking);
     expect(await screen.findByTestId(shown)).toBeTruthy();

@@ -1,9 +1,6 @@
-import { F, Flavor } from '../../flavors';
+import { Flavor } from '../../flavors';
+import { buildAs } from '../../../test_support/build_flavor';
 import { coordinateText, mapsAddress, shareText } from '../web_addresses';
-
-afterEach(() => {
-  F.appFlavor = undefined;
-});
 
 describe('maps addresses', () => {
   it.each([
@@ -38,7 +35,7 @@ describe('maps addresses', () => {
 describe('share texts', () => {
   it("end with the address that opens the item, on the flavor's web address", () => {
     expect(shareText('Open trial', '/events/e-1')).toBe('Open trial \n http://localhost:8081/events/e-1');
-    F.appFlavor = Flavor.PROD;
+    buildAs(Flavor.PROD);
     expect(shareText('Window opens', '/news/n-1')).toBe('Window opens \n https://strivara.app/news/n-1');
   });
 });

@@ -3,6 +3,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { renderRoot } from '../../../test_support/render_root';
 import { ScriptedAuthService, withProfile } from '../../../test_support/scripted_auth_service';
 import { PushedRoutes, Routes, goBack, navigationRef, pushRoute } from '../navigation';
+import { ROUTE_TABLE } from '../../app/routes';
 
 // The usage event is not part of navigation, and its client does not load under jest.
 jest.mock('../../services/analytics_service', () => ({ AnalyticsService: { recordLogin: () => {} } }));
@@ -29,6 +30,11 @@ describe('navigation', () => {
     warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   });
   afterEach(() => jest.restoreAllMocks());
+
+  it('titles every screen, so that no header, hidden or shown, falls back to a route name like "/tabs"', () => {
+    const untitled = ROUTE_TABLE.filter((route) => !route.options?.title).map((route) => route.name);
+    expect(untitled).toEqual([]);
+  });
 
   it('pushes a screen on the stack without the deprecated form of navigate', async () => {
     await signedIn();

@@ -1,6 +1,7 @@
 // A DEV build on a phone: the local cloud is on the machine that served the bundle, not on the phone.
 import Constants from 'expo-constants';
 
+import { buildAs } from '../../../test_support/build_flavor';
 import { F, Flavor } from '../../flavors';
 import { localCloudHost } from '../local_cloud_host';
 
@@ -16,7 +17,6 @@ function serveFrom(hostUri: string | undefined) {
 afterEach(() => {
   config.hostUri = servedFrom;
   delete process.env[SETTING];
-  F.appFlavor = undefined;
 });
 
 describe('the local cloud host on a phone', () => {
@@ -34,7 +34,6 @@ describe('the local cloud host on a phone', () => {
 
   it('names every DEV address, the cloud document included, and leaves PROD alone', () => {
     serveFrom('192.168.1.20:8081');
-    F.appFlavor = Flavor.DEV;
     expect(F.graphqlEndpoint).toBe('http://192.168.1.20:8080/v1/graphql');
     expect(F.pushHub).toBe('http://192.168.1.20:8090');
     expect(F.mediaBase).toMatch(/^http:\/\/192\.168\.1\.20:20005\//);
@@ -42,7 +41,7 @@ describe('the local cloud host on a phone', () => {
     expect(JSON.parse(F.cloudConfig).auth.plugins.awsCognitoAuthPlugin.CognitoUserPool.Default.userPoolEndpoint).toBe(
       'http://192.168.1.20:9229',
     );
-    F.appFlavor = Flavor.PROD;
+    buildAs(Flavor.PROD);
     expect(F.graphqlEndpoint).toBe('https://graphql.strivara.app/v1/graphql');
   });
 });

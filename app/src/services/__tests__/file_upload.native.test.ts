@@ -4,6 +4,8 @@ import { Amplify } from 'aws-amplify';
 import { StorageError } from 'aws-amplify/storage';
 
 import { parseSignature, verifySignature } from '../../../../backend/src/storage/sigv4';
+import { F } from '../../flavors';
+import { objectAddress } from '../file_upload.native';
 import { FileService } from '../file_service';
 
 // The native upload task cannot exist under jest: this one records what it was asked to send and
@@ -41,11 +43,7 @@ beforeAll(() => {
   Amplify.configure(
     {
       Storage: {
-        S3: {
-          bucket: 'strivara-local-media',
-          region: 'us-east-2',
-          dangerouslyConnectToHttpEndpointForTesting: 'http://192.168.1.20:20005',
-        },
+        S3: { bucket: 'strivara-local-media', region: 'us-east-2' },
       },
     },
     {
@@ -62,6 +60,8 @@ beforeAll(() => {
   );
 });
 beforeEach(() => {
+  // A DEV phone served from this machine: the local object store, over http.
+  jest.spyOn(F, 'localObjectStore', 'get').mockReturnValue('http://192.168.1.20:20005');
   mockSent.length = 0;
   mockStatus = 200;
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -99,5 +99,15 @@ describe('a video upload on a phone', () => {
     await expect(failure).rejects.toThrow(StorageError);
     await expect(failure).rejects.toThrow('the storage service answered 403');
     expect(console.log).toHaveBeenCalledWith('The upload failed: the storage service answered 403');
+  });
+});
+
+describe('the address of an object', () => {
+  it.each([
+    // DEV: the local store by path, over http; PROD: the bucket's own S3 host.
+    ['http://192.168.1.20:20005/', 'http://192.168.1.20:20005/media/public/videos/a%20b.mov'],
+    [undefined, 'https://media.s3.us-east-2.amazonaws.com/public/videos/a%20b.mov'],
+  ])('with the local store %j is %s', (local, address) => {
+    expect(objectAddress({ bucket: 'media', region: 'us-east-2', local }, 'public/videos/a b.mov').href).toBe(address);
   });
 });

@@ -1,5 +1,0 @@
-// Development entry point.
-import { Flavor } from './flavors';
-import { start } from './start';
-
-start(Flavor.DEV);

@@ -1,5 +1,0 @@
-// Production entry point.
-import { Flavor } from './flavors';
-import { start } from './start';
-
-start(Flavor.PROD);
