@@ -22,6 +22,9 @@ jest.mock('@react-native-async-storage/async-storage', () => {
 });
 
 // The phone's secure store (Keychain / Keystore): an in-memory store with the same limits.
+// The phone's network state is a native module; the library ships its stand-in for tests.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
 jest.mock('expo-secure-store', () => require('./test_support/memory_secure_store').memorySecureStore);
 

@@ -3,11 +3,13 @@ import { useEffect, useState } from 'react';
 
 import { App } from './app/app';
 import { preloadSignedInArea } from './app/routes';
+import { Connectivity } from './graphql/connectivity';
 import { Graph } from './graphql/graph';
 import { mayHaveStoredSignIn } from './helpers/stored_sign_in';
 import { appUpdates } from './platform/app_updates';
 import { initPlatformBindings } from './platform/bindings';
 import { cacheStore } from './platform/cache_store';
+import { watchNetwork } from './platform/network_state';
 import { push as platformPush } from './platform/push';
 import type { PushMessaging } from './platform/push_messaging';
 import { identity } from './services/identity';
@@ -24,6 +26,8 @@ export async function startUp(push: Pick<PushMessaging, 'init'> = platformPush):
     logger.warn(`PUSH INIT FAILED: ${e instanceof Error ? e.message : String(e)}`);
   }
   Graph.api.keepCacheOn(cacheStore);
+  // Runs for the app's life: the banner follows the device's network.
+  watchNetwork((online) => Connectivity.shared.deviceNetwork(online, new Date()));
   // A stored sign-in is checked at once, asks for the user's record and opens the signed-in area:
   // the clients and the area's screens load side by side now. Without one, the login is drawn
   // with none of them.

@@ -3,10 +3,10 @@ import { NavigationContainer, type LinkingOptions, type ParamListBase } from '@r
 import { render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { navigationRef, onNavigationReady } from '../src/app/navigation';
+import { navigationRef, onNavigationReady } from '../src/navigation/navigation';
 import { RootStack } from '../src/app/routes';
 import { HOLDERS } from '../src/app/holders';
-import { type HolderEntry, StateHolders, holder } from '../src/app/state_holders';
+import { type HolderEntry, StateHolders, holder } from '../src/state/state_holders';
 import { AuthProvider } from '../src/providers/auth_provider';
 import { EventsProvider } from '../src/providers/events_provider';
 import { NewsProvider } from '../src/providers/news_provider';

@@ -7,8 +7,8 @@ import type { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navigationRef } from '../src/app/navigation';
-import { type HolderClass, StateHolders, holder, type HolderEntry } from '../src/app/state_holders';
+import { navigationRef } from '../src/navigation/navigation';
+import { type HolderClass, StateHolders, holder, type HolderEntry } from '../src/state/state_holders';
 import type { ChangeNotifier } from '../src/helpers/change_notifier';
 import { AuthProvider } from '../src/providers/auth_provider';
 import { ConnectionProvider } from '../src/providers/connection_provider';

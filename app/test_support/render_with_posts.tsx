@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { StateHolders, holder } from '../src/app/state_holders';
+import { StateHolders, holder } from '../src/state/state_holders';
 import { ConnectionProvider } from '../src/providers/connection_provider';
 import { PostProvider } from '../src/providers/post_provider';
 import { ProfileProvider } from '../src/providers/profile_provider';

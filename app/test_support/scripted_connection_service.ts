@@ -1,6 +1,12 @@
 // Test support: a connection service over an in-memory table of rows, with the server's upsert on
 // the (userId, connectionId) pair and its two-way delete; `calls` lists each request in order.
-import { Connection, ConnectionUser, type ConnectionInput } from '../src/models/connection';
+import {
+  Connection,
+  ConnectionUser,
+  type ConnectionInput,
+  type PairStanding,
+  standingFromRows,
+} from '../src/models/connection';
 import { ConnectionService } from '../src/services/connection_service';
 
 export interface Row {
@@ -48,6 +54,11 @@ export class ScriptedConnectionService extends ConnectionService {
     this.calls.push(`getPendingConnections ${userId}`);
     this._check('getPendingConnections');
     return this._listed(userId, 'pending');
+  }
+  override async getStanding(me: string, other: string): Promise<PairStanding> {
+    this.calls.push(`getStanding ${me} ${other}`);
+    const rows = this.rows.map((r) => ({ userId: r.userId, connectionId: r.connectionId, status_enum: r.status }));
+    return standingFromRows(rows, me, other);
   }
   override async addConnection(input: ConnectionInput): Promise<void> {
     const row = input.toMap();

@@ -168,10 +168,10 @@ test('news: skeletons, then cards; pages of ten to the end and no further; an ar
   assert.deepEqual((await firstCard.innerText()).split('\n'), [
     'Academy',
     'Journey article 24',
-    '2026-03-01 \u2013 24:00',
+    'Mar 1, 2026, 12:00 AM',
   ]);
   await newsTab(page).getByText('Journey article 24', { exact: true }).waitFor();
-  await newsTab(page).getByText('2026-03-01 \u2013 24:00').first().waitFor();
+  await newsTab(page).getByText('Mar 1, 2026, 12:00 AM').first().waitFor();
   const box = await firstCard.boundingBox();
   assert.ok(box && Math.abs(box.height - 844 / 4) < 1, `a card is ${box?.height} high`);
   await system.screenshot(page, 'news-cards');
@@ -256,6 +256,21 @@ test('events: price and "Register Now", the exact dialog, cancel sends nothing, 
   await page.getByText('Trials & tournaments', { exact: true }).waitFor();
   await system.screenshot(page, 'events-list');
   await checkAccessibility(page, 'events list');
+  // The next event on the first line, the finished ones after every upcoming one, under their heading.
+  const shown = await eventsTab(page)
+    .getByTestId('event-item')
+    .filter({ visible: true })
+    .evaluateAll((items) => items.map((i) => (i as HTMLElement).innerText));
+  const listText = await eventsTab(page).innerText();
+  assert.ok(listText.indexOf('Finished events') > listText.indexOf('Grid cup'), 'the upcoming events come first');
+  assert.ok(
+    listText.indexOf(PAST.title) > listText.indexOf('Finished events'),
+    'the finished event sits under its heading',
+  );
+  assert.match(shown[0]!, /Online tactics evening/, 'the soonest event (in three days) is on the first line');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await system.screenshot(page, 'events-list-wide');
+  await page.setViewportSize({ width: 390, height: 844 });
 
   await item.click();
   const details = page.getByTestId('event-details');
@@ -335,7 +350,7 @@ test('recovery: a failed first page shows the error and "Try again"; a failed fu
   // The engine stops answering the events list (the rest of the app still signs in).
   let down = true;
   await page.route(GRAPHQL, async (route) => {
-    if (down && operation(route.request())?.name === 'GetEvents') await route.abort('connectionrefused');
+    if (down && operation(route.request())?.name === 'GetUpcomingEventsPage') await route.abort('connectionrefused');
     else await route.continue();
   });
   await page.reload();

@@ -42,12 +42,19 @@ test('a reload without a network draws Home from what was last seen, with the ba
   );
 
   await cutNetwork(page);
+  const reloaded = Date.now();
   await page.reload();
   await page
     .getByTestId('home-screen')
     .getByText(latest)
     .first()
     .waitFor(LONG)
+    .then(() => {
+      // The kept copy is drawn at once: nothing waits for the unreachable cloud first.
+      const shownIn = Date.now() - reloaded;
+      console.log(`offline start: Home with the kept news after ${shownIn} ms`);
+      assert.ok(shownIn < 2500, `Home took ${shownIn} ms to show the kept copy`);
+    })
     .catch(async (error: unknown) => {
       await system.screenshot(page, 'offline-home-missing');
       throw error;
@@ -63,6 +70,8 @@ test('a reload without a network draws Home from what was last seen, with the ba
   // Back online: the next answer from the server takes the banner away.
   await page.unroute(CLOUD);
   await page.getByTestId('tab-News').click();
+  // The start no longer waits for the cloud, so no request of it is still on its way: a refresh asks.
+  await page.getByRole('button', { name: 'Refresh news', exact: true }).last().click();
   await banner.waitFor({ state: 'detached', ...LONG });
 
   // Signing out forgets what was kept: nothing of this account is left for the next.
@@ -74,6 +83,20 @@ test('a reload without a network draws Home from what was last seen, with the ba
   await page.reload();
   await page.getByTestId('login-screen').waitFor(LONG);
   assert.equal(await page.getByText(latest).count(), 0);
+  await page.close();
+});
+
+test('the banner follows the browser going offline and back, at once', async () => {
+  const page = await system.newPage();
+  await signIn(page, system, SEEDED.thabo.email);
+  await page.getByTestId('home-screen').waitFor(LONG);
+  const banner = page.getByTestId('offline-banner');
+  await page.context().setOffline(true);
+  await banner.waitFor({ timeout: 2_000 });
+  assert.match(await banner.innerText(), /^No connection/);
+  await system.screenshot(page, 'offline-announced');
+  await page.context().setOffline(false);
+  await banner.waitFor({ state: 'detached', timeout: 2_000 });
   await page.close();
 });
 

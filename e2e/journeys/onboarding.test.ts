@@ -199,6 +199,36 @@ test('a new coach gives only the coaching position', async () => {
   assert.deepEqual(user.profile.coach, { type: 'Head Coach', startingDate: null, currentClub: '', previousClubs: [] });
 });
 
+test('a coach who signs up with a double tap and reloads mid-way keeps the personal details and finishes', async () => {
+  const page = await newPage();
+  const email = await registerNewUser(page, 'Rhea', { doubleTap: true });
+  // One account, and no failure of the second tap shown over the role screen.
+  await page.waitForTimeout(1000);
+  assert.equal(await page.getByText('An account with the given email already exists.').count(), 0);
+  await chooseRole(page, 'Coach');
+  await fillPersonalInfo(page, 'onboarding-reload');
+
+  await page.getByTestId('coach-information-screen').waitFor();
+  await page.reload();
+  const coach = page.getByTestId('coach-information-screen');
+  await coach.waitFor({ timeout: 30_000 });
+  await system.screenshot(page, 'onboarding-reload-2-reloaded');
+  // Role selection lies under the step opened by its address.
+  assert.ok((await page.getByLabel(/back/i).filter({ visible: true }).count()) > 0, 'a back arrow is shown');
+  await chooseFromMenu(page, 'coaching-position', 'Head Coach');
+  await system.screenshot(page, 'onboarding-reload-3-coach-information');
+  await coach.getByTestId('Done-button').click();
+
+  await expectTabShell(page).catch(async (error: unknown) => {
+    await system.screenshot(page, 'onboarding-reload-4-not-finished');
+    throw error;
+  });
+  const user = await storedProfile(system, email);
+  assert.equal(user.profile.contactNumber, '+254 700 123456');
+  assert.equal(user.profile.dateOfBirth, '2004-03-09');
+  assert.deepEqual(user.profile.coach, { type: 'Head Coach', startingDate: null, currentClub: '', previousClubs: [] });
+});
+
 test('a new agent must give the type, the starting date and the biography', async () => {
   const page = await newPage();
   const email = await registerNewUser(page, 'Ada');
@@ -229,7 +259,7 @@ test('a new agent must give the type, the starting date and the biography', asyn
   assert.equal(user.profile.coach, null);
 });
 
-test('a creation that cannot reach the engine shows the toast, keeps the values, and "Done" sends the whole profile again', async () => {
+test('a creation that cannot reach the engine says so once, keeps the values, and "Done" sends the whole profile again', async () => {
   const page = await newPage();
   const email = await registerNewUser(page, 'Finn');
   await chooseRole(page, 'Coach');
@@ -249,8 +279,11 @@ test('a creation that cannot reach the engine shows the toast, keeps the values,
     return sent.length === 1 ? route.abort('connectionrefused') : route.continue();
   });
   await coach.getByTestId('Done-button').click();
-  await expectFailureToast(page);
-  await system.screenshot(page, 'onboarding-failure-3-toast');
+  // One message: the banner tells that nothing was changed, and no generic toast covers the screen.
+  await page.getByText('No connection: that needs the network, so nothing was changed.').waitFor();
+  await page.waitForTimeout(700);
+  assert.equal(await page.getByText('An error has occurred, please try again.').count(), 0);
+  await system.screenshot(page, 'onboarding-failure-3-banner');
   assert.equal(await fieldValue(page, 'coaching-position-input'), 'Skills');
   assert.equal(await coach.getByTestId('current-club').inputValue(), 'Riverside FC');
   assert.equal(await page.getByLabel('Remove Old Town').count(), 1);

@@ -11,7 +11,7 @@ const PASSWORD = 'Journey-Pass1';
 const LONG = { timeout: 30_000 };
 
 /** Registers a fresh account through the registration screen; lands on the role choice. */
-export async function registerNewUser(page: Page, name: string): Promise<string> {
+export async function registerNewUser(page: Page, name: string, { doubleTap = false } = {}): Promise<string> {
   const email = `${name.toLowerCase()}-${randomBytes(4).toString('hex')}@example.com`;
   await page.goto(WEB_URL);
   await page.getByText('Sign up', { exact: true }).first().waitFor(LONG);
@@ -24,7 +24,8 @@ export async function registerNewUser(page: Page, name: string): Promise<string>
   await form.getByLabel('Password', { exact: true }).fill(PASSWORD);
   await form.getByLabel('Confirm password', { exact: true }).fill(PASSWORD);
   await form.getByRole('checkbox', { name: 'Accept the Terms and Conditions' }).click();
-  await form.getByRole('button', { name: 'Sign up' }).click();
+  const signUp = form.getByRole('button', { name: 'Sign up' });
+  await (doubleTap ? signUp.dblclick() : signUp.click());
   await page.getByTestId('role-selection-screen').waitFor(LONG);
   return email;
 }

@@ -21,6 +21,9 @@ const SCREENS = [
   { name: 'desktop', width: 1280, height: 800 },
 ] as const;
 
+// Sofia Bianchi, a seeded player with highlight videos.
+const SOFIA_ID = '5eed0000-0000-4000-8000-000000000004';
+
 let system: System;
 let cloud: NonNullable<System['cloud']>;
 
@@ -171,6 +174,33 @@ test('a desktop (1280×800) keeps content to a centred column: whole role pictur
     const button = (await create.boundingBox())!;
     assert.ok(button.y + button.height <= 800, `"Create Post" ends at ${button.y + button.height}, below the fold`);
     await system.screenshot(page, 'pictures-desktop-create-post');
+
+    // Another player's profile: the highlight cards and their comment buttons stay in the column.
+    const column = { left: 640 - 300, right: 640 + 300 };
+    await page.goto(`${WEB_URL}/profile/${SOFIA_ID}`);
+    const cards = page.getByTestId('profile-post-item').filter({ visible: true });
+    await cards.first().waitFor({ timeout: 30_000 });
+    for (const item of await cards.all()) {
+      const b = (await item.boundingBox())!;
+      assert.ok(b.x >= column.left - 1, `a highlight card starts at x = ${b.x}`);
+    }
+    const comment = page
+      .getByRole('button', { name: /comment/i })
+      .filter({ visible: true })
+      .first();
+    const c = (await comment.boundingBox())!;
+    assert.ok(c.x + c.width <= column.right + 1, `the comment button ends at x = ${c.x + c.width}`);
+    await system.screenshot(page, 'pictures-desktop-profile-view');
+
+    // The scout filter sheet keeps to the column too.
+    await page.goto(`${WEB_URL}/search`);
+    await page.getByRole('button', { name: 'Filters', exact: true }).last().click();
+    const sheet = (await page.getByLabel('Player filters').boundingBox())!;
+    assert.ok(
+      sheet.width <= 600 && sheet.x >= column.left - 1,
+      `the filter sheet is ${sheet.width} wide at x = ${sheet.x}`,
+    );
+    await system.screenshot(page, 'pictures-desktop-filter-sheet');
   } finally {
     await page.close();
   }

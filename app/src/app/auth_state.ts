@@ -2,7 +2,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 
 import type { AuthState } from '../models/auth';
 import { AuthProvider } from '../providers/auth_provider';
-import { useRead } from './state_holders';
+import { useRead } from '../state/state_holders';
 
 /** The latest state of `auth`; a repeated state renders nothing new. */
 export function useAuthState(): AuthState | undefined {

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { AuthState, authStateText } from '../models/auth';
 import { PlaceholderScreen } from '../screens/placeholder/placeholder_screen';
 import { useAuthState } from './auth_state';
-import { openSignedInArea } from './navigation';
+import { openSignedInArea } from '../navigation/navigation';
 import { leaveFor } from './route_guards';
 import { logger } from '../helpers/logger';
 

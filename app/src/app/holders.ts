@@ -8,7 +8,7 @@ import { ProfileProvider } from '../providers/profile_provider';
 import { ScoutProvider } from '../providers/scout_provider';
 import { SearchProvider } from '../providers/search_provider';
 import { TabsProvider } from '../providers/tabs_provider';
-import { holder, type HolderEntry } from './state_holders';
+import { holder, type HolderEntry } from '../state/state_holders';
 
 // The app's state holders, one line each, in this order:
 // AuthProvider (eager: it starts the sign-in check at once), NewsProvider, EventsProvider,

@@ -6,8 +6,8 @@ import { AuthProvider } from '../providers/auth_provider';
 import { PlaceholderScreen } from '../screens/placeholder/placeholder_screen';
 import { GENERIC_ERROR, UtilsService } from '../services/utils_service';
 import { useAuthState } from './auth_state';
-import { Routes, openSignedInArea, rememberForAfterSignIn, replaceStack } from './navigation';
-import { useRead } from './state_holders';
+import { Routes, openSignedInArea, rememberForAfterSignIn, replaceStack } from '../navigation/navigation';
+import { useRead } from '../state/state_holders';
 import { logger } from '../helpers/logger';
 
 /** Leaves a screen that the auth state does not allow: for the login, or for onboarding. */

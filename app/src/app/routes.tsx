@@ -20,14 +20,14 @@ import { identity } from '../services/identity';
 import { useAuthState } from './auth_state';
 import { HandleCurrentScreen } from './handle_current_screen';
 import { lazyScreen, type LazyScreen } from './lazy_screen';
-import { PushedRoutes, Routes, TAB_NAMES, goBack, setAddressReader } from './navigation';
+import { PushedRoutes, Routes, TAB_NAMES, goBack, setAddressReader } from '../navigation/navigation';
 import { onboardingOnly, signedInOnly, signedOutOnly } from './route_guards';
 
 interface RouteEntry {
   name: string;
   screen: ComponentType<any>;
   /** The browser address, or the nested addresses of a screen with its own navigator. */
-  path: string | { path?: string; screens: PathConfigMap<ParamListBase> };
+  path: string | { path?: string; initialRouteName?: string; screens: PathConfigMap<ParamListBase> };
   /** Needs a signed-in user: opened by its address before a sign-in, it follows the login. */
   signedIn?: boolean;
   /** A sign-in screen: opened by its address with a stored sign-in, it gives way to the signed-in area. */
@@ -81,7 +81,8 @@ export const ROUTE_TABLE: RouteEntry[] = [
   {
     name: Routes.onboarding,
     screen: OnboardingFlow,
-    path: { path: 'onboarding', screens: ONBOARDING_PATHS },
+    // A step opened by its address (a reload) still has role selection under it to go back to.
+    path: { path: 'onboarding', initialRouteName: 'RoleSelection', screens: ONBOARDING_PATHS },
     onboarding: true,
     options: bare,
   },

@@ -19,8 +19,9 @@ export const PLAYING_POSITIONS = [
 
 // Values the profile forms offer; the stored value is the text shown.
 export const GENDERS = ['Male', 'Female'] as const;
-export const PREFERRED_FEET = ['Left', 'Right'] as const;
-export const PLAYING_LEVELS = ['Semi-Pro', 'Professional', 'Casual', 'Amateur'] as const;
+export const PREFERRED_FEET = ['Left', 'Right', 'Both'] as const;
+// Highest first, the one order of every list of levels.
+export const PLAYING_LEVELS = ['Professional', 'Semi-Pro', 'Amateur', 'Casual'] as const;
 export const COACHING_POSITIONS = ['Head Coach', 'Defence', 'Attack', 'Skills', 'Conditioning'] as const;
 export const AGENT_TYPES = ['Professional', 'Head Scout'] as const;
 

@@ -31,6 +31,15 @@ export class Connectivity extends ChangeNotifier {
     if (changed) this.notifyListeners();
   }
 
+  /**
+   * The device's own network state: losing it is announced at once, without waiting for a request
+   * to fail; regaining it clears the banner, and the next request tells whether the server answers.
+   */
+  deviceNetwork(online: boolean, now: Date): void {
+    if (online) this.reached();
+    else this.unreachable(now, this.shownFrom);
+  }
+
   refusedAction(now: Date): void {
     this.offlineSince ??= now;
     this.actionRefused = true;

@@ -26,17 +26,14 @@ export function authSession(): Promise<AuthSession> {
 }
 
 /**
- * The stored sign-in's tokens. The identity client also fetches cloud credentials, which needs the
- * network; without one, tokens that are still valid are read on their own, so a start offline
- * still knows who is signed in.
+ * The stored sign-in's tokens. The user pool's own tokens are read first: while they are valid
+ * that needs no network. The identity client's full session also fetches cloud credentials, which
+ * waits for the network (and its retries, seconds without one): only without stored tokens is it
+ * asked, for a guest session or a refresh that the token reader could not do.
  */
 export async function sessionTokens(): Promise<{ tokens: AuthTokens | undefined; userSub?: string }> {
-  try {
-    const session = await authSession();
-    return { tokens: session.tokens, userSub: session.userSub };
-  } catch (error) {
-    const tokens = await cognitoUserPoolsTokenProvider.getTokens().catch(() => null);
-    if (!tokens) throw error;
-    return { tokens, userSub: tokens.accessToken.payload.sub };
-  }
+  const stored = await cognitoUserPoolsTokenProvider.getTokens().catch(() => null);
+  if (stored) return { tokens: stored, userSub: stored.accessToken.payload.sub };
+  const session = await authSession();
+  return { tokens: session.tokens, userSub: session.userSub };
 }

@@ -62,3 +62,22 @@ export class ConnectionInput {
     return { userId: this.userId, connectionId: this.connectionId, status_enum: this.statusEnum };
   }
 }
+
+/** Where the signed-in user stands with another: as the server's rows of the pair say. */
+export type PairStanding = 'connected' | 'requested' | 'invited' | 'none';
+
+/**
+ * The standing from the pair's rows, read from the signed-in user `me`'s side: an accepted row
+ * either way is a connection; the other's open row (userId other) is my request to them; my open
+ * row (userId me) is their request to me.
+ */
+export function standingFromRows(rows: readonly JsonMap[], me: string, other: string): PairStanding {
+  const status = (owner: string, asker: string) =>
+    rows.find((r) => r.userId === owner && r.connectionId === asker)?.status_enum ?? null;
+  const mine = status(me, other);
+  const theirs = status(other, me);
+  if (mine === 'accepted' || theirs === 'accepted') return 'connected';
+  if (theirs === 'pending') return 'requested';
+  if (mine === 'pending') return 'invited';
+  return 'none';
+}

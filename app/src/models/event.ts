@@ -96,5 +96,7 @@ export class EventsResult {
   constructor(
     readonly events: Event[],
     readonly count: number,
+    /** How many of all the events lie ahead: the list shows them first. */
+    readonly upcomingCount = count,
   ) {}
 }

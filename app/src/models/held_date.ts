@@ -30,15 +30,6 @@ export const MONTH_ABBREVIATIONS = [
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
-/** "yyyy-MM-dd – kk:mm": hours 1 to 24, so midnight is 24:00. */
-export function formatListDate(date: Date): string {
-  const hour = date.getUTCHours() || 24;
-  return (
-    `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}` +
-    ` \u2013 ${pad(hour)}:${pad(date.getUTCMinutes())}`
-  );
-}
-
 /** "hh:mm": a 12-hour clock without a marker, so 14:05 is 02:05 and midnight 12:00. */
 export function formatClock(date: Date): string {
   return `${pad(date.getUTCHours() % 12 || 12)}:${pad(date.getUTCMinutes())}`;

@@ -1,7 +1,4 @@
-import { UtilsService } from '../services/utils_service';
 import type { ShareOutcome, TextSharing } from './share_text';
-
-export const COPIED_MESSAGE = 'Copied to the clipboard';
 
 // Browsers: the Web Share sheet where there is one (phones), else the clipboard (desktops).
 class BrowserSharing implements TextSharing {
@@ -17,7 +14,7 @@ class BrowserSharing implements TextSharing {
     }
     if (!navigator.clipboard?.writeText) throw new Error('This browser can neither share nor copy');
     await navigator.clipboard.writeText(text);
-    UtilsService.showToast(true, COPIED_MESSAGE);
+    // The caller tells the user that the text was copied.
     return 'copied';
   }
 }

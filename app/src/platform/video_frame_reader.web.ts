@@ -1,4 +1,4 @@
-import { baseName } from '../services/file_service';
+import { baseName } from './local_file_access';
 import type { LocalFile } from './local_file_access';
 import { knownDurationMs } from './media_picker.shared';
 import type { VideoFrames } from './video_frames';

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../helpers/change_notifier';
 import { sameSignIn, userSession } from '../helpers/user_session';
-import { type Connection, ConnectionInput } from '../models/connection';
+import { type Connection, ConnectionInput, type PairStanding } from '../models/connection';
 import { AuthService, errorText } from '../services/auth_service';
 import { ConnectionService } from '../services/connection_service';
 import { logger } from '../helpers/logger';
@@ -17,7 +17,7 @@ export interface ConnectionProviderDeps {
  * means the other user asked to connect and the request is open. A request the signed-in user sent
  * is not in these lists (it is stored under its receiver); the records that carry it say so.
  */
-export type ConnectionState = 'unknown' | 'self' | 'connected' | 'invited' | 'none';
+export type ConnectionState = 'unknown' | 'self' | 'connected' | 'requested' | 'invited' | 'none';
 
 /** What pressing a connect button did. */
 export type ConnectOutcome = 'sent' | 'accepted';
@@ -73,7 +73,39 @@ export class ConnectionProvider extends ChangeNotifier {
     this.invites = [];
     this._loaded = { connections: false, invites: false };
     this.listsLoaded = false;
+    this._standings.clear();
     this.notifyListeners();
+  }
+
+  // Where the user stands with each other user whose pair was asked about: the server's answer,
+  // which wins over the held lists (they can be a kept copy from before an acceptance).
+  private readonly _standings = new Map<string, PairStanding>();
+
+  /** The server's last answer for the pair, or null before one came. */
+  standingWith(userId: string): PairStanding | null {
+    return this._standings.get(userId) ?? null;
+  }
+
+  /** Asks the server where the signed-in user stands with `userId`; every connect state then reads it. */
+  async loadStanding(userId: string): Promise<void> {
+    const current = sameSignIn();
+    const me = await this._authService.getUserId();
+    const standing = await this._service.getStanding(me, userId);
+    if (!current()) return;
+    this._setStanding(userId, standing);
+  }
+
+  private _setStanding(userId: string, standing: PairStanding): void {
+    if (this._standings.get(userId) === standing) return;
+    this._standings.set(userId, standing);
+    this.notifyListeners();
+  }
+
+  // After a write the server's answer for the pair is asked again; the write's own outcome
+  // stands meanwhile.
+  private _afterWrite(userId: string, standing: PairStanding): void {
+    this._setStanding(userId, standing);
+    this.loadStanding(userId).catch((error: unknown) => logger.info(errorText(error)));
   }
 
   async getUserId(): Promise<void> {
@@ -102,6 +134,8 @@ export class ConnectionProvider extends ChangeNotifier {
   connectionStateOf(userId: string | null | undefined): ConnectionState {
     if (!userId || this.currentUserId === null) return 'unknown';
     if (userId === this.currentUserId) return 'self';
+    const known = this._standings.get(userId);
+    if (known) return known;
     if (this.isConnectedTo(userId)) return 'connected';
     if (this.hasInvited(userId)) return 'invited';
     return 'none';
@@ -120,8 +154,11 @@ export class ConnectionProvider extends ChangeNotifier {
    */
   async requestConnection(userId: string): Promise<ConnectOutcome | null> {
     if (!this.canRequestConnection(userId)) return null;
-    await this.getInvites();
-    if (this.hasInvited(userId)) {
+    // The server's answer for the pair decides; the invites list is refreshed beside it.
+    await Promise.all([this.getInvites(), this.loadStanding(userId)]);
+    const standing = this._standings.get(userId);
+    if (standing === 'connected' || standing === 'requested') return null;
+    if (standing === 'invited' || this.hasInvited(userId)) {
       await this.acceptConnection(userId);
       return 'accepted';
     }
@@ -158,6 +195,7 @@ export class ConnectionProvider extends ChangeNotifier {
   async addConnection(userId: string): Promise<void> {
     const me = await this._authService.getUserId();
     await this._service.addConnection(new ConnectionInput(userId, me, 'pending'));
+    this._afterWrite(userId, 'requested');
     this._reloadLists();
   }
 
@@ -166,6 +204,7 @@ export class ConnectionProvider extends ChangeNotifier {
     const me = await this._authService.getUserId();
     await this._service.addConnection(new ConnectionInput(inviterId, me, 'accepted'));
     await this._service.addConnection(new ConnectionInput(me, inviterId, 'accepted'));
+    this._afterWrite(inviterId, 'connected');
     this._reloadLists();
   }
 
@@ -173,6 +212,7 @@ export class ConnectionProvider extends ChangeNotifier {
   async removeConnection(userId: string): Promise<void> {
     const me = await this._authService.getUserId();
     await this._service.removeConnection(me, userId);
+    this._afterWrite(userId, 'none');
     this._reloadLists();
   }
 

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../helpers/change_notifier';
+import { type OnboardingAnswers, OnboardingDraft } from '../helpers/onboarding_draft';
 import { sameSignIn, userSession } from '../helpers/user_session';
 import {
   type AgentInput,
@@ -13,6 +14,8 @@ import {
   type UserProfile,
 } from '../models/onboarding';
 import type { UserModel } from '../models/user';
+import type { CacheStorage } from '../platform/cache_storage';
+import { cacheStore } from '../platform/cache_store';
 import { AuthService } from '../services/auth_service';
 import { ProfileService } from '../services/profile_service';
 import { logger } from '../helpers/logger';
@@ -20,12 +23,31 @@ import { logger } from '../helpers/logger';
 export interface ProfileProviderDeps {
   profileService?: ProfileService;
   authService?: AuthService;
+  /** Where onboarding's answers wait on the device until the profile exists. */
+  draftStorage?: CacheStorage;
 }
+
+/** An onboarding step whose answers are neither held nor kept on the device (it must be filled again). */
+export type MissingStep = 'PersonalInfo' | 'PlayerInformation' | 'CoachInformation' | 'AgentInformation';
+
+export class OnboardingStepMissing extends Error {
+  constructor(readonly step: MissingStep) {
+    super(`Onboarding has not collected the answers of ${step}`);
+    this.name = 'OnboardingStepMissing';
+  }
+}
+
+const ROLE_STEP = {
+  player: ['playerInput', 'PlayerInformation'],
+  coach: ['coachInput', 'CoachInformation'],
+  agent: ['agentInput', 'AgentInformation'],
+} as const;
 
 /** Keeps the own profile, the profile being viewed, onboarding's inputs and the blocked-users list. */
 export class ProfileProvider extends ChangeNotifier {
   private readonly _service: ProfileService;
   private readonly _authService: AuthService;
+  private readonly _draft: OnboardingDraft;
 
   profile: Profile | null = null;
   selectedProfile: UserProfile | null = null;
@@ -50,6 +72,7 @@ export class ProfileProvider extends ChangeNotifier {
     super();
     this._service = deps.profileService ?? new ProfileService();
     this._authService = deps.authService ?? new AuthService();
+    this._draft = new OnboardingDraft(deps.draftStorage ?? cacheStore);
     this._stopClearing = userSession.onEnd(() => this.clearUserData());
   }
 
@@ -67,7 +90,42 @@ export class ProfileProvider extends ChangeNotifier {
     this.fullStats = null;
     this.blockedUsers = [];
     this.isLoadingUserProfile = false;
+    this._forgetDraft();
     this.notifyListeners();
+  }
+
+  /** Holds one step's answers and keeps all answers so far on the device (assigning notifies nobody). */
+  async keepOnboardingStep<K extends keyof OnboardingAnswers>(key: K, value: OnboardingAnswers[K]): Promise<void> {
+    (this as OnboardingAnswers)[key] = value;
+    try {
+      // After a reload the earlier steps' answers are only on the device: they are kept too.
+      await this.restoreOnboardingDraft();
+      const owner = await this._authService.getUserId();
+      await this._draft.keep(owner, {
+        profileInput: this.profileInput,
+        playerInput: this.playerInput,
+        coachInput: this.coachInput,
+        agentInput: this.agentInput,
+      });
+    } catch (error) {
+      // The answers are still held; only a reload would lose them.
+      logger.warn(`ONBOARDING DRAFT NOT KEPT: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  /** Fills every answer not held from the copy kept on the device for the signed-in user. */
+  async restoreOnboardingDraft(): Promise<void> {
+    const owner = await this._authService.getUserId();
+    const kept = await this._draft.read(owner);
+    if (!kept) return;
+    this.profileInput ??= kept.profileInput;
+    this.playerInput ??= kept.playerInput;
+    this.coachInput ??= kept.coachInput;
+    this.agentInput ??= kept.agentInput;
+  }
+
+  private _forgetDraft(): void {
+    this._draft.forget().catch(() => {});
   }
 
   override dispose(): void {
@@ -87,20 +145,31 @@ export class ProfileProvider extends ChangeNotifier {
   async createProfile(): Promise<void> {
     this.isLoading = true;
     try {
+      if (!this.profileInput || !this._roleAnswers()) await this.restoreOnboardingDraft();
       const input = this.profileInput;
-      if (!input) throw new Error('Onboarding has not collected the personal information');
+      if (!input) throw new OnboardingStepMissing('PersonalInfo');
+      const roleAnswers = this._roleAnswers();
+      if (!roleAnswers) throw new OnboardingStepMissing(ROLE_STEP[input.roleEnum as keyof typeof ROLE_STEP][1]);
       input.userId = await this._authService.getUserId();
-      if (input.roleEnum === 'coach' && this.coachInput) input.coach = this.coachInput;
+      if (input.roleEnum === 'coach') input.coach = this.coachInput;
       if (input.roleEnum === 'player' && this.playerInput) {
         this.playerInput.miniStats = this.miniStats;
         this.playerInput.fullStats = this.fullStats;
         input.player = this.playerInput;
       }
-      if (input.roleEnum === 'agent' && this.agentInput) input.agent = this.agentInput;
+      if (input.roleEnum === 'agent') input.agent = this.agentInput;
       await this._service.createProfile(input);
+      this._forgetDraft();
     } finally {
       this.isLoading = false;
     }
+  }
+
+  // The role step's answers, once held; true for a role without one.
+  private _roleAnswers(): boolean {
+    const role = this.profileInput?.roleEnum;
+    if (role !== 'player' && role !== 'coach' && role !== 'agent') return this.profileInput !== null;
+    return this[ROLE_STEP[role][0]] !== null;
   }
 
   async getProfile(): Promise<void> {

@@ -1,8 +1,9 @@
 import { gql } from '../graphql/document';
 
 import { Graph } from '../graphql/graph';
-import { Connection, type ConnectionInput } from '../models/connection';
+import { Connection, type ConnectionInput, type PairStanding, standingFromRows } from '../models/connection';
 import { type JsonMap, RecordReadError, requiredList } from '../models/json';
+import { CONNECTION_BETWEEN } from './own_documents';
 import { logger } from '../helpers/logger';
 
 export const GET_CONNECTIONS = gql`  query GetConnections($userId: uuid) {
@@ -67,6 +68,8 @@ export const REMOVE_CONNECTION = gql`mutation RemoveConnection($userId: uuid!, $
   }
 `;
 
+export const GET_CONNECTION_BETWEEN = gql(CONNECTION_BETWEEN);
+
 function connectionsOf(data: JsonMap | null | undefined, record: string): Connection[] {
   if (!data) throw new RecordReadError(`${record}: no data`);
   return requiredList(data, 'connections', record).map((c) => Connection.fromJson(c));
@@ -84,6 +87,12 @@ export class ConnectionService {
   async getPendingConnections(userId: string): Promise<Connection[]> {
     const data = await Graph.api.query<JsonMap>(GET_PENDING_CONNECTIONS, { userId }, 'cache-and-network');
     return connectionsOf(data, 'GetPendingConnections');
+  }
+
+  /** Where `me` stands with `other`, asked of the server every time (never a kept answer). */
+  async getStanding(me: string, other: string): Promise<PairStanding> {
+    const data = await Graph.api.query<JsonMap>(GET_CONNECTION_BETWEEN, { me, other }, 'network-only');
+    return standingFromRows(requiredList(data, 'connections', 'GetConnectionBetween'), me, other);
   }
 
   /** Stores the row; an existing row of the same pair takes the new status. */

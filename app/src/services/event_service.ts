@@ -3,7 +3,7 @@ import { gql } from '../graphql/document';
 import { Graph } from '../graphql/graph';
 import { Event, EventDetails, EventsResult, aggregateCount } from '../models/event';
 import { requiredList, requiredMap, type JsonMap } from '../models/json';
-import { UPCOMING_EVENTS_BY_DATE } from './own_documents';
+import { FINISHED_EVENTS_PAGE, UPCOMING_EVENTS_BY_DATE, UPCOMING_EVENTS_PAGE } from './own_documents';
 
 export const EVENTS_PAGE_SIZE = 10;
 
@@ -38,6 +38,13 @@ export const GET_EVENTS = gql`query GetEvents($limit: Int, $offset: Int) {
 `;
 
 export const GET_UPCOMING_EVENTS_BY_DATE = gql(UPCOMING_EVENTS_BY_DATE);
+export const GET_UPCOMING_EVENTS_PAGE = gql(UPCOMING_EVENTS_PAGE);
+export const GET_FINISHED_EVENTS_PAGE = gql(FINISHED_EVENTS_PAGE);
+
+/** The device's midnight as an instant: events of today count as upcoming until the day ends. */
+export function startOfDay(now: Date): Date {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+}
 
 export const GET_EVENT_DETAILS = gql`query GetEventDetails($id: uuid!, $userId: uuid) {
     event:events_by_pk(id:$id) {
@@ -79,11 +86,32 @@ export const REGISTER_EVENT = gql`mutation RegisterEvent($event: event_registrat
 
 /** Events, their details and registrations. Holds no state. */
 export class EventService {
-  /** One page of 10 events from `offset`, newest created first, and the number of events. */
-  async getEvents(offset: number): Promise<EventsResult> {
-    const data = await Graph.api.query<JsonMap>(GET_EVENTS, { limit: EVENTS_PAGE_SIZE, offset }, 'cache-and-network');
-    const events = requiredList(data, 'events', 'GetEvents').map((map) => Event.fromJson(map));
-    return new EventsResult(events, aggregateCount(data, 'totalEvents', 'GetEvents'));
+  /**
+   * One page of 10 events from `offset`: first the events from today on, soonest first, then the
+   * finished ones, latest first; with the number of events and of the upcoming ones. The page that
+   * crosses from one part to the other takes a second request. The cut-off is the day, not the
+   * instant, so the kept answers of a start earlier today still match.
+   */
+  async getEvents(offset: number, now: Date = new Date()): Promise<EventsResult> {
+    const from = startOfDay(now).toISOString();
+    const data = await Graph.api.query<JsonMap>(
+      GET_UPCOMING_EVENTS_PAGE,
+      { from, limit: EVENTS_PAGE_SIZE, offset },
+      'cache-and-network',
+    );
+    const events = requiredList(data, 'events', 'GetUpcomingEventsPage').map((map) => Event.fromJson(map));
+    const upcoming = aggregateCount(data, 'upcomingEvents', 'GetUpcomingEventsPage');
+    const total = aggregateCount(data, 'totalEvents', 'GetUpcomingEventsPage');
+    const missing = EVENTS_PAGE_SIZE - events.length;
+    if (missing > 0 && offset + events.length < total) {
+      const finished = await Graph.api.query<JsonMap>(
+        GET_FINISHED_EVENTS_PAGE,
+        { from, limit: missing, offset: Math.max(0, offset + events.length - upcoming) },
+        'cache-and-network',
+      );
+      events.push(...requiredList(finished, 'events', 'GetFinishedEventsPage').map((map) => Event.fromJson(map)));
+    }
+    return new EventsResult(events, total, upcoming);
   }
 
   /** The three soonest events whose date is not before `now`, soonest first. */

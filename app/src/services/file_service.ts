@@ -1,8 +1,8 @@
 import { loadStorage } from './cloud_clients';
 
-import { uploadLocalFile } from '../platform/file_upload';
-import type { UploadedFile } from '../platform/file_upload_types';
-import type { LocalFile } from '../platform/local_file_access';
+import { uploadLocalFile } from './file_upload';
+import type { UploadedFile } from './file_upload_types';
+import { type LocalFile, baseName } from '../platform/local_file_access';
 import { logger } from '../helpers/logger';
 
 export type { LocalFile } from '../platform/local_file_access';
@@ -24,18 +24,6 @@ export function newUuid(): string {
   b[8] = (b[8] & 0x3f) | 0x80;
   const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
-
-/** The last component of the file's path, extension included. */
-export function baseName(file: LocalFile): string {
-  if (file.name) return file.name;
-  const path = file.uri.split(/[?#]/)[0];
-  const last = path.slice(path.lastIndexOf('/') + 1);
-  try {
-    return decodeURIComponent(last);
-  } catch {
-    return last;
-  }
 }
 
 async function logStorageError(e: unknown): Promise<void> {
@@ -81,7 +69,7 @@ export class FileService {
     return url.toString();
   }
 
-  // Each platform reads the file only as it is sent (platform/file_upload).
+  // Each platform reads the file only as it is sent (services/file_upload).
   private async _upload(file: LocalFile, key: string, onProgress?: UploadProgress): Promise<UploadedFile> {
     return uploadLocalFile(
       file,

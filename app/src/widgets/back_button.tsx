@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { goBack } from '../app/navigation';
+import { goBack } from '../navigation/navigation';
 
 /** Leaves the screen (to the tab shell when it was opened by its address). */
 export function BackButton({ onImage = false, color }: { onImage?: boolean; color?: string }) {

@@ -3,6 +3,8 @@ import { useWindowDimensions } from 'react-native';
 import RenderHTML, { type MixedStyleDeclaration } from 'react-native-render-html';
 import { useTheme } from 'react-native-paper';
 
+import { openOwnPath } from '../navigation/navigation';
+import { productWebAddress } from '../config/web_addresses';
 import { addressOpener } from '../platform/address_opener';
 import { UtilsService } from '../services/utils_service';
 import { FONT_FAMILY } from '../theme/theme';
@@ -12,7 +14,21 @@ export function isWebLink(href: string): boolean {
   return /^https?:\/\//i.test(href.trim());
 }
 
+/** The path of a link to one of the app's own addresses (relative, the product's site, or "strivara://"). */
+export function ownPath(href: string, site = productWebAddress()): string | null {
+  // The renderer hands a relative link on resolved against "about:///".
+  const link = href.trim().replace(/^about:\/\/(?=\/)/, '');
+  if (link.startsWith('/') && !link.startsWith('//')) return link;
+  const base = site.replace(/\/+$/, '');
+  if (link === base) return '/';
+  if (link.startsWith(`${base}/`)) return link.slice(base.length);
+  if (link.startsWith('strivara://')) return `/${link.slice('strivara://'.length)}`;
+  return null;
+}
+
 function followLink(_event: unknown, href: string): void {
+  const path = ownPath(href);
+  if (path !== null && openOwnPath(path)) return;
   if (!isWebLink(href)) return;
   addressOpener.open(href.trim()).catch((e: unknown) => {
     UtilsService.showToast(false, e instanceof Error ? e.message : `Could not launch ${href}`);

@@ -53,9 +53,9 @@ describe('the address of a filtered search', () => {
     ['a height out of bounds', { heightMax: '400' }, {}, ['Height must be a whole number from 100 to 250 cm.']],
     [
       'an unknown foot or level',
-      { foot: 'Both', level: 'Galactic' },
+      { foot: 'Neither', level: 'Galactic' },
       {},
-      ['Unknown foot: Both.', 'Unknown playing level: Galactic.'],
+      ['Unknown foot: Neither.', 'Unknown playing level: Galactic.'],
     ],
   ])('%s', (_label, params, filters, errors) => {
     expect(filtersFromAddress(params)).toEqual({ filters: f(filters), errors });

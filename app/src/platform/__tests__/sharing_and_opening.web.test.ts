@@ -2,7 +2,8 @@
 // stand-ins for the browser's own facilities.
 import { UtilsService } from '../../services/utils_service';
 import { addressOpener } from '../address_opener';
-import { COPIED_MESSAGE, textSharing } from '../text_sharing.web';
+import { COPIED_MESSAGE, shareWithNotice } from '../../widgets/share_with_notice';
+import { textSharing } from '../text_sharing.web';
 
 let nav: Record<string, unknown>;
 let toast: jest.SpyInstance;
@@ -19,6 +20,8 @@ describe('sharing in a browser', () => {
   it('copies the text and says so where there is no share sheet', async () => {
     expect(await textSharing.share('Open trial \n http://x/events/1')).toBe('copied');
     expect(copied).toEqual(['Open trial \n http://x/events/1']);
+    expect(toast).not.toHaveBeenCalled();
+    await shareWithNotice('Open trial \n http://x/events/1');
     expect(toast).toHaveBeenCalledWith(true, COPIED_MESSAGE);
   });
 

@@ -35,7 +35,12 @@ describe('row directions', () => {
     await provider.addConnection('bob');
     await settle();
     expect(rows(service)).toEqual(['bob<-ann pending']);
-    expect(service.calls).toEqual(['addConnection bob ann pending', 'getConnections ann', 'getPendingConnections ann']);
+    expect(service.calls).toEqual([
+      'addConnection bob ann pending',
+      'getStanding ann bob',
+      'getConnections ann',
+      'getPendingConnections ann',
+    ]);
     expect([provider.connections, provider.invites]).toEqual([[], []]);
   });
 
@@ -146,8 +151,8 @@ describe('what a connect button does', () => {
     ['oneself', 'ann', 'self', false],
     ['a connected user', 'bob', 'connected', false],
     ['a user who asked to connect', 'cid', 'invited', true],
-    // A request sent is stored under its receiver: the held lists do not tell, the search row does.
-    ['a user already asked', 'dan', 'none', true],
+    // A request sent is stored under its receiver: the held lists do not tell, the pair's answer does.
+    ['a user already asked', 'dan', 'requested', false],
     ['anyone else', 'eve', 'none', true],
   ])('%s: %s is %s', async (_, user, state, offered) => {
     const { provider, service } = await setUp('ann');

@@ -8,12 +8,28 @@ import {
   PlayerInput,
   StatsInput,
   CoachInput,
+  AgentInput,
   UserProfile,
 } from '../../models/onboarding';
 import { UserModel } from '../../models/user';
 import { AuthService } from '../../services/auth_service';
 import { ProfileService } from '../../services/profile_service';
-import { ProfileProvider } from '../profile_provider';
+import type { CacheStorage } from '../../platform/cache_storage';
+import { OnboardingStepMissing, ProfileProvider } from '../profile_provider';
+
+/** The device's storage, outliving the holders as it outlives a reload. */
+class DeviceStorage implements CacheStorage {
+  texts = new Map<string, string>();
+  async read(key: string) {
+    return this.texts.get(key) ?? null;
+  }
+  async write(key: string, text: string) {
+    this.texts.set(key, text);
+  }
+  async remove(key: string) {
+    this.texts.delete(key);
+  }
+}
 
 /** The signed-in account as the identity client would report it. */
 class SignedInAs extends AuthService {
@@ -103,9 +119,9 @@ function profile(role: 'player' | 'coach' = 'player'): Profile {
   });
 }
 
-function setup(auth: AuthService = new SignedInAs()) {
+function setup(auth: AuthService = new SignedInAs(), draftStorage: CacheStorage = new DeviceStorage()) {
   const service = new RecordingProfileService();
-  const provider = new ProfileProvider({ profileService: service, authService: auth });
+  const provider = new ProfileProvider({ profileService: service, authService: auth, draftStorage });
   const notified: boolean[] = [];
   provider.addListener(() => notified.push(provider.isLoading));
   return { service, provider, notified };
@@ -151,9 +167,71 @@ describe('createProfile', () => {
     const { service, provider, notified } = setup(auth);
     service.failOn = failOn;
     onboarded(provider, 'agent');
+    provider.agentInput = new AgentInput();
     await expect(provider.createProfile()).rejects.toThrow();
     expect(provider.isLoading).toBe(false);
     expect(notified).toEqual([true, false]);
+  });
+});
+
+describe('onboarding answers across a reload', () => {
+  const personal = () => Object.assign(new ProfileInput(), { roleEnum: 'player', contactNumber: '+254 700' });
+  const player = () => Object.assign(new PlayerInput(), { primaryPosition: 'CAM', height: 180 });
+
+  it('a new holder (the page reloaded) creates the profile from the answers kept on the device, then forgets them', async () => {
+    const device = new DeviceStorage();
+    const before = setup(new SignedInAs(), device).provider;
+    await before.keepOnboardingStep('profileInput', personal());
+    await before.keepOnboardingStep('playerInput', player());
+
+    const { provider, service } = setup(new SignedInAs(), device);
+    provider.fullStats = new StatsInput();
+    provider.miniStats = new StatsInput();
+    await provider.createProfile();
+    expect(service.created[0]).toMatchObject({
+      userId: 'u-1',
+      contactNumber: '+254 700',
+      player: { primaryPosition: 'CAM', height: 180 },
+    });
+    expect(device.texts.size).toBe(0);
+  });
+
+  it('the last step after a reload keeps its own answers without losing the earlier ones, and Done sends them all', async () => {
+    const device = new DeviceStorage();
+    await setup(new SignedInAs(), device).provider.keepOnboardingStep(
+      'profileInput',
+      Object.assign(new ProfileInput(), { roleEnum: 'coach', contactNumber: '+254 700' }),
+    );
+    const { provider, service } = setup(new SignedInAs(), device);
+    // As the coach's "Done" does: its answers handed over, and the profile created at once.
+    const kept = provider.keepOnboardingStep('coachInput', Object.assign(new CoachInput(), { type: 'Attack' }));
+    await provider.createProfile();
+    await kept;
+    expect(service.created[0]).toMatchObject({ contactNumber: '+254 700', coach: { type: 'Attack' } });
+  });
+
+  it.each([
+    ['nothing kept', null, 'PersonalInfo'],
+    ['only the personal details kept', 'u-1', 'PlayerInformation'],
+    ['another account’s personal details kept', 'u-2', 'PersonalInfo'],
+  ] as const)('with %s, Done names the step to fill again and sends nothing', async (_, keptBy, step) => {
+    const device = new DeviceStorage();
+    if (keptBy) await setup(new SignedInAs(keptBy), device).provider.keepOnboardingStep('profileInput', personal());
+    const { provider, service } = setup(new SignedInAs(), device);
+    const failure = await provider.createProfile().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(OnboardingStepMissing);
+    expect((failure as OnboardingStepMissing).step).toBe(step);
+    expect(service.created).toEqual([]);
+    expect(provider.isLoading).toBe(false);
+  });
+
+  it('a sign-out forgets the kept answers', async () => {
+    const device = new DeviceStorage();
+    const { provider } = setup(new SignedInAs(), device);
+    await provider.keepOnboardingStep('profileInput', personal());
+    provider.clearUserData();
+    await Promise.resolve();
+    expect(device.texts.size).toBe(0);
   });
 });
 

@@ -1,11 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, TextInput, View } from 'react-native';
-import { ActivityIndicator, IconButton, useTheme } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { PushedRoutes, RootParams } from '../../app/navigation';
-import { useRead, useWatch } from '../../app/state_holders';
+import type { PushedRoutes, RootParams } from '../../navigation/navigation';
+import { useRead, useWatch } from '../../state/state_holders';
 import { type Comment, isCommentText } from '../../models/comment';
 import { TEXT_BOUNDS } from '../../models/text_bounds';
 import { ConnectionProvider } from '../../providers/connection_provider';
@@ -19,7 +19,9 @@ type Props = NativeStackScreenProps<RootParams, typeof PushedRoutes.comments>;
 
 const keyOf = (comment: Comment) => comment.id;
 
-/** The comments of one post, newest first, and a field to add one. */
+export const NO_COMMENTS = 'No comments yet. Be the first to comment.';
+
+/** The comments of one post, the newest next to the field that adds one. */
 export function CommentsScreen({ route }: Props) {
   const postId = route.params.postId;
   const postProvider = useWatch(PostProvider);
@@ -37,8 +39,11 @@ export function CommentsScreen({ route }: Props) {
   });
 
   const canSend = !sending && isCommentText(text);
+  // Set at the first tap: a second one in the same frame still sees the old state.
+  const sendingNow = useRef(false);
   const send = async () => {
-    if (!canSend) return;
+    if (!canSend || sendingNow.current) return;
+    sendingNow.current = true;
     setSending(true);
     try {
       await postProvider.createComment(text, postId);
@@ -46,6 +51,7 @@ export function CommentsScreen({ route }: Props) {
     } catch {
       UtilsService.showToast(false, GENERIC_ERROR);
     } finally {
+      sendingNow.current = false;
       setSending(false);
     }
   };
@@ -59,10 +65,20 @@ export function CommentsScreen({ route }: Props) {
     );
   } else if (postProvider.commentsFailed) {
     body = <LoadFailed onRetry={() => void postProvider.retryComments()} />;
+  } else if (postProvider.postComments.length === 0) {
+    body = (
+      <View style={styles.center}>
+        <Text variant="bodyLarge" style={{ color: theme.colors.onSurfaceVariant }}>
+          {NO_COMMENTS}
+        </Text>
+      </View>
+    );
   } else {
+    // Newest first, drawn from the bottom up: the newest sits by the field and the list opens there.
     body = (
       <FlatList
         data={postProvider.postComments}
+        inverted
         keyExtractor={keyOf}
         renderItem={({ item }) => <CommentItem comment={item} />}
         contentContainerStyle={styles.list}
@@ -98,7 +114,7 @@ const LINE = 20;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { padding: 16 },
   inputBar: {
     minHeight: 50,

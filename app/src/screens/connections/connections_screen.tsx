@@ -1,8 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { type ReactElement, useCallback, useLayoutEffect, useState } from 'react';
 import { FlatList, type RefreshControlProps, StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
-import { useRead, useWatch } from '../../app/state_holders';
+import { useRead, useWatch } from '../../state/state_holders';
 import type { Connection } from '../../models/connection';
 import { useRefresh } from '../../platform/refresh_control';
 import { ConnectionProvider } from '../../providers/connection_provider';
@@ -38,12 +39,13 @@ export function ConnectionsScreen() {
   // Rows swiped away stay collapsed while this screen is open, also when the removal fails.
   const [swipedAway, setSwipedAway] = useState<ReadonlySet<string>>(new Set());
 
-  // Opened by its address (or reloaded), nothing is held yet: counts of 0 would be untrue.
+  // Loaded on every opening, from the menu as by the address: the held lists can be older than
+  // a request or an acceptance (or a kept copy), and counts from them would be untrue.
+  const [loading, setLoading] = useState(true);
   useOnce(() => {
-    if (connections.listsLoaded) return;
-    Promise.all([connections.getConnections(), connections.getInvites()]).catch(() =>
-      UtilsService.showToast(false, GENERIC_ERROR),
-    );
+    Promise.all([connections.getConnections(), connections.getInvites()])
+      .catch(() => UtilsService.showToast(false, GENERIC_ERROR))
+      .finally(() => setLoading(false));
   });
 
   const refresh = useRefresh(
@@ -76,6 +78,9 @@ export function ConnectionsScreen() {
         keyExtractor={rowKey}
         refreshControl={refresh.refreshControl as ReactElement<RefreshControlProps> | undefined}
         contentContainerStyle={styles.list}
+        ListHeaderComponent={
+          loading ? <ActivityIndicator style={styles.loading} accessibilityLabel="Loading connections" /> : null
+        }
         renderItem={({ item }) => {
           switch (item.kind) {
             case 'header':
@@ -99,4 +104,5 @@ export function ConnectionsScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   list: { paddingHorizontal: 16, paddingBottom: 16 },
+  loading: { marginTop: 16 },
 });

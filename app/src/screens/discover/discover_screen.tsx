@@ -3,8 +3,8 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PushedRoutes, pushRoute } from '../../app/navigation';
-import { useRead, useWatch } from '../../app/state_holders';
+import { PushedRoutes, pushRoute } from '../../navigation/navigation';
+import { useRead, useWatch } from '../../state/state_holders';
 import { type ScrollsToOffset, useLoadMoreAtEnd } from '../../helpers/load_more';
 import type { Post } from '../../models/post';
 import { useRefresh } from '../../platform/refresh_control';

@@ -6,8 +6,8 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { goBack, type PushedRoutes, type RootParams } from '../../app/navigation';
-import { useWatch } from '../../app/state_holders';
+import { goBack, type PushedRoutes, type RootParams } from '../../navigation/navigation';
+import { useWatch } from '../../state/state_holders';
 import { PostProvider } from '../../providers/post_provider';
 import { videoFill } from '../../widgets/video_fill';
 import { heldPost } from './held_post';

@@ -3,11 +3,11 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, ProgressBar, Text, useTheme } from 'react-native-paper';
 
-import { goBack } from '../../app/navigation';
-import { useRead, useWatch } from '../../app/state_holders';
+import { goBack } from '../../navigation/navigation';
+import { useRead, useWatch } from '../../state/state_holders';
 import { GENDERS } from '../../config/profile_constants';
 import { rememberFields, useUnsavedEditsDropped, whole } from '../../helpers/unsaved_edits';
-import { useOwnProfile } from '../../helpers/use_own_profile';
+import { useOwnProfile } from '../../providers/use_own_profile';
 import type { Profile } from '../../models/onboarding';
 import type { UserModel } from '../../models/user';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -15,6 +15,7 @@ import { ProfileProvider } from '../../providers/profile_provider';
 import { GENERIC_ERROR, UtilsService } from '../../services/utils_service';
 import { Brand } from '../../theme/colors';
 import { CheckBoxRow } from '../../widgets/check_box';
+import { useDiscardQuestion } from '../../widgets/discard_question';
 import { LoadingOrFailed } from '../../widgets/loading_or_failed';
 import { COUNTRY_NAMES, shippedCityNamesFor } from '../onboarding/places';
 import { CityPickerModal } from '../onboarding/widgets/city_picker_modal';
@@ -80,18 +81,37 @@ function EditProfileForm({ profile, user }: { profile: Profile; user: UserModel 
     () => profiles.notifyListeners(),
   );
 
+  // Any change since the form opened, until it is saved: leaving then asks first.
+  const edited = useRef(false);
+  const discardQuestion = useDiscardQuestion(() => edited.current);
+  const saving = useRef(false);
+
   const set =
     <K extends keyof EditFormValues>(key: K) =>
-    (value: EditFormValues[K]) =>
+    (value: EditFormValues[K]) => {
+      edited.current = true;
       setValues((v) => ({ ...v, [key]: value }));
+    };
 
   // A change written straight into the held profile: the screens showing it redraw at once.
   const edit = <T extends object>(record: T, change: Partial<T>) => {
+    edited.current = true;
     Object.assign(record, change);
     profiles.notifyListeners();
   };
 
   const done = async () => {
+    // A second tap while the first one's save runs sends nothing.
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      await save();
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  const save = async () => {
     Keyboard.dismiss();
     const errors = formErrors(values, profile);
     setHeightError(errors.height ?? null);
@@ -100,6 +120,7 @@ function EditProfileForm({ profile, user }: { profile: Profile; user: UserModel 
     try {
       await profiles.updateProfile(user, profile);
       keepEdits();
+      edited.current = false;
       await auth.getUserDetails();
       UtilsService.showToast(true, 'Successfully updated profile');
       goBack();
@@ -135,6 +156,7 @@ function EditProfileForm({ profile, user }: { profile: Profile; user: UserModel 
 
   return (
     <View testID="edit-profile-form">
+      {discardQuestion}
       {heading('Personal Information')}
       <FormField
         label="Name"

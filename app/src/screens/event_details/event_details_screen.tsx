@@ -4,8 +4,8 @@ import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { PushedRoutes, RootParams } from '../../app/navigation';
-import { useRead, useWatch } from '../../app/state_holders';
+import type { PushedRoutes, RootParams } from '../../navigation/navigation';
+import { useRead, useWatch } from '../../state/state_holders';
 import { mapsAddress, shareText } from '../../config/web_addresses';
 import { formatClock } from '../../models/held_date';
 import type { EventDetails } from '../../models/event';

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, type ReactElement } from 'react';
-import { FlatList, type RefreshControlProps, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { FlatList, type RefreshControlProps, ScrollView, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PushedRoutes, pushRoute } from '../../app/navigation';
+import { PushedRoutes, pushRoute } from '../../navigation/navigation';
 import { useRefresh } from '../../platform/refresh_control';
-import { useRead, useWatch } from '../../app/state_holders';
+import { useRead, useWatch } from '../../state/state_holders';
 import type { Event } from '../../models/event';
 import type { News } from '../../models/news';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -24,6 +24,7 @@ import { type HomeSources, initHome, refreshHome } from './home_load';
 import { HomeAppBarTitle } from './widgets/home_app_bar_title';
 import { NextEvent } from './widgets/next_event';
 import { SectionHeading } from './widgets/section_heading';
+import { useContentWidth } from '../../helpers/screen_width';
 
 const TAB = { discover: 1, news: 2, events: 3, profile: 4 } as const;
 
@@ -100,7 +101,7 @@ function Header({ onAvatarPress, refreshButton }: { onAvatarPress: () => void; r
 
 function LatestNews() {
   const { latestNews } = useWatch(NewsProvider);
-  const width = useWindowDimensions().width * 0.8;
+  const width = useContentWidth() * 0.8;
   return (
     <FlatList<News>
       horizontal
@@ -126,7 +127,7 @@ function LatestNews() {
 
 function NextEvents() {
   const { upcomingEvents } = useWatch(EventsProvider);
-  const width = useWindowDimensions().width * 0.8;
+  const width = useContentWidth() * 0.8;
   return (
     <FlatList<Event>
       horizontal

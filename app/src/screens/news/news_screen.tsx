@@ -1,51 +1,42 @@
-import { useCallback } from 'react';
-import { Animated, StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, useTheme } from 'react-native-paper';
+import { useCallback, useMemo } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { PushedRoutes, pushRoute } from '../../app/navigation';
-import { useWatch } from '../../app/state_holders';
-import { useLoadMoreAtEnd } from '../../helpers/load_more';
+import { PushedRoutes, pushRoute } from '../../navigation/navigation';
+import { useWatch } from '../../state/state_holders';
 import type { News } from '../../models/news';
-import { useRefresh } from '../../platform/refresh_control';
 import { NewsProvider } from '../../providers/news_provider';
-import type { StrivaraTheme } from '../../theme/theme';
-import { CollapsingTitleBar, useCollapsingScroll } from '../../widgets/collapsing_title_bar';
-import { LoadFailed, RetryRow } from '../../widgets/page_failed';
-import { useOnce } from '../../widgets/use_once';
+import { PagedListScreen, type PagedSource } from '../../widgets/paged_list_screen';
 import { NewsFeedItem } from './widgets/news_feed_item';
 import { NewsSkeleton } from './widgets/news_skeleton';
-
-const SKELETONS = [0, 1, 2, 3];
 
 /** The news tab: article cards, page by page. */
 export function NewsScreen() {
   const provider = useWatch(NewsProvider);
-  const theme = useTheme<StrivaraTheme>();
   const { height } = useWindowDimensions();
-  useOnce(() => void provider.getNews(0));
-
-  const {
-    onScroll: onPagedScroll,
-    listRef,
-    backToTop,
-  } = useLoadMoreAtEnd(
-    useCallback(() => {
-      void provider.loadMoreNews();
-    }, [provider]),
+  const source = useMemo<PagedSource<News>>(
+    () => ({
+      get items() {
+        return provider.news;
+      },
+      get isLoading() {
+        return provider.isLoadingNews;
+      },
+      get isLoadingMore() {
+        return provider.isLoadingMoreNews;
+      },
+      get failedOffset() {
+        return provider.failedOffset;
+      },
+      reload: () => provider.getNews(0),
+      loadMore: () => provider.loadMoreNews(),
+      retry: () => provider.retryNews(),
+    }),
+    [provider],
   );
-  // A refresh holds the first page only, shown from the top.
-  const refresh = useRefresh(
-    useCallback(() => {
-      backToTop();
-      return provider.getNews(0);
-    }, [provider, backToTop]),
-    { label: 'Refresh news' },
-  );
-  const { scrollY, onScroll } = useCollapsingScroll(onPagedScroll);
 
   const cardHeight = height / 4;
-  const renderItem: ListRenderItem<News> = useCallback(
-    ({ item }) => (
+  const renderItem = useCallback(
+    (item: News) => (
       <View style={styles.gap}>
         <NewsFeedItem
           news={item}
@@ -57,51 +48,18 @@ export function NewsScreen() {
     ),
     [cardHeight],
   );
-
-  const firstPageFailed = provider.failedOffset === 0 && provider.news.length === 0;
-  let body;
-  if (provider.isLoadingNews && !refresh.refreshing) {
-    body = (
-      <View style={styles.padded} accessibilityLabel="Loading news" accessibilityRole="progressbar">
-        {SKELETONS.map((i) => (
-          <NewsSkeleton key={i} />
-        ))}
-      </View>
-    );
-  } else if (firstPageFailed) {
-    body = <LoadFailed onRetry={() => void provider.retryNews()} />;
-  } else {
-    body = (
-      <Animated.FlatList
-        ref={listRef as never}
-        data={provider.news}
-        keyExtractor={(item, index) => `${item.id}-${index}`}
-        renderItem={renderItem}
-        contentContainerStyle={styles.padded}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        refreshControl={refresh.refreshControl}
-        ListFooterComponent={
-          provider.isLoadingMoreNews ? (
-            <ActivityIndicator style={styles.more} accessibilityLabel="Loading more news" />
-          ) : provider.failedOffset !== null ? (
-            <RetryRow onRetry={() => void provider.retryNews()} />
-          ) : null
-        }
-      />
-    );
-  }
   return (
-    <View style={[styles.screen, { backgroundColor: theme.canvas }]} testID="news-screen">
-      <CollapsingTitleBar title="News" scrollY={scrollY} trailing={refresh.refreshButton} />
-      {body}
-    </View>
+    <PagedListScreen
+      source={source}
+      title="News"
+      noun="news"
+      skeleton={<NewsSkeleton />}
+      skeletons={4}
+      renderItem={renderItem}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  padded: { padding: 16 },
   gap: { marginBottom: 16 },
-  more: { marginTop: 24, marginBottom: 16 },
 });

@@ -4,8 +4,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { PushedRoutes, RootParams } from '../../app/navigation';
-import { useWatch } from '../../app/state_holders';
+import type { PushedRoutes, RootParams } from '../../navigation/navigation';
+import { useWatch } from '../../state/state_holders';
 import { shareText } from '../../config/web_addresses';
 import { mediaAddress } from '../../helpers/media';
 import { NewsProvider } from '../../providers/news_provider';

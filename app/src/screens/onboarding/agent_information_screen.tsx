@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet } from 'react-native';
 
-import { useRead } from '../../app/state_holders';
+import { useRead } from '../../state/state_holders';
 import { AGENT_TYPES } from '../../config/profile_constants';
 import { AgentInput } from '../../models/onboarding';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -18,7 +18,7 @@ import { TEXT_BOUNDS } from '../../models/text_bounds';
 type Field = 'type' | 'startingDate' | 'bio';
 
 /** Onboarding: the agent's details; type, starting date and biography are all required. */
-export function AgentInformationScreen(_props: OnboardingScreenProps<'AgentInformation'>) {
+export function AgentInformationScreen({ navigation }: OnboardingScreenProps<'AgentInformation'>) {
   const profiles = useRead(ProfileProvider);
   const auth = useRead(AuthProvider);
   const busy = useOnboardingBusy();
@@ -33,7 +33,7 @@ export function AgentInformationScreen(_props: OnboardingScreenProps<'AgentInfor
     if (!check({ type: required(type), startingDate: required(startingDate), bio: required(bio) })) return;
     Object.assign(input, { type, startingDate, bio });
     handOver(profiles, 'agentInput', input);
-    void createProfileAndOpenTabs(profiles, auth);
+    return createProfileAndOpenTabs(profiles, auth, 'agent', navigation);
   };
 
   return (

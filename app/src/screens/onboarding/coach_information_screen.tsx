@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet } from 'react-native';
 
-import { useRead } from '../../app/state_holders';
+import { useRead } from '../../state/state_holders';
 import { COACHING_POSITIONS } from '../../config/profile_constants';
 import { CoachInput } from '../../models/onboarding';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -16,7 +16,7 @@ import { BusyButton } from '../../widgets/busy_button';
 import { TEXT_BOUNDS } from '../../models/text_bounds';
 
 /** Onboarding: the coach's details; only the coaching position is required. */
-export function CoachInformationScreen(_props: OnboardingScreenProps<'CoachInformation'>) {
+export function CoachInformationScreen({ navigation }: OnboardingScreenProps<'CoachInformation'>) {
   const profiles = useRead(ProfileProvider);
   const auth = useRead(AuthProvider);
   const busy = useOnboardingBusy();
@@ -35,7 +35,7 @@ export function CoachInformationScreen(_props: OnboardingScreenProps<'CoachInfor
     Object.assign(input, { type, currentClub, previousClubs: [...previousClubs] });
     if (startingDate !== '') Object.assign(input, { startingDate });
     handOver(profiles, 'coachInput', input);
-    void createProfileAndOpenTabs(profiles, auth);
+    return createProfileAndOpenTabs(profiles, auth, 'coach', navigation);
   };
 
   return (

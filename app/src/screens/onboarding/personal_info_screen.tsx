@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet } from 'react-native';
 
-import { useRead } from '../../app/state_holders';
+import { useRead } from '../../state/state_holders';
 import { GENDERS } from '../../config/profile_constants';
 import { ProfileInput } from '../../models/onboarding';
 import { ProfileProvider } from '../../providers/profile_provider';

@@ -2,8 +2,8 @@ import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { useRead } from '../../app/state_holders';
-import { PLAYING_POSITIONS } from '../../config/profile_constants';
+import { useRead } from '../../state/state_holders';
+import { PLAYING_LEVELS, PLAYING_POSITIONS, PREFERRED_FEET } from '../../config/profile_constants';
 import { PlayerInput } from '../../models/onboarding';
 import { ProfileProvider } from '../../providers/profile_provider';
 import { handOver } from './finish_onboarding';
@@ -23,9 +23,6 @@ export function heightRule(text: string): string | null {
   if (text === '') return null;
   return /^\d+$/.test(text.trim()) ? null : HEIGHT_MESSAGE;
 }
-
-const PREFERRED_FOOT_CHOICES = ['Right', 'Left'] as const;
-const PLAYING_LEVEL_CHOICES = ['Semi-Pro', 'Professional', 'Amateur', 'Casual'] as const;
 
 type PositionField = 'primaryPosition' | 'secondaryPosition';
 
@@ -100,14 +97,14 @@ export function PlayerInformationScreen({ navigation }: OnboardingScreenProps<'P
       />
       <DropdownField
         label="Preferred foot"
-        options={PREFERRED_FOOT_CHOICES}
+        options={PREFERRED_FEET}
         value={preferredFoot}
         onSelect={setPreferredFoot}
         testID="preferred-foot"
       />
       <DropdownField
         label="Playing level"
-        options={PLAYING_LEVEL_CHOICES}
+        options={PLAYING_LEVELS}
         value={playingLevel}
         onSelect={setPlayingLevel}
         testID="playing-level"

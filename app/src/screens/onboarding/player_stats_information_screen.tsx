@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { useRead } from '../../app/state_holders';
+import { useRead } from '../../state/state_holders';
 import { StatsInput } from '../../models/onboarding';
 import { AuthProvider } from '../../providers/auth_provider';
 import { ProfileProvider } from '../../providers/profile_provider';
@@ -23,7 +23,7 @@ function setStat(stats: StatsInput, key: (typeof STATS)[number][1], value: numbe
 }
 
 /** Onboarding: the player's 11-a-side and mini-football numbers; "Done" creates the profile. */
-export function PlayerStatsInformationScreen(_props: OnboardingScreenProps<'PlayerStatsInformation'>) {
+export function PlayerStatsInformationScreen({ navigation }: OnboardingScreenProps<'PlayerStatsInformation'>) {
   const theme = useTheme();
   const profiles = useRead(ProfileProvider);
   const auth = useRead(AuthProvider);
@@ -34,7 +34,7 @@ export function PlayerStatsInformationScreen(_props: OnboardingScreenProps<'Play
   const done = () => {
     handOver(profiles, 'miniStats', miniStats);
     handOver(profiles, 'fullStats', fullStats);
-    void createProfileAndOpenTabs(profiles, auth);
+    return createProfileAndOpenTabs(profiles, auth, 'player', navigation);
   };
 
   const sliders = (stats: StatsInput, group: string) =>

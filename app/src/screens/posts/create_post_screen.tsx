@@ -4,8 +4,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, ProgressBar, Text, useTheme } from 'react-native-paper';
 
-import { goBack } from '../../app/navigation';
-import { useRead, useWatch } from '../../app/state_holders';
+import { goBack } from '../../navigation/navigation';
+import { useRead, useWatch } from '../../state/state_holders';
 import { PostUploadItem } from '../../models/post';
 import { AuthProvider } from '../../providers/auth_provider';
 import { PostProvider } from '../../providers/post_provider';

@@ -3,8 +3,8 @@ import { useEffect, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { goBack, pushRoute, PushedRoutes, type RootParams } from '../../app/navigation';
-import { useRead, useWatch } from '../../app/state_holders';
+import { goBack, pushRoute, PushedRoutes, type RootParams } from '../../navigation/navigation';
+import { useRead, useWatch } from '../../state/state_holders';
 import { mediaAddress } from '../../helpers/media';
 import type { Post } from '../../models/post';
 import { AuthProvider } from '../../providers/auth_provider';

@@ -1,5 +1,5 @@
 // The labelled lines of the read-only information views. A value of null shows as "N/A".
-import { formatDay } from '../../models/json';
+import { dayText } from '../../helpers/date_text';
 import type { Agent, Coach, UserProfile } from '../../models/onboarding';
 
 export type InformationRow = { heading: string } | { label: string; value: string | null };
@@ -12,7 +12,7 @@ export function shownValue(value: string | null | undefined): string {
 }
 
 function day(date: Date | null): string | null {
-  return date ? formatDay(date) : null;
+  return date ? dayText(date) : null;
 }
 
 /** The number to call, only when the player lets it be shown and has one. */

@@ -3,7 +3,7 @@ import { useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, FAB } from 'react-native-paper';
 
-import type { PushedRoutes, RootParams } from '../../app/navigation';
+import type { PushedRoutes, RootParams } from '../../navigation/navigation';
 import { addressOpener } from '../../platform/address_opener';
 import type { AddressOpener } from '../../platform/open_address';
 import { Brand } from '../../theme/colors';

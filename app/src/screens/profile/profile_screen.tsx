@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Menu } from 'react-native-paper';
 
-import { PushedRoutes, pushRoute } from '../../app/navigation';
-import { signOutToLogin } from '../../app/sign_out';
-import { useRead, useWatch } from '../../app/state_holders';
+import { PushedRoutes, pushRoute } from '../../navigation/navigation';
+import { signOutToLogin } from './sign_out';
+import { useRead, useWatch } from '../../state/state_holders';
 import { policyPageUrl } from '../../config/web_addresses';
 import { addressOpener } from '../../platform/address_opener';
 import { useRefresh } from '../../platform/refresh_control';

@@ -4,10 +4,9 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { goBack, type PushedRoutes, type RootParams } from '../../app/navigation';
-import { useWatch } from '../../app/state_holders';
+import { goBack, type PushedRoutes, type RootParams } from '../../navigation/navigation';
+import { useWatch } from '../../state/state_holders';
 import { shareText } from '../../config/web_addresses';
-import { textSharing } from '../../platform/text_sharing';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CONNECT_TOASTS, ConnectionProvider } from '../../providers/connection_provider';
 import { ProfileProvider } from '../../providers/profile_provider';
@@ -21,6 +20,7 @@ import { ProfileLoadFailed } from './widgets/profile_load_failed';
 import { ProfileSummary, type Standing } from './widgets/profile_summary';
 import { ProfileVideoSection } from './widgets/profile_video_section';
 import { AgentInformation, CoachInformation } from './widgets/role_information';
+import { shareWithNotice } from '../../widgets/share_with_notice';
 
 type Props = NativeStackScreenProps<RootParams, typeof PushedRoutes.profileView>;
 
@@ -56,10 +56,13 @@ async function toggleConnection(
 }
 
 /**
- * Where the two stand. The profile counts any row towards the viewer, so a request still open
- * counts too; the held lists of accepted connections tell the two apart once they are loaded.
+ * Where the two stand: the server's answer for the pair once it came (one place, that every
+ * connect button reads). Before it, the profile's count of rows between the two, told apart by
+ * the held lists.
  */
 function standingOf(profile: UserProfile, connections: ConnectionProvider, userId: string): Standing {
+  const known = connections.standingWith(userId);
+  if (known) return known === 'connected' || known === 'requested' ? known : 'none';
   if (!profile.isConnected) return 'none';
   return connections.listsLoaded && !connections.isConnectedTo(userId) ? 'requested' : 'connected';
 }
@@ -111,6 +114,7 @@ export function ProfileViewScreen({ route }: Props) {
   const viewerId = auth.user?.id ?? null;
   // The held lists tell an accepted connection from a request still open.
   useOnce(() => {
+    connections.loadStanding(userId).catch(() => undefined);
     if (!connections.listsLoaded) {
       Promise.all([connections.getConnections(), connections.getInvites()]).catch(() => undefined);
     }
@@ -137,7 +141,7 @@ export function ProfileViewScreen({ route }: Props) {
   const name = `${user.name} ${user.surname}`;
   const share = async () => {
     try {
-      await textSharing.share(profileShareText(userId, user.name, user.surname));
+      await shareWithNotice(profileShareText(userId, user.name, user.surname));
     } catch {
       UtilsService.showToast(false, FAILURE);
     }

@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import { useWatch } from '../../app/state_holders';
+import { useWatch } from '../../state/state_holders';
 import { ProfileProvider } from '../../providers/profile_provider';
 
 /**

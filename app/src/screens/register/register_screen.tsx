@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Routes, replaceStack } from '../../app/navigation';
+import { Routes, replaceStack } from '../../navigation/navigation';
 import { Images } from '../../widgets/assets';
 import { ScaffoldBackground } from '../../widgets/scaffold_background';
 import { CollapsingHeader, EXPANDED_HEIGHT } from './widgets/collapsing_header';

@@ -18,7 +18,7 @@ import {
 } from 'react-native';
 import { HelperText, TextInput, useTheme } from 'react-native-paper';
 
-import { useRead, useWatch } from '../../app/state_holders';
+import { useRead, useWatch } from '../../state/state_holders';
 import { isLargeScreen, isSmallScreen } from '../../helpers/screen_width';
 import { AuthProvider } from '../../providers/auth_provider';
 import { errorText } from '../../services/auth_service';

@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Appbar, Button, useTheme } from 'react-native-paper';
 
-import { goBack, setCurrentParams } from '../../app/navigation';
-import { useRead } from '../../app/state_holders';
+import { goBack, setCurrentParams } from '../../navigation/navigation';
+import { useRead } from '../../state/state_holders';
 import {
   type AddressParams,
   type FilterChip,

@@ -1,14 +1,16 @@
+import { useRef } from 'react';
 import { Keyboard, ScrollView, StyleSheet } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { goBack } from '../../app/navigation';
-import { useRead } from '../../app/state_holders';
+import { goBack } from '../../navigation/navigation';
+import { useRead } from '../../state/state_holders';
 import { rememberFields, useUnsavedEditsDropped, whole } from '../../helpers/unsaved_edits';
-import { useOwnProfile } from '../../helpers/use_own_profile';
+import { useOwnProfile } from '../../providers/use_own_profile';
 import type { Player } from '../../models/onboarding';
 import { ProfileProvider } from '../../providers/profile_provider';
 import { GENERIC_ERROR, UtilsService } from '../../services/utils_service';
 import { BusyButton } from '../../widgets/busy_button';
+import { useDiscardQuestion } from '../../widgets/discard_question';
 import { LoadingOrFailed } from '../../widgets/loading_or_failed';
 import { STAT_KINDS, statSets } from './statistic_kinds';
 import { StatsSlider } from './widgets/stats_slider';
@@ -38,12 +40,15 @@ function StatisticsForm({ player }: { player: Player }) {
     () => rememberFields(whole(player.fullStats), whole(player.miniStats)),
     () => profiles.notifyListeners(),
   );
+  const edited = useRef(false);
+  const discardQuestion = useDiscardQuestion(() => edited.current);
 
   const update = async () => {
     Keyboard.dismiss();
     try {
       await profiles.updatePlayerStats(player.fullStats, player.miniStats);
       keepEdits();
+      edited.current = false;
       UtilsService.showToast(true, 'Successfully updated statistics');
       goBack();
     } catch (error) {
@@ -55,6 +60,7 @@ function StatisticsForm({ player }: { player: Player }) {
   const heading = [styles.heading, { color: theme.colors.onSurface }];
   return (
     <ScrollView contentContainerStyle={styles.list} testID="statistics-screen">
+      {discardQuestion}
       {statSets(player).map(({ heading: title, group, record }) => [
         <Text key={`${group}-heading`} style={heading} accessibilityRole="header">
           {title}
@@ -67,19 +73,14 @@ function StatisticsForm({ player }: { player: Player }) {
             value={record[key] ?? 0}
             onChanged={(value) => {
               record[key] = value;
+              edited.current = true;
               // The own profile's statistics row shows the number at once.
               profiles.notifyListeners();
             }}
           />
         )),
       ])}
-      <BusyButton
-        look="onboarding"
-        label="Update"
-        busy={profiles.isLoading}
-        onPress={() => void update()}
-        testID="Update-button"
-      />
+      <BusyButton look="onboarding" label="Update" busy={profiles.isLoading} onPress={update} testID="Update-button" />
     </ScrollView>
   );
 }

@@ -2,8 +2,8 @@ import { useEffect } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import type { PushedRoutes, RootParams } from '../../app/navigation';
-import { useWatch } from '../../app/state_holders';
+import type { PushedRoutes, RootParams } from '../../navigation/navigation';
+import { useWatch } from '../../state/state_holders';
 import { ProfileProvider } from '../../providers/profile_provider';
 import { GENERIC_ERROR } from '../../services/utils_service';
 import { LoadingOrFailed } from '../../widgets/loading_or_failed';

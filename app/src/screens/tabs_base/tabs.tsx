@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ComponentType } from 'react';
 
-import type { TabName } from '../../app/navigation';
+import type { TabName } from '../../navigation/navigation';
 import { DiscoverScreen } from '../discover/discover_screen';
 import { EventsScreen } from '../events/events_screen';
 import { HomeScreen } from '../home/home_screen';

@@ -5,8 +5,8 @@ import { StyleSheet } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { openMessageRoute, routeOfMessage } from '../../app/message_routes';
-import { useRead, useWatch } from '../../app/state_holders';
+import { openMessageRoute, routeOfMessage } from '../../navigation/message_routes';
+import { useRead, useWatch } from '../../state/state_holders';
 import { Graph } from '../../graphql/graph';
 import { push } from '../../platform/push';
 import type { PushMessage } from '../../platform/push_messaging';

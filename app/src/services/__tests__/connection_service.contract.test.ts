@@ -92,6 +92,21 @@ it('accepting turns the pending row and a new one into accepted rows; each lists
   expect(await rows()).toEqual(['ann<-bob accepted', 'bob<-ann accepted']);
 });
 
+it('the pair’s rows tell each side where it stands: none, requested and invited, then connected', async () => {
+  signIn(ann);
+  expect(await service.getStanding(ann, bob)).toBe('none');
+  await holderFor().addConnection(bob);
+  expect(await service.getStanding(ann, bob)).toBe('requested');
+  signIn(bob);
+  expect(await service.getStanding(bob, ann)).toBe('invited');
+  await holderFor().acceptConnection(ann);
+  expect(await service.getStanding(bob, ann)).toBe('connected');
+  signIn(ann);
+  expect(await service.getStanding(ann, bob)).toBe('connected');
+  // Rows of other pairs are not the viewer's to read, and say nothing of this one.
+  expect(await service.getStanding(ann, cid)).toBe('none');
+});
+
 it('requests both ways give each an invite; accepting one connects both', async () => {
   signIn(ann);
   await holderFor().addConnection(bob);

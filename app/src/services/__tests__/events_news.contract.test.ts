@@ -3,7 +3,7 @@
 import { Graph } from '../../graphql/graph';
 import { EventsProvider } from '../../providers/events_provider';
 import { AuthService } from '../auth_service';
-import { EventService } from '../event_service';
+import { EventService, startOfDay } from '../event_service';
 import { NewsService } from '../news_service';
 import { startLocalEngine, type LocalEngine } from '../../../test_support/local_engine';
 
@@ -41,6 +41,7 @@ describe('events', () => {
     soon = await insertEvent('Soon', minutes(30), minutes(-1));
     priced = await insertEvent('Priced', minutes(60 * 24), minutes(-2), 150);
     await insertEvent('Past', minutes(-60), minutes(-0.5));
+    await insertEvent('Last week', minutes(-60 * 24 * 7), minutes(-3));
     for (let i = 0; i < 9; i++) await insertEvent(`Filler ${i}`, minutes(60 * 48), minutes(-10 - i));
   });
 
@@ -53,12 +54,16 @@ describe('events', () => {
     expect(Math.abs(Date.parse(date) - Date.now())).toBeLessThan(10_000);
   });
 
-  it('pages all twelve events, newest created first, past ones included', async () => {
-    const first = await events.getEvents(0);
-    const second = await events.getEvents(10);
-    expect(first.count).toBe(12);
-    expect([...first.events, ...second.events].map((e) => e.title).slice(0, 3)).toEqual(['Past', 'Soon', 'Priced']);
-    expect(second.events).toHaveLength(2);
+  it('pages every event, from today on soonest first, then the finished ones latest first', async () => {
+    const now = new Date();
+    const first = await events.getEvents(0, now);
+    const second = await events.getEvents(10, now);
+    // An hour ago is still today, except in the first hour of the day.
+    const pastIsToday = Date.now() - 60 * 60_000 >= startOfDay(now).getTime();
+    const upcoming = ['Soon', 'Priced', ...Array.from({ length: 9 }, (_, i) => `Filler ${i}`)];
+    const expected = pastIsToday ? ['Past', ...upcoming, 'Last week'] : [...upcoming, 'Past', 'Last week'];
+    expect([first.count, first.upcomingCount, first.events.length]).toEqual([13, pastIsToday ? 12 : 11, 10]);
+    expect([...first.events, ...second.events].map((e) => e.title)).toEqual(expected);
     expect(first.events[0]!.type).toBe('Trial');
   });
 

@@ -1,7 +1,8 @@
 import { Amplify } from 'aws-amplify';
 import { StorageError } from 'aws-amplify/storage';
 
-import { FileService, baseName, newUuid, sentFraction } from '../file_service';
+import { baseName } from '../../platform/local_file_access';
+import { FileService, newUuid, sentFraction } from '../file_service';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { StateHolders, holder } from '../../../app/state_holders';
+import { StateHolders, holder } from '../../../state/state_holders';
 import { BlockedUser } from '../../../models/onboarding';
 import { UserModel } from '../../../models/user';
 import { AuthProvider } from '../../../providers/auth_provider';

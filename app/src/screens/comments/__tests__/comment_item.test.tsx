@@ -68,3 +68,22 @@ describe('the connect button of a comment', () => {
     expect(screen.getByLabelText('Connect')).toBeEnabled();
   });
 });
+
+describe('the text of a comment', () => {
+  const long = `${'Great first touch. '.repeat(59)}The end.`; // 1,129 characters
+
+  it.each([
+    ['a short comment whole, with no "more"', 'Nice goal', false],
+    ['a long one folded, with "more" that unfolds it', long, true],
+  ])('shows %s', async (_, text, folded) => {
+    const world = postTestWorld();
+    world.renderView(<CommentItem comment={makeComment('c1', text, 'someone-else')} />);
+    const more = screen.queryByLabelText('Show the whole comment');
+    expect(more !== null).toBe(folded);
+    expect(screen.queryByText(text) !== null).toBe(!folded);
+    if (!more) return;
+    expect(screen.queryByText(/The end\./)).toBeNull();
+    fireEvent.press(more);
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+});

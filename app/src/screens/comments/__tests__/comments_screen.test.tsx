@@ -4,7 +4,7 @@ import { FileService } from '../../../services/file_service';
 import { UtilsService } from '../../../services/utils_service';
 import { makeComment } from '../../../../test_support/scripted_post_service';
 import { postTestWorld } from '../../../../test_support/render_with_posts';
-import { CommentsScreen } from '../comments_screen';
+import { CommentsScreen, NO_COMMENTS } from '../comments_screen';
 
 let toast: jest.SpyInstance;
 beforeEach(() => {
@@ -57,6 +57,30 @@ describe('the comments screen', () => {
     await expect(world.postProvider.createComment(blank, 'p1')).rejects.toThrow('A comment needs some text.');
     expect(world.posts.calls.join()).not.toContain('createPostComment');
     expect(screen.getAllByTestId('comment-item')).toHaveLength(2);
+  });
+
+  it('a double tap on Send stores one comment', async () => {
+    const world = open();
+    await screen.findByText('First!');
+    fireEvent.changeText(screen.getByLabelText('Comment'), 'Top bins');
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Send'));
+      fireEvent.press(screen.getByLabelText('Send'));
+    });
+    expect(world.posts.calls.filter((c) => c.startsWith('createPostComment'))).toHaveLength(1);
+  });
+
+  it('says so when a post has no comments', async () => {
+    open((w) => (w.posts.comments = []));
+    await screen.findByText(NO_COMMENTS);
+    expect(screen.queryByTestId('comments-list')).toBeNull();
+  });
+
+  it('draws the list from the bottom up, so the newest comment sits by the field', async () => {
+    open();
+    await screen.findByText('First!');
+    // An inverted list is flipped on the vertical axis; its rows are flipped back.
+    expect(screen.getByTestId('comments-list')).toHaveStyle({ transform: [{ scaleY: -1 }] });
   });
 
   it('counts a comment against its bound once typing starts, and stops typing there', async () => {

@@ -3,7 +3,7 @@ import { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { useRead, useWatch } from '../../../app/state_holders';
+import { useRead, useWatch } from '../../../state/state_holders';
 import type { Comment } from '../../../models/comment';
 import { CONNECT_TOASTS, ConnectionProvider } from '../../../providers/connection_provider';
 import { ProfileProvider } from '../../../providers/profile_provider';
@@ -14,6 +14,26 @@ import { timeAgo } from '../relative_time';
 import { logger } from '../../../helpers/logger';
 
 const PICTURE = 32;
+// Longer comments show their start and a "more" that unfolds the rest.
+export const FOLD_AT = 280;
+
+function CommentText({ text }: { text: string }) {
+  const [open, setOpen] = useState(false);
+  if (open || text.length <= FOLD_AT) return <Text style={styles.text}>{text}</Text>;
+  return (
+    <Text style={styles.text}>
+      {`${text.slice(0, FOLD_AT).trimEnd()}… `}
+      <Text
+        style={styles.more}
+        accessibilityRole="button"
+        accessibilityLabel="Show the whole comment"
+        onPress={() => setOpen(true)}
+      >
+        more
+      </Text>
+    </Text>
+  );
+}
 
 /** The address of a media key from the storage service, asked once per key. */
 function useDownloadAddress(key: string | null): string | null {
@@ -57,7 +77,7 @@ export const CommentItem = memo(function CommentItem({ comment }: { comment: Com
       </Pressable>
       <View style={styles.body}>
         <Text style={styles.name}>{author.getUserName()}</Text>
-        <Text style={styles.text}>{comment.comment ?? ''}</Text>
+        <CommentText text={comment.comment ?? ''} />
         <Text style={styles.time}>{comment.postedAt ? timeAgo(comment.postedAt) : ''}</Text>
       </View>
       <ConnectButton userId={author.id} />
@@ -79,7 +99,7 @@ function ConnectButton({ userId }: { userId: string | null }) {
   if (state === 'connected') {
     return <IconButton icon="account-check-outline" mode="outlined" disabled accessibilityLabel="Connected" />;
   }
-  if (sent) {
+  if (sent || state === 'requested') {
     return <IconButton icon="account-clock-outline" mode="outlined" disabled accessibilityLabel="Request sent" />;
   }
   const connect = async () => {
@@ -112,5 +132,6 @@ const styles = StyleSheet.create({
   body: { flex: 1, marginLeft: 10, gap: 4 },
   name: { fontSize: 12, fontWeight: 'bold' },
   text: { fontSize: 12 },
+  more: { fontSize: 12, fontWeight: 'bold' },
   time: { fontSize: 10 },
 });

@@ -42,6 +42,21 @@ describe('connections screen', () => {
     expect(screen.getByText('Connections (2)')).toBeTruthy();
   });
 
+  it('opened from the menu with lists held from before, shows the loading sign and then the server’s lists', async () => {
+    const holders = quietHolders();
+    const authService = new ScriptedAuthService();
+    authService.session = { isSignedIn: true, userId: 'me' };
+    const connectionService = new ScriptedConnectionService();
+    connectionService.rows = [{ userId: 'me', connectionId: 'ben', status: 'accepted' }];
+    holders.connections = new ConnectionProvider({ authService, connectionService, cloudConfigured: () => false });
+    // Held from before the acceptance: no connection.
+    holders.connections.listsLoaded = true;
+    renderWithHolders(ConnectionsScreen, holders);
+    expect(await screen.findByLabelText('Loading connections')).toBeTruthy();
+    expect(await screen.findByText('Connections (1)')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading connections')).toBeNull();
+  });
+
   it('says so when the lists cannot be loaded', async () => {
     const toast = jest.spyOn(UtilsService, 'showToast').mockImplementation(() => {});
     renderWithHolders(ConnectionsScreen, quietHolders());

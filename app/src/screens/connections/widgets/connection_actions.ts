@@ -1,4 +1,4 @@
-import { PushedRoutes, pushRoute } from '../../../app/navigation';
+import { PushedRoutes, pushRoute } from '../../../navigation/navigation';
 import type { ConnectionProvider } from '../../../providers/connection_provider';
 import type { ProfileProvider } from '../../../providers/profile_provider';
 import { UtilsService } from '../../../services/utils_service';

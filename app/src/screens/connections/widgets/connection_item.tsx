@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { useRead } from '../../../app/state_holders';
+import { useRead } from '../../../state/state_holders';
 import type { Connection } from '../../../models/connection';
 import { ProfileProvider } from '../../../providers/profile_provider';
 import type { StrivaraTheme } from '../../../theme/theme';

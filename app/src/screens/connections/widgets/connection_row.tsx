@@ -1,7 +1,7 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { useRead } from '../../../app/state_holders';
+import { useRead } from '../../../state/state_holders';
 import type { Connection } from '../../../models/connection';
 import { ConnectionProvider } from '../../../providers/connection_provider';
 import { Avatar } from '../../../widgets/avatar';

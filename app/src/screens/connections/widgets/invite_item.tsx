@@ -1,6 +1,6 @@
 import { Pressable, View } from 'react-native';
 
-import { useRead } from '../../../app/state_holders';
+import { useRead } from '../../../state/state_holders';
 import type { Connection } from '../../../models/connection';
 import { ProfileProvider } from '../../../providers/profile_provider';
 import { openProfile } from './connection_actions';

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { PushedRoutes, pushRoute } from '../../../app/navigation';
-import { useWatch } from '../../../app/state_holders';
+import { PushedRoutes, pushRoute } from '../../../navigation/navigation';
+import { useWatch } from '../../../state/state_holders';
 import { ConnectionProvider } from '../../../providers/connection_provider';
 import { InviteItem } from './invite_item';
 

@@ -1,4 +1,4 @@
-import { PushedRoutes, pushRoute } from '../../../app/navigation';
+import { PushedRoutes, pushRoute } from '../../../navigation/navigation';
 import type { ProfileProvider } from '../../../providers/profile_provider';
 import { logger } from '../../../helpers/logger';
 

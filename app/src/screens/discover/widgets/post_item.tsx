@@ -3,8 +3,8 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Menu, Text, useTheme } from 'react-native-paper';
 
-import { PushedRoutes, pushRoute } from '../../../app/navigation';
-import { useRead } from '../../../app/state_holders';
+import { PushedRoutes, pushRoute } from '../../../navigation/navigation';
+import { useRead } from '../../../state/state_holders';
 import type { Post } from '../../../models/post';
 import { PostProvider } from '../../../providers/post_provider';
 import { ProfileProvider } from '../../../providers/profile_provider';

@@ -1,12 +1,13 @@
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Skeleton } from '../../../widgets/skeleton';
+import { useContentWidth } from '../../../helpers/screen_width';
 
 const PADDING = 16;
 
 /** The loading shape of a post card: avatar, name, then the video. */
 export function PostSkeleton() {
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   return (
     <View style={styles.card} testID="post-skeleton" accessibilityLabel="Loading post">
       <View style={styles.row}>

@@ -3,8 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
 
-import { PushedRoutes, pushRoute } from '../../../app/navigation';
-import { useRead } from '../../../app/state_holders';
+import { PushedRoutes, pushRoute } from '../../../navigation/navigation';
+import { useRead } from '../../../state/state_holders';
 import { contentWidth } from '../../../helpers/screen_width';
 import type { Post } from '../../../models/post';
 import { readAspectRatio } from '../../../platform/video_aspect';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { StateHolders, holder } from '../../../app/state_holders';
+import { StateHolders, holder } from '../../../state/state_holders';
 import { Agent, Coach, FullFootBallStats, MiniFootBallStats, Player, Profile } from '../../../models/onboarding';
 import { UserModel } from '../../../models/user';
 import { AuthProvider } from '../../../providers/auth_provider';
@@ -13,15 +13,34 @@ import { EditProfileScreen } from '../edit_profile_screen';
 import { editSections, formErrors, formValuesOf, saveForm } from '../edit_profile_form';
 
 const mockSetOptions = jest.fn();
+const mockDispatch = jest.fn();
+// The screen's listeners of "beforeRemove": what runs when the user leaves.
+const mockLeaving: ((event: unknown) => void)[] = [];
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ setOptions: mockSetOptions }),
+  useNavigation: () => ({
+    setOptions: mockSetOptions,
+    dispatch: mockDispatch,
+    addListener: (name: string, listener: (event: unknown) => void) => {
+      if (name === 'beforeRemove') mockLeaving.push(listener);
+      return () => mockLeaving.splice(mockLeaving.indexOf(listener), 1);
+    },
+  }),
 }));
-jest.mock('../../../app/navigation', () => ({
-  ...jest.requireActual('../../../app/navigation'),
+
+/** The user leaves (back): whether the screen held the leaving back. */
+function leave(): boolean {
+  const prevent = jest.fn();
+  act(() =>
+    mockLeaving.forEach((listener) => listener({ preventDefault: prevent, data: { action: { type: 'GO_BACK' } } })),
+  );
+  return prevent.mock.calls.length > 0;
+}
+jest.mock('../../../navigation/navigation', () => ({
+  ...jest.requireActual('../../../navigation/navigation'),
   goBack: jest.fn(),
 }));
-const { goBack } = jest.requireMock('../../../app/navigation') as { goBack: jest.Mock };
+const { goBack } = jest.requireMock('../../../navigation/navigation') as { goBack: jest.Mock };
 
 type Role = 'Player' | 'Coach' | 'Agent';
 
@@ -140,6 +159,7 @@ describe('EditProfileScreen', () => {
     toast = jest.spyOn(UtilsService, 'showToast').mockImplementation(() => {});
     jest.spyOn(console, 'log').mockImplementation(() => {});
     goBack.mockClear();
+    mockDispatch.mockClear();
   });
   afterEach(() => jest.restoreAllMocks());
 
@@ -208,6 +228,33 @@ describe('EditProfileScreen', () => {
     screen.unmount();
     expect(held.player?.primaryPosition).toBe(before);
     expect(service.sent).toEqual([]);
+  });
+
+  it('leaving with unsaved edits asks "Discard changes?"; "Keep editing" stays, "Discard" leaves', async () => {
+    await mount('Coach');
+    expect(leave()).toBe(false);
+    fireEvent.changeText(screen.getByTestId('current-club'), 'Lakeside');
+    expect(leave()).toBe(true);
+    expect(screen.getByText('Discard changes?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Keep editing'));
+    expect(mockDispatch).not.toHaveBeenCalled();
+    expect(screen.getByTestId('current-club').props.value).toBe('Lakeside');
+    expect(leave()).toBe(true);
+    fireEvent.press(screen.getByText('Discard'));
+    expect(mockDispatch).toHaveBeenCalledWith({ type: 'GO_BACK' });
+  });
+
+  it('leaves without asking once the edits are saved, and a double tap on "Done" saves once', async () => {
+    const { service } = await mount('Coach');
+    fireEvent.changeText(screen.getByTestId('current-club'), 'Lakeside');
+    const button = mockSetOptions.mock.calls.at(-1)[0].headerRight();
+    await act(async () => {
+      button.props.onPress();
+      button.props.onPress();
+    });
+    await waitFor(() => expect(goBack).toHaveBeenCalled());
+    expect(service.sent.filter(([name]) => name === 'updateProfile')).toHaveLength(1);
+    expect(leave()).toBe(false);
   });
 
   it('never sends a height that is not a whole number', async () => {

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, List, Modal, Portal, useTheme } from 'react-native-paper';
 
-import { useRead, useWatch } from '../../../app/state_holders';
+import { useRead, useWatch } from '../../../state/state_holders';
 import { mediaPicking } from '../../../platform/media_picker';
 import { AuthProvider } from '../../../providers/auth_provider';
 import { FileService } from '../../../services/file_service';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { StateHolders, holder } from '../../../app/state_holders';
+import { StateHolders, holder } from '../../../state/state_holders';
 import { EventDetails } from '../../../models/event';
 import { AuthProvider } from '../../../providers/auth_provider';
 import { EventsProvider } from '../../../providers/events_provider';

@@ -2,14 +2,17 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import type { Event } from '../../../models/event';
-import { formatListDate } from '../../../models/held_date';
+import { momentText } from '../../../helpers/date_text';
 import { FONT_FAMILY } from '../../../theme/theme';
 import { EventListImage } from './event_list_image';
+
+// Held in UTC and shown as the server wrote them.
+const HELD = { timeZone: 'UTC' };
 
 /** One event in the list: picture, title, date, venue and type. */
 export function EventItem({ event, onTap }: { event: Event; onTap: () => void }) {
   const theme = useTheme();
-  const date = event.date ? formatListDate(event.date) : '';
+  const date = event.date ? momentText(event.date, HELD) : '';
   const venue = event.location?.name ?? '';
   return (
     <Pressable onPress={onTap} accessibilityRole="button" style={styles.row} testID="event-item">

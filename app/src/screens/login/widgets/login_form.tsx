@@ -2,8 +2,8 @@ import { type NavigationProp, type ParamListBase, useNavigation } from '@react-n
 import { useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
 
-import { useRead, useWatch } from '../../../app/state_holders';
-import { PushedRoutes, Routes, openSignedInArea, replaceStack } from '../../../app/navigation';
+import { useRead, useWatch } from '../../../state/state_holders';
+import { PushedRoutes, Routes, openSignedInArea, replaceStack } from '../../../navigation/navigation';
 import { AuthProvider } from '../../../providers/auth_provider';
 import { AnalyticsService } from '../../../services/analytics_service';
 import { errorText } from '../../../services/auth_service';

@@ -3,10 +3,13 @@ import { Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { mediaAddress } from '../../../helpers/media';
-import { formatListDate } from '../../../models/held_date';
+import { momentText } from '../../../helpers/date_text';
 import type { News } from '../../../models/news';
 import { FONT_FAMILY } from '../../../theme/theme';
 import { logger } from '../../../helpers/logger';
+
+// Held in UTC and shown as the server wrote them.
+const HELD = { timeZone: 'UTC' };
 
 /** A picture card of one article: category, title and date over the darkened picture. */
 export function NewsFeedItem({
@@ -20,7 +23,7 @@ export function NewsFeedItem({
   width: DimensionValue;
   height: number;
 }) {
-  const date = news.date ? formatListDate(news.date) : null;
+  const date = news.date ? momentText(news.date, HELD) : null;
   return (
     <Pressable onPress={onTap} accessibilityRole="button" style={[styles.card, { width, height }]} testID="news-card">
       {news.image ? (

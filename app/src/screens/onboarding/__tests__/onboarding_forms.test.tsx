@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { StateHolders, holder } from '../../../app/state_holders';
+import { StateHolders, holder } from '../../../state/state_holders';
 import { ProfileProvider } from '../../../providers/profile_provider';
 import { PersonalInfoScreen } from '../personal_info_screen';
 import { PlayerInformationScreen } from '../player_information_screen';
@@ -78,6 +78,16 @@ describe('PlayerInformationScreen', () => {
       <PlayerInformationScreen navigation={navigation as any} route={{ key: 'i', name: 'PlayerInformation' } as any} />
     ));
   }
+
+  it.each([
+    ['playing-level', ['Professional', 'Semi-Pro', 'Amateur', 'Casual']],
+    ['preferred-foot', ['Left', 'Right', 'Both']],
+  ])('offers the %s choices in their one order', (field, options) => {
+    player();
+    fireEvent.press(screen.getByTestId(field));
+    const shown = screen.getAllByTestId(new RegExp(`^${field}-option-`)).map((o) => o.props.testID);
+    expect(shown).toEqual(options.map((o) => `${field}-option-${o}`));
+  });
 
   it.each([['18.5'], ['1,80'], ['tall']])('refuses the height %p', (height) => {
     const { navigation } = player();

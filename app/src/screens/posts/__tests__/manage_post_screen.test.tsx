@@ -7,8 +7,11 @@ import { ScriptedAuthService } from '../../../../test_support/scripted_auth_serv
 import { ScriptedFileService, ScriptedPostService, makePost } from '../../../../test_support/scripted_post_service';
 import { ManagePostScreen } from '../manage_post_screen';
 
-jest.mock('../../../app/navigation', () => ({ ...jest.requireActual('../../../app/navigation'), goBack: jest.fn() }));
-const { goBack } = jest.requireMock('../../../app/navigation') as { goBack: jest.Mock };
+jest.mock('../../../navigation/navigation', () => ({
+  ...jest.requireActual('../../../navigation/navigation'),
+  goBack: jest.fn(),
+}));
+const { goBack } = jest.requireMock('../../../navigation/navigation') as { goBack: jest.Mock };
 
 function mount(type: string) {
   const authService = new ScriptedAuthService();

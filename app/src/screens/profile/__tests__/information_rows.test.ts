@@ -54,7 +54,7 @@ describe('information lines', () => {
     expect(rows[6]).toEqual({ heading: 'Football information' });
     expect(shown(playerInformationRows(viewed({})))).toEqual([
       ['Contact Number:', '0123'],
-      ['Birthday:', '2001-01-31'],
+      ['Birthday:', 'Jan 31, 2001'],
       ['Gender:', 'Female'],
       ['Nationality:', 'Ghana'],
       ['City:', 'N/A'],
@@ -92,7 +92,7 @@ describe('information lines', () => {
     ]);
     expect(shown(agentInformationRows(new Agent(null, null, new Date(2015, 5, 1), 'Scout\nof talent')))).toEqual([
       ['Agent type:', 'N/A'],
-      ['Starting date:', '2015-06-01'],
+      ['Starting date:', 'Jun 1, 2015'],
       ['Bio:', 'Scout\nof talent'],
     ]);
   });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import * as navigation from '../../../app/navigation';
+import * as navigation from '../../../navigation/navigation';
 import { UserProfile } from '../../../models/onboarding';
 import { Post } from '../../../models/post';
 import { UserModel } from '../../../models/user';

@@ -5,7 +5,9 @@ import { Coach, FullFootBallStats, MiniFootBallStats, Player, Profile, UserProfi
 import { UserModel } from '../../../models/user';
 import { UtilsService } from '../../../services/utils_service';
 import { type Holders, quietHolders, renderWithHolders } from '../../../../test_support/render_with_holders';
-import { withProfile } from '../../../../test_support/scripted_auth_service';
+import { ScriptedAuthService, withProfile } from '../../../../test_support/scripted_auth_service';
+import { type Row, ScriptedConnectionService } from '../../../../test_support/scripted_connection_service';
+import { ConnectionProvider } from '../../../providers/connection_provider';
 import { ProfileScreen, profileMenuEntries } from '../profile_screen';
 import { ProfileViewScreen } from '../profile_view_screen';
 
@@ -136,6 +138,44 @@ describe("another user's profile", () => {
     expect(await screen.findByLabelText(label)).toBeTruthy();
   });
 
+  // The held lists are a kept copy from before: Vera is in neither. The pair's rows on the server decide.
+  it.each<[string, Row[], string]>([
+    [
+      'an acceptance the held lists do not know yet',
+      [
+        { userId: 'u-9', connectionId: 'me', status: 'accepted' },
+        { userId: 'me', connectionId: 'u-9', status: 'accepted' },
+      ],
+      'Remove connection with Vera Viewed',
+    ],
+    [
+      'Vera’s request to the viewer (Connect accepts it)',
+      [{ userId: 'me', connectionId: 'u-9', status: 'pending' }],
+      'Connect with Vera Viewed',
+    ],
+    [
+      'the viewer’s request to Vera',
+      [{ userId: 'u-9', connectionId: 'me', status: 'pending' }],
+      'Request sent: withdraw the request to Vera Viewed',
+    ],
+  ])('shows the standing the server gives for the pair: %s', async (_c, rows, label) => {
+    const holders = viewing('u-9', true);
+    const auth = new ScriptedAuthService();
+    auth.session = { isSignedIn: true, userId: 'me' };
+    const service = new ScriptedConnectionService();
+    service.rows = rows;
+    holders.connections = new ConnectionProvider({
+      authService: auth,
+      connectionService: service,
+      cloudConfigured: () => false,
+    });
+    holders.connections.currentUserId = 'me';
+    holders.connections.listsLoaded = true;
+    renderWithHolders(ProfileViewScreen, holders, { userId: 'u-9' });
+    expect(await screen.findByLabelText(label)).toBeTruthy();
+    expect(service.calls).toContain('getStanding me u-9');
+  });
+
   it('the request toast shows only once the request succeeded, then the profile is reloaded', async () => {
     const holders = viewing('u-9');
     const toast = jest.spyOn(UtilsService, 'showToast').mockImplementation(() => {});
@@ -147,8 +187,9 @@ describe("another user's profile", () => {
       );
     const reload = jest.spyOn(holders.profiles, 'getUserProfile').mockResolvedValue();
     holders.connections.currentUserId = withProfile.id;
-    // Vera has not asked to connect.
+    // Vera has not asked to connect, as the invites and the pair's rows say.
     jest.spyOn(holders.connections, 'getInvites').mockResolvedValue();
+    jest.spyOn(holders.connections, 'loadStanding').mockResolvedValue();
     renderWithHolders(ProfileViewScreen, holders, { userId: 'u-9' });
     fireEvent.press(await screen.findByLabelText('Connect with Vera Viewed'));
     // The invites are read first: Vera may have asked already.

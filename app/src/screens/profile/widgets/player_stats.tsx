@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { PushedRoutes, pushRoute } from '../../../app/navigation';
+import { PushedRoutes, pushRoute } from '../../../navigation/navigation';
 
 interface StatsProps {
   goals: string;

@@ -12,6 +12,7 @@ import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ProfileImage } from './profile_image';
+import { directionOf } from '../../../helpers/text_direction';
 
 export const TOOLBAR_HEIGHT = 56;
 
@@ -78,7 +79,12 @@ export function ProfileHeaderLayout({
         {leading?.(color)}
         <View style={styles.barTitle}>
           {collapsed ? (
-            <Text numberOfLines={1} variant="titleMedium" style={{ color }} accessibilityRole="header">
+            <Text
+              numberOfLines={1}
+              variant="titleMedium"
+              style={{ color, writingDirection: directionOf(name) }}
+              accessibilityRole="header"
+            >
               {name}
             </Text>
           ) : null}

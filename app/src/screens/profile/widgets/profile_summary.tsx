@@ -1,6 +1,6 @@
 import { IconButton } from 'react-native-paper';
 
-import { PushedRoutes, pushRoute } from '../../../app/navigation';
+import { PushedRoutes, pushRoute } from '../../../navigation/navigation';
 import type { UserProfile } from '../../../models/onboarding';
 import { PlayerStats } from './player_stats';
 import { PositionItem } from './position_item';

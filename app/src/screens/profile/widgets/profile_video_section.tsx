@@ -3,13 +3,14 @@ import { Image } from 'expo-image';
 import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { PushedRoutes, pushRoute } from '../../../app/navigation';
-import { useRead } from '../../../app/state_holders';
+import { PushedRoutes, pushRoute } from '../../../navigation/navigation';
+import { useRead } from '../../../state/state_holders';
 import { mediaAddress } from '../../../helpers/media';
 import type { Post } from '../../../models/post';
 import { AuthProvider } from '../../../providers/auth_provider';
 import { PostProvider } from '../../../providers/post_provider';
 import { timeAgo } from '../../comments/relative_time';
+import { useContentWidth } from '../../../helpers/screen_width';
 import { logger } from '../../../helpers/logger';
 
 /** "2 hours ago": the age of a post in words. */
@@ -104,8 +105,9 @@ interface SectionProps {
 
 /** A titled, horizontally scrolling row of post cards. */
 export function ProfileVideoSection({ title, posts, showPlaceholder, revision }: SectionProps) {
-  const { width, height } = useWindowDimensions();
-  const cardWidth = width * 0.85;
+  const { height } = useWindowDimensions();
+  // Cards take the content column's width, not the window's: a desktop keeps them in the column.
+  const cardWidth = useContentWidth() * 0.85;
   return (
     <View accessibilityLabel={title} testID={`section-${title}`}>
       <Text variant="titleLarge" style={styles.heading} accessibilityRole="header">

@@ -2,10 +2,11 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { PushedRoutes, pushRoute } from '../../../app/navigation';
+import { PushedRoutes, pushRoute } from '../../../navigation/navigation';
 import type { Player } from '../../../models/onboarding';
 import { PlayerStats, statText } from './player_stats';
 import { PositionItem } from './position_item';
+import { directionOf } from '../../../helpers/text_direction';
 
 export type StatsSet = 'full' | 'mini';
 
@@ -45,7 +46,13 @@ export function SummaryLayout({ name, badges, button, stats }: LayoutProps) {
     <View style={styles.column}>
       <View style={styles.top}>
         <View style={styles.nameBlock}>
-          <Text variant="headlineSmall" numberOfLines={1} style={styles.name}>
+          {/* Two lines before the ellipsis: long double names, and a surname after a long first name. */}
+          <Text
+            variant="headlineSmall"
+            numberOfLines={2}
+            style={[styles.name, { writingDirection: directionOf(name) }]}
+            testID="profile-name"
+          >
             {name}
           </Text>
           {badges ? <View style={styles.badges}>{badges}</View> : null}

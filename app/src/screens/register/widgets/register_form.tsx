@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import { Keyboard, Linking, StyleSheet, Text, type TextInput, View } from 'react-native';
 
-import { useRead, useWatch } from '../../../app/state_holders';
-import { Routes, replaceStack } from '../../../app/navigation';
+import { useRead, useWatch } from '../../../state/state_holders';
+import { Routes, replaceStack } from '../../../navigation/navigation';
 import { policyPageUrl } from '../../../config/web_addresses';
 import { RegisterModel } from '../../../models/user';
 import { AuthProvider } from '../../../providers/auth_provider';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderRoot } from '../../../../test_support/render_root';
 import { ScriptedAuthService } from '../../../../test_support/scripted_auth_service';
-import { PushedRoutes, pushRoute } from '../../../app/navigation';
+import { PushedRoutes, pushRoute } from '../../../navigation/navigation';
 import { UtilsService } from '../../../services/utils_service';
 
 jest.mock('../../../services/analytics_service', () => ({ AnalyticsService: { recordLogin: () => {} } }));

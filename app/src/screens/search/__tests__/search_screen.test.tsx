@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { StateHolders, holder } from '../../../app/state_holders';
+import { StateHolders, holder } from '../../../state/state_holders';
 import { ConnectionProvider } from '../../../providers/connection_provider';
 import { ProfileProvider } from '../../../providers/profile_provider';
 import { ScoutProvider } from '../../../providers/scout_provider';
+import { NO_FILTER_MATCH } from '../widgets/search_results';
 import { type KeyValueStore, SearchProvider } from '../../../providers/search_provider';
 import { ScriptedAuthService } from '../../../../test_support/scripted_auth_service';
 import { ScriptedConnectionService } from '../../../../test_support/scripted_connection_service';
@@ -191,6 +192,18 @@ describe('scout filters', () => {
     });
     expect(scoutService.calls.at(-1)).toEqual(expect.objectContaining({ text: 'mar', offset: 10 }));
     expect(screen.getByTestId('search-players').props.data).toHaveLength(12);
+  });
+
+  test('filters that find nobody say so, and "Clear filters" takes them all away', async () => {
+    const { scoutService } = setUp(undefined, { position: 'GK' });
+    scoutService.players = [];
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByText(NO_FILTER_MATCH)).toBeTruthy();
+    expect(screen.queryByText('No Results Found')).toBeNull();
+    expect(screen.getByLabelText('Remove filter GK')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Clear filters' })));
+    expect(screen.queryByLabelText('Remove filter GK')).toBeNull();
+    expect(screen.queryByText(NO_FILTER_MATCH)).toBeNull();
   });
 
   test('ranges that cannot be searched are refused with their reason; a bad address keeps what is sound', async () => {

@@ -4,6 +4,7 @@ import { Button, Chip, HelperText, Modal, Portal, Text, TextInput, useTheme } fr
 
 import { PLAYING_LEVELS, PLAYING_POSITIONS, PREFERRED_FEET } from '../../../config/profile_constants';
 import { NO_FILTERS, type ScoutFilters, filterErrors } from '../../../models/scout_filters';
+import { CONTENT_MAX_WIDTH } from '../../../helpers/screen_width';
 
 interface Props {
   visible: boolean;
@@ -248,7 +249,15 @@ function Choice(props: {
 }
 
 const styles = StyleSheet.create({
-  sheet: { marginHorizontal: 16, borderRadius: 12, maxHeight: '90%' },
+  // Kept to the content column on a wide screen, as the screens are.
+  sheet: {
+    marginHorizontal: 16,
+    borderRadius: 12,
+    maxHeight: '90%',
+    width: '100%',
+    maxWidth: CONTENT_MAX_WIDTH - 32,
+    alignSelf: 'center',
+  },
   content: { padding: 16 },
   label: { marginTop: 12, marginBottom: 6 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { PushedRoutes, pushRoute } from '../../../app/navigation';
-import { useRead, useWatch } from '../../../app/state_holders';
+import { PushedRoutes, pushRoute } from '../../../navigation/navigation';
+import { useRead, useWatch } from '../../../state/state_holders';
 import type { PlayerResult } from '../../../models/search';
 import { CONNECT_TOASTS, ConnectionProvider } from '../../../providers/connection_provider';
 import { ProfileProvider } from '../../../providers/profile_provider';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Chip, Text, useTheme } from 'react-native-paper';
 
-import { useWatch } from '../../../app/state_holders';
+import { useWatch } from '../../../state/state_holders';
 import { type FilterChip, filterChips } from '../../../models/scout_filters';
 import { ScoutProvider } from '../../../providers/scout_provider';
 

@@ -2,8 +2,8 @@ import { type ReactElement, useCallback } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { PushedRoutes, pushRoute } from '../../../app/navigation';
-import { useWatch } from '../../../app/state_holders';
+import { PushedRoutes, pushRoute } from '../../../navigation/navigation';
+import { useWatch } from '../../../state/state_holders';
 import { useLoadMoreAtEnd } from '../../../helpers/load_more';
 import type { News } from '../../../models/news';
 import type { Post } from '../../../models/post';
@@ -18,6 +18,7 @@ import type { KindSearchError, SearchKind } from '../search_run';
 import { PlayerItem } from './player_item';
 import { SavedQueries } from './saved_queries';
 import type { SearchTab } from './search_tab_cards';
+import { useContentWidth } from '../../../helpers/screen_width';
 
 interface Props {
   tab: SearchTab;
@@ -60,6 +61,13 @@ export function SearchResults({ tab, failure, onRetry, onMore, onRetryMore, onCh
         onRetry={() => void scout.retry()}
         onMore={() => void scout.loadMore()}
         onRetryMore={() => void scout.retry()}
+        empty={
+          <NoResultPlaceholder
+            title={NO_FILTER_MATCH}
+            message="Change the filters, or clear them to search again."
+            action={{ label: 'Clear filters', onPress: () => scout.clear() }}
+          />
+        }
         keyOf={(player) => player.id}
         renderItem={(player) => <PlayerItem player={player} />}
       />
@@ -123,7 +131,8 @@ export function SearchResults({ tab, failure, onRetry, onMore, onRetryMore, onCh
 }
 
 function NewsResult({ news }: { news: News }) {
-  const { width, height } = useWindowDimensions();
+  const { height } = useWindowDimensions();
+  const width = useContentWidth();
   return (
     <View style={styles.news}>
       <NewsFeedItem
@@ -149,7 +158,11 @@ interface ListProps<T> {
   onRetryMore: () => void;
   keyOf: (item: T, index: number) => string;
   renderItem: (item: T) => ReactElement;
+  /** What an empty result shows, when not the prompt to type something else. */
+  empty?: ReactElement;
 }
+
+export const NO_FILTER_MATCH = 'No player matches these filters';
 
 const LABELS: Record<SearchKind, string> = { players: 'Players found', news: 'News found', videos: 'Videos found' };
 
@@ -176,7 +189,9 @@ function ResultList<T>(props: ListProps<T>) {
   }
   if (results.length === 0) {
     return (
-      <NoResultPlaceholder title="No Results Found" message="Type something different to search for new results" />
+      props.empty ?? (
+        <NoResultPlaceholder title="No Results Found" message="Type something different to search for new results" />
+      )
     );
   }
   return (

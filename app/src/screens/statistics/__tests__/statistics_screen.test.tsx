@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { StateHolders, holder } from '../../../app/state_holders';
+import { StateHolders, holder } from '../../../state/state_holders';
 import { FullFootBallStats, MiniFootBallStats, Player, Profile } from '../../../models/onboarding';
 import { AuthProvider } from '../../../providers/auth_provider';
 import { ProfileProvider } from '../../../providers/profile_provider';
@@ -10,8 +10,16 @@ import { UtilsService } from '../../../services/utils_service';
 import { ScriptedAuthService } from '../../../../test_support/scripted_auth_service';
 import { StatisticsScreen } from '../statistics_screen';
 
-jest.mock('../../../app/navigation', () => ({ ...jest.requireActual('../../../app/navigation'), goBack: jest.fn() }));
-const { goBack } = jest.requireMock('../../../app/navigation') as { goBack: jest.Mock };
+// Rendered without a navigator: leaving is what the screen's unmount does here.
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ addListener: () => () => undefined, dispatch: jest.fn() }),
+}));
+jest.mock('../../../navigation/navigation', () => ({
+  ...jest.requireActual('../../../navigation/navigation'),
+  goBack: jest.fn(),
+}));
+const { goBack } = jest.requireMock('../../../navigation/navigation') as { goBack: jest.Mock };
 
 function ownPlayer(full: number, mini: number): Profile {
   const player = new Player(

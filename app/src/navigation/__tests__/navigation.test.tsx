@@ -3,7 +3,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { renderRoot } from '../../../test_support/render_root';
 import { ScriptedAuthService, withProfile } from '../../../test_support/scripted_auth_service';
 import { PushedRoutes, Routes, goBack, navigationRef, pushRoute } from '../navigation';
-import { ROUTE_TABLE } from '../routes';
+import { ROUTE_TABLE } from '../../app/routes';
 
 // The usage event is not part of navigation, and its client does not load under jest.
 jest.mock('../../services/analytics_service', () => ({ AnalyticsService: { recordLogin: () => {} } }));

@@ -1,9 +1,9 @@
-import { logger } from '../helpers/logger';
-import { push as devicePush } from '../platform/push';
-import type { TabShellPush } from '../platform/push_messaging';
-import type { AuthProvider } from '../providers/auth_provider';
-import type { TabsProvider } from '../providers/tabs_provider';
-import { Routes, rememberForAfterSignIn, replaceStack } from './navigation';
+import { logger } from '../../helpers/logger';
+import { push as devicePush } from '../../platform/push';
+import type { TabShellPush } from '../../platform/push_messaging';
+import type { AuthProvider } from '../../providers/auth_provider';
+import type { TabsProvider } from '../../providers/tabs_provider';
+import { Routes, rememberForAfterSignIn, replaceStack } from '../../navigation/navigation';
 
 /**
  * Signs out and leaves for the login screen; the next sign-in opens the shell on the home tab.

@@ -1,6 +1,6 @@
-import { loadStorage } from '../services/cloud_clients';
+import { loadStorage } from './cloud_clients';
 import type { UploadLocalFile } from './file_upload_types';
-import { openLocalFile } from './local_file';
+import { openLocalFile } from '../platform/local_file';
 
 // Browsers and Node: the body is a file-backed Blob, which the storage client sends in parts,
 // slicing it as it goes, so the file is never read whole into memory.

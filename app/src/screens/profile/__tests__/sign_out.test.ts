@@ -1,9 +1,9 @@
 // Signing out leaves nothing of the user's push messages behind: the device forgets its token and
 // the server's row of it goes, while the sign-in can still remove it; a failure there does not
 // keep anyone signed in.
-import { AuthProvider } from '../../providers/auth_provider';
-import { TabsProvider } from '../../providers/tabs_provider';
-import { ScriptedAuthService } from '../../../test_support/scripted_auth_service';
+import { AuthProvider } from '../../../providers/auth_provider';
+import { TabsProvider } from '../../../providers/tabs_provider';
+import { ScriptedAuthService } from '../../../../test_support/scripted_auth_service';
 import { signOutToLogin } from '../sign_out';
 
 beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 
-import { useWatch } from '../app/state_holders';
+import { useWatch } from '../state/state_holders';
 import type { Profile } from '../models/onboarding';
-import { AuthProvider } from '../providers/auth_provider';
-import { ProfileProvider } from '../providers/profile_provider';
-import { logger } from './logger';
+import { AuthProvider } from './auth_provider';
+import { ProfileProvider } from './profile_provider';
+import { logger } from '../helpers/logger';
 
 /**
  * The signed-in user's own profile, re-read on every change of the profile holder. A screen opened

@@ -4,7 +4,7 @@ import { fetchAuthSession } from 'aws-amplify/auth';
 import { File, UploadType } from 'expo-file-system';
 
 import { F } from '../flavors';
-import { loadStorage } from '../services/cloud_clients';
+import { loadStorage } from './cloud_clients';
 import type { UploadLocalFile } from './file_upload_types';
 
 // Phones: the storage client can only send what it holds in JavaScript memory (a picked file's

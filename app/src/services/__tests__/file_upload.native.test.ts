@@ -6,7 +6,7 @@ import { StorageError } from 'aws-amplify/storage';
 import { parseSignature, verifySignature } from '../../../../backend/src/storage/sigv4';
 import { F } from '../../flavors';
 import { objectAddress } from '../file_upload.native';
-import { FileService } from '../../services/file_service';
+import { FileService } from '../file_service';
 
 // The native upload task cannot exist under jest: this one records what it was asked to send and
 // plays the progress a phone would report.

@@ -1,6 +1,6 @@
 // Route names, their parameters and the navigation helpers. A leaf: it imports no screen, so any
 // module may use a route at load time. The route table (routes.tsx) is the only file with screens.
-import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
+import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 
 /** Named routes: each replaces the whole stack. */
 export const Routes = {
@@ -144,6 +144,25 @@ let _stateOfAddress: ((address: string) => PartialRoot | undefined) | null = nul
 /** The route table tells how an address becomes a navigation state (it knows the screens). */
 export function setAddressReader(read: (address: string) => PartialRoot | undefined): void {
   _stateOfAddress = read;
+}
+
+/**
+ * Opens one of the app's own addresses ("/events", "/news/<id>") inside the app, read through the
+ * same route table as the browser's address bar: a tab is shown, any other screen pushed on top.
+ * False when the table knows no screen there.
+ */
+export function openOwnPath(path: string): boolean {
+  const route = _stateOfAddress?.(path)?.routes[0];
+  if (!route || route.name === Routes.home) return false;
+  whenReady(() => {
+    if (route.name === Routes.tabs) {
+      const tab = route.state?.routes[0]?.name;
+      navigationRef.dispatch(CommonActions.navigate(Routes.tabs, tab ? { screen: tab } : undefined));
+    } else {
+      navigationRef.dispatch(StackActions.push(route.name, route.params));
+    }
+  });
+  return true;
 }
 
 export function rememberForAfterSignIn(address: string | null): void {

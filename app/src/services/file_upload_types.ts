@@ -1,4 +1,4 @@
-import type { LocalFile } from './local_file_access';
+import type { LocalFile } from '../platform/local_file_access';
 
 /** Bytes sent so far of how many (the total may be unknown until the body is read). */
 export interface UploadEvent {
