@@ -36,6 +36,7 @@ before(async () => {
     // As Metro does: the build's settings are put in place, a browser has no `process`.
     define: {
       'process.env.NODE_ENV': '"production"',
+      'process.env.EXPO_PUBLIC_STRIVARA_FLAVOR': '"dev"',
       'process.env.EXPO_PUBLIC_STRIVARA_LOG_LEVEL': '"warn"',
       global: 'globalThis',
     },
