@@ -19,6 +19,13 @@ export interface ConnectionProviderDeps {
  */
 export type ConnectionState = 'unknown' | 'self' | 'connected' | 'requested' | 'invited' | 'none';
 
+/** What a list's record of another user says of the pair (a search result, say). */
+export interface ListedStanding {
+  id: string;
+  isConnected: boolean;
+  isRequestPending: boolean;
+}
+
 /** What pressing a connect button did. */
 export type ConnectOutcome = 'sent' | 'accepted';
 
@@ -74,16 +81,43 @@ export class ConnectionProvider extends ChangeNotifier {
     this._loaded = { connections: false, invites: false };
     this.listsLoaded = false;
     this._standings.clear();
+    this._seeded = new WeakSet();
     this.notifyListeners();
   }
 
-  // Where the user stands with each other user whose pair was asked about: the server's answer,
-  // which wins over the held lists (they can be a kept copy from before an acceptance).
-  private readonly _standings = new Map<string, PairStanding>();
+  // Where the user stands with each other user whose pair was asked about: the server's latest
+  // answer, which wins over the held lists (they can be a kept copy from before an acceptance).
+  // 'notRequested' comes from a list's answer, which tells no request of theirs from none: the
+  // invites list tells those apart.
+  private readonly _standings = new Map<string, PairStanding | 'notRequested'>();
+  // Each list record seeds once: a row drawn again (scrolled back, a page added) must not put its
+  // older answer over the pair's later one.
+  private _seeded = new WeakSet<ListedStanding>();
 
   /** The server's last answer for the pair, or null before one came. */
   standingWith(userId: string): PairStanding | null {
-    return this._standings.get(userId) ?? null;
+    const known = this._standings.get(userId);
+    if (known === 'notRequested') return this.hasInvited(userId) ? 'invited' : 'none';
+    return known ?? null;
+  }
+
+  /**
+   * Takes the pair's standing from a list's own answer (a search, the scout filters), so the list
+   * needs no request per row; a later answer for the pair, or a later list, wins.
+   */
+  seedStandings(records: readonly ListedStanding[]): void {
+    let changed = false;
+    for (const record of records) {
+      if (this._seeded.has(record)) continue;
+      this._seeded.add(record);
+      const held = this._standings.get(record.id);
+      const seed = record.isConnected ? 'connected' : record.isRequestPending ? 'requested' : 'notRequested';
+      // Their request is not in a list's answer: an 'invited' from the pair's own answer stays.
+      if (held === seed || (seed === 'notRequested' && held === 'invited')) continue;
+      this._standings.set(record.id, seed);
+      changed = true;
+    }
+    if (changed) this.notifyListeners();
   }
 
   /** Asks the server where the signed-in user stands with `userId`; every connect state then reads it. */
@@ -134,7 +168,7 @@ export class ConnectionProvider extends ChangeNotifier {
   connectionStateOf(userId: string | null | undefined): ConnectionState {
     if (!userId || this.currentUserId === null) return 'unknown';
     if (userId === this.currentUserId) return 'self';
-    const known = this._standings.get(userId);
+    const known = this.standingWith(userId);
     if (known) return known;
     if (this.isConnectedTo(userId)) return 'connected';
     if (this.hasInvited(userId)) return 'invited';
@@ -156,7 +190,7 @@ export class ConnectionProvider extends ChangeNotifier {
     if (!this.canRequestConnection(userId)) return null;
     // The server's answer for the pair decides; the invites list is refreshed beside it.
     await Promise.all([this.getInvites(), this.loadStanding(userId)]);
-    const standing = this._standings.get(userId);
+    const standing = this.standingWith(userId);
     if (standing === 'connected' || standing === 'requested') return null;
     if (standing === 'invited' || this.hasInvited(userId)) {
       await this.acceptConnection(userId);

@@ -1,7 +1,7 @@
 import { userSession } from '../../helpers/user_session';
 import { ConnectionProvider } from '../connection_provider';
 import { ScriptedAuthService } from '../../../test_support/scripted_auth_service';
-import { ScriptedConnectionService } from '../../../test_support/scripted_connection_service';
+import { type Row, ScriptedConnectionService } from '../../../test_support/scripted_connection_service';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -192,6 +192,44 @@ describe('what a connect button does', () => {
     service.failNext.addConnection = new Error('offline');
     await expect(provider.requestConnection('eve')).rejects.toThrow('offline');
     expect(provider.canRequestConnection('eve')).toBe(true);
+  });
+});
+
+describe("seeded by a list's own answer", () => {
+  const record = (id: string, isConnected = false, isRequestPending = false) => ({ id, isConnected, isRequestPending });
+  const theirRequest: Row[] = [{ userId: 'ann', connectionId: 'bob', status: 'pending' }];
+  const connected: Row[] = [
+    { userId: 'ann', connectionId: 'bob', status: 'accepted' },
+    { userId: 'bob', connectionId: 'ann', status: 'accepted' },
+  ];
+
+  it.each([
+    ['a listed connection', [], null, record('bob', true), 'connected'],
+    ['a listed request', [], null, record('bob', false, true), 'requested'],
+    // The list cannot tell their open request from none: the invites list or the pair's answer does.
+    ['their request, from the invites list', theirRequest, 'invites', record('bob'), 'invited'],
+    ["their request, from the pair's answer", theirRequest, 'pair', record('bob'), 'invited'],
+    // Removed since: the list came after the pair's answer (the kept connections list is stale).
+    ['a later list over an older answer', connected, 'pair', record('bob'), 'none'],
+  ] as const)('%s', async (_, held, loaded, seed, state) => {
+    const { provider, service } = await setUp('ann');
+    service.rows = [...held];
+    await provider.getConnections();
+    if (loaded === 'invites') await provider.getInvites();
+    if (loaded === 'pair') await provider.loadStanding('bob');
+    provider.seedStandings([seed]);
+    expect(provider.connectionStateOf('bob')).toBe(state);
+  });
+
+  it("a record seeded once does not put its answer over the pair's later one", async () => {
+    const { provider, service } = await setUp('ann');
+    const found = record('bob');
+    provider.seedStandings([found]);
+    service.rows = [{ userId: 'bob', connectionId: 'ann', status: 'pending' }];
+    await provider.loadStanding('bob');
+    provider.seedStandings([found]);
+    expect(provider.connectionStateOf('bob')).toBe('requested');
+    expect(service.calls).toEqual(['getStanding ann bob']);
   });
 });
 

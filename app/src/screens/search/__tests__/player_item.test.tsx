@@ -26,12 +26,12 @@ async function renderRow(result: PlayerResult, rows: Row[] = []) {
     connectionService: service,
     cloudConfigured: () => false,
   });
-  const view = (shown: PlayerResult) => (
+  const view = (shown: PlayerResult, mount = 0) => (
     <StateHolders
       entries={[holder(ConnectionProvider, () => connections), holder(ProfileProvider, () => new ProfileProvider())]}
     >
       <PaperProvider>
-        <PlayerItem player={shown} />
+        <PlayerItem key={mount} player={shown} />
       </PaperProvider>
     </StateHolders>
   );
@@ -40,7 +40,10 @@ async function renderRow(result: PlayerResult, rows: Row[] = []) {
   await waitFor(() => expect(connections.currentUserId).toBe(ME));
   /** The same row showing the record of a later search. */
   const searchAgain = (next: PlayerResult) => rerender(view(next));
-  return Object.assign(service, { searchAgain });
+  let mounts = 0;
+  /** The same record in a row mounted afresh (scrolled back into view). */
+  const drawAgain = () => rerender(view(result, ++mounts));
+  return Object.assign(service, { searchAgain, drawAgain, connections });
 }
 
 const connectButton = () => screen.queryByLabelText('Send a connection request to Kwame Darko');
@@ -112,4 +115,46 @@ test('a failed request shows only the failure toast and keeps the button', async
     expect.objectContaining({ type: 'error', text1: 'An error has occurred, please try again.' }),
   );
   expect(connectButton()).toBeTruthy();
+});
+
+// The profile and this row read one standing: what was done there shows here, without a search.
+test.each([
+  [
+    'a request sent on the profile',
+    player('u-k'),
+    [],
+    (c: ConnectionProvider) => c.addConnection('u-k'),
+    'Request sent to Kwame Darko',
+  ],
+  [
+    'their request accepted on the profile',
+    player('u-k'),
+    [{ userId: ME, connectionId: 'u-k', status: 'pending' as const }],
+    (c: ConnectionProvider) => c.acceptConnection('u-k'),
+    'Connected with Kwame Darko',
+  ],
+  [
+    'a connection removed on the profile',
+    player('u-k', { isConnected: true }),
+    [
+      { userId: ME, connectionId: 'u-k', status: 'accepted' as const },
+      { userId: 'u-k', connectionId: ME, status: 'accepted' as const },
+    ],
+    (c: ConnectionProvider) => c.removeConnection('u-k'),
+    'Send a connection request to Kwame Darko',
+  ],
+])('after %s the row shows the same state, drawn again too', async (_case, result, rows, act_, shown) => {
+  const service = await renderRow(result, rows);
+  await act(async () => act_(service.connections));
+  await waitFor(() => expect(service.calls.filter((c) => c.startsWith('getStanding'))).toHaveLength(1));
+  expect(screen.getByLabelText(shown)).toBeTruthy();
+  // The search's older answer, drawn again, does not put itself over the later one.
+  service.drawAgain();
+  expect(screen.getByLabelText(shown)).toBeTruthy();
+});
+
+test('the list asks the server nothing per row: its own answer is the standing', async () => {
+  const service = await renderRow(player('u-k', { isRequestPending: true }));
+  expect(screen.getByLabelText('Request sent to Kwame Darko')).toBeTruthy();
+  expect(service.calls.filter((c) => c.startsWith('getStanding'))).toEqual([]);
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
@@ -10,27 +10,17 @@ import { ProfileProvider } from '../../../providers/profile_provider';
 import { GENERIC_ERROR, UtilsService } from '../../../services/utils_service';
 import { Avatar } from '../../../widgets/avatar';
 
-type RowState = 'self' | 'connected' | 'requested' | 'invited' | 'none';
-
-/**
- * The search row says where the two stand, as the server answered the search; what the press did
- * counts for this result only, so the next search asks the server again.
- */
-function rowState(player: PlayerResult, connections: ConnectionProvider, sentFor: PlayerResult | null): RowState {
-  if (connections.isCurrentUser(player.id)) return 'self';
-  if (player.isConnected || connections.isConnectedTo(player.id)) return 'connected';
-  if (player.isRequestPending || sentFor === player) return 'requested';
-  return connections.hasInvited(player.id) ? 'invited' : 'none';
-}
-
 /** One found player: picture and details open the profile; the button asks to connect. */
 export function PlayerItem({ player }: { player: PlayerResult }) {
   const profiles = useRead(ProfileProvider);
   const connections = useWatch(ConnectionProvider);
   const [sending, setSending] = useState(false);
-  const [sentFor, setSentFor] = useState<PlayerResult | null>(null);
   const name = player.getUserName();
-  const state = rowState(player, connections, sentFor);
+  // The search's answer seeds the pair's standing; the profile, the comments and this row then
+  // read the same one, so a later answer for the pair (an acceptance on the profile) shows here.
+  // Before paint, so the row never shows a standing its own answer contradicts.
+  useLayoutEffect(() => connections.seedStandings([player]), [connections, player]);
+  const state = connections.connectionStateOf(player.id);
 
   const openProfile = () => {
     void profiles.getUserProfile(player.id).catch(() => {});
@@ -42,7 +32,6 @@ export function PlayerItem({ player }: { player: PlayerResult }) {
     try {
       const outcome = await connections.requestConnection(player.id);
       if (outcome) UtilsService.showToast(true, CONNECT_TOASTS[outcome]);
-      if (outcome === 'sent') setSentFor(player);
     } catch {
       UtilsService.showToast(false, GENERIC_ERROR);
     } finally {
