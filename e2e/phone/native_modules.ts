@@ -110,11 +110,6 @@ export function nativeModules(device: DeviceSettings, net: Network) {
       }),
     }),
     NativeRNFBTurboApp: inert({ getConstants: () => ({ NATIVE_FIREBASE_APPS: [], FIREBASE_RAW_JSON: '{}' }) }),
-    NativeIdleCallbacksCxx: {
-      requestIdleCallback: (cb: (d: object) => void) =>
-        setTimeout(() => cb({ didTimeout: false, timeRemaining: () => 50 }), 1),
-      cancelIdleCallback: (id: NodeJS.Timeout) => clearTimeout(id),
-    },
     // A real clock: the scroll view compares touch times with it to tell a tap from a scroll.
     NativePerformanceCxx: {
       now,

@@ -27,6 +27,9 @@ export class Phone {
   /** What fails the phone: load errors, fatal and console errors, unhandled rejections. */
   readonly faults: string[] = [];
   private readonly timers = new Set<NodeJS.Timeout>();
+  // Once stopped, the app's late callbacks (a stream's retry, an answer still on its way) schedule
+  // nothing more: a timer left running would keep the test process alive after its journeys.
+  private stopped = false;
   private readonly textEvents = new Map<number, number>();
   private readonly callable = new Map<string, () => Record<string, (...a: unknown[]) => unknown>>();
   private readonly context: vm.Context;
@@ -64,6 +67,7 @@ export class Phone {
     const schedule =
       (repeat: boolean) =>
       (fn: (...a: unknown[]) => void, ms = 0, ...args: unknown[]) => {
+        if (this.stopped) return undefined as unknown as NodeJS.Timeout;
         const run = () => {
           if (!repeat) this.timers.delete(timer);
           this.guard(() => fn(...args));
@@ -75,6 +79,12 @@ export class Phone {
     const clear = (t: NodeJS.Timeout) => {
       clearTimeout(t);
       this.timers.delete(t);
+    };
+    // Idle callbacks are timers of the phone too, so that stopping it ends them.
+    modules.turbo.NativeIdleCallbacksCxx = {
+      requestIdleCallback: (cb: (d: object) => void) =>
+        schedule(false)(() => cb({ didTimeout: false, timeRemaining: () => 50 }), 1),
+      cancelIdleCallback: clear,
     };
     const consoleLine =
       (level: string) =>
@@ -259,6 +269,7 @@ export class Phone {
   }
 
   stop(): void {
+    this.stopped = true;
     process.off('unhandledRejection', this.onRejection);
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
@@ -266,6 +277,7 @@ export class Phone {
   }
 
   private guard(fn: () => unknown): void {
+    if (this.stopped) return;
     try {
       fn();
     } catch (e) {
