@@ -364,7 +364,13 @@ onEachDatabase('a hostile client of identity and storage', (cloud) => {
 
     ok(await cloud().as(author)(D.UPDATE_POST, { postId, post: { deletedAt: F.localNow() } }));
     ok(await cloud().as(author)(D.UPDATE_POST, { postId: keep, post: { deletedAt: F.localNow() } }));
-    const read = (key: string) => fetch(`${storage.publicBase}/${key}`).then(async (r) => (await r.text(), r.status));
+    // Public reads share the store's kept-alive sockets with the uploads above: retried once, as above.
+    const get = (url: string) =>
+      fetch(url).catch((e) => {
+        if ((e as { cause?: { code?: string } }).cause?.code === 'UND_ERR_SOCKET') return fetch(url);
+        throw e;
+      });
+    const read = (key: string) => get(`${storage.publicBase}/${key}`).then(async (r) => (await r.text(), r.status));
     const deadline = Date.now() + 10_000;
     while ((await read(row.source)) !== 404 || (await read(kept.source)) !== 404) {
       if (Date.now() > deadline) break;
