@@ -7,7 +7,7 @@ import type { Database } from '../db/database.ts';
 
 type Columns = '*' | string[];
 
-export interface OperationSpec {
+export interface OperationColumns {
   /** Columns whose change fires an update; every column of the row for insert and delete. */
   columns: Columns;
   /** Columns of the row put into the payload. */
@@ -19,9 +19,9 @@ export type HeaderConf = { name: string; value: string } | { name: string; value
 export interface EventTrigger {
   name: string;
   table: { schema: string; name: string };
-  insert?: OperationSpec;
-  update?: OperationSpec;
-  delete?: OperationSpec;
+  insert?: OperationColumns;
+  update?: OperationColumns;
+  delete?: OperationColumns;
   webhook: { url: string } | { fromEnv: string };
   headers: HeaderConf[];
   retry: { numRetries: number; intervalSec: number; timeoutSec: number };
@@ -136,7 +136,7 @@ function rowJson(rec: 'OLD' | 'NEW', payload: Columns): string {
   return `json_build_object(${payload.map((c) => `${literal(c)}, ${rec}.${quote(c)}`).join(', ')})`;
 }
 
-function triggerSql(t: EventTrigger, op: (typeof OPS)[number], spec: OperationSpec): string {
+function triggerSql(t: EventTrigger, op: (typeof OPS)[number], watched: OperationColumns): string {
   const OP = op.toUpperCase();
   const fn = `local_engine.${quote(`notify_${t.name}_${OP}`)}`;
   const table = `${quote(t.table.schema)}.${quote(t.table.name)}`;
@@ -144,14 +144,14 @@ function triggerSql(t: EventTrigger, op: (typeof OPS)[number], spec: OperationSp
   const unchanged =
     op !== 'update'
       ? ''
-      : spec.columns === '*'
+      : watched.columns === '*'
         ? `if row(OLD.*) is not distinct from row(NEW.*) then return null; end if;`
-        : `if row(${spec.columns.map((c) => `OLD.${quote(c)}`).join(', ')}) is not distinct from row(${spec.columns
+        : `if row(${watched.columns.map((c) => `OLD.${quote(c)}`).join(', ')}) is not distinct from row(${watched.columns
             .map((c) => `NEW.${quote(c)}`)
             .join(', ')}) then return null; end if;`;
-  const oldRow = op === 'insert' ? 'null::json' : rowJson('OLD', spec.payload);
-  const newRow = op === 'delete' ? 'null::json' : rowJson('NEW', spec.payload);
-  const of = op === 'update' && spec.columns !== '*' ? ` of ${spec.columns.map(quote).join(', ')}` : '';
+  const oldRow = op === 'insert' ? 'null::json' : rowJson('OLD', watched.payload);
+  const newRow = op === 'delete' ? 'null::json' : rowJson('NEW', watched.payload);
+  const of = op === 'update' && watched.columns !== '*' ? ` of ${watched.columns.map(quote).join(', ')}` : '';
   return `
 create or replace function ${fn}() returns trigger language plpgsql as $$
 begin
@@ -175,10 +175,10 @@ export async function installEventTriggers(db: Database, triggers: EventTrigger[
     const wanted = new Set<string>();
     for (const t of triggers)
       for (const op of OPS) {
-        const spec = t[op];
-        if (!spec) continue;
+        const watched = t[op];
+        if (!watched) continue;
         wanted.add(`notify_${t.name}_${op.toUpperCase()}`);
-        await tx.query(triggerSql(t, op, spec));
+        await tx.query(triggerSql(t, op, watched));
       }
     const { rows } = await tx.query<{ trigger: string; table: string; fn: string }>(
       `select tg.tgname as trigger, tg.tgrelid::regclass::text as table, p.oid::regprocedure::text as fn
