@@ -83,8 +83,8 @@ function keptSearchCount(
   args: Record<string, unknown>,
   fields: Map<string, FieldNode[]>,
 ): string | null {
-  const spec = KEPT_SEARCHES.find((k) => k.schema === t.schema && k.table === t.table);
-  if (!spec || ctx.pending.size > 0 || !onlyPlainCount(fields)) return null;
+  const search = KEPT_SEARCHES.find((k) => k.schema === t.schema && k.table === t.table);
+  if (!search || ctx.pending.size > 0 || !onlyPlainCount(fields)) return null;
   if (Object.keys(args).some((k) => k !== 'where' && args[k] !== undefined)) return null;
   const parts = conjuncts(ctx, args.where ?? {});
   if (!parts) return null;
@@ -92,25 +92,25 @@ function keptSearchCount(
   let filters = 0;
   const rest: Record<string, unknown>[] = [];
   for (const part of parts) {
-    const found = pattern === undefined && '_or' in part ? searchPattern(ctx, t, spec, part._or) : undefined;
+    const found = pattern === undefined && '_or' in part ? searchPattern(ctx, t, search, part._or) : undefined;
     if (found !== undefined) pattern = found;
-    else if (sameLiteral(part, spec.filter)) filters++;
+    else if (sameLiteral(part, search.filter)) filters++;
     else rest.push(part);
   }
   if (pattern === undefined || filters === 0 || rest.length > 1) return null;
   const not = rest.length ? (rest[0]._not as unknown) : undefined;
   if (rest.length && (Object.keys(rest[0]).length !== 1 || not === undefined || !twoValued(ctx, t, not))) return null;
   // The pieces are kept from every row: only for a role that sees every row and searched cell.
-  if (!seesSearch(ctx, t, spec) || !isShortPiece(ctx, pattern)) return null;
+  if (!seesSearch(ctx, t, search) || !isShortPiece(ctx, pattern)) return null;
 
   const piece = shortPiece(ctx, pattern);
   const c = ctx.alias();
-  const kept = `coalesce((SELECT ${c}.n FROM ${spec.counts} AS ${c} WHERE ${c}.piece = ${piece}), 0)`;
+  const kept = `coalesce((SELECT ${c}.n FROM ${search.counts} AS ${c} WHERE ${c}.piece = ${piece}), 0)`;
   if (not === undefined) return kept;
   const p = ctx.alias();
   const r = ctx.alias();
   return (
-    `(${kept} - (SELECT count(*) FROM ${spec.pieces} AS ${p} JOIN ${fromTable(ctx, t)} AS ${r} ON ${r}.${q(spec.by)} = ${p}.${q(spec.owner)} ` +
+    `(${kept} - (SELECT count(*) FROM ${search.pieces} AS ${p} JOIN ${fromTable(ctx, t)} AS ${r} ON ${r}.${q(search.by)} = ${p}.${q(search.owner)} ` +
     `WHERE ${p}.pieces @> ARRAY[${piece}] AND ${compileBoolExp(ctx, t, r, not, { perm: false })}))::bigint`
   );
 }

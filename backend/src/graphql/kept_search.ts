@@ -31,7 +31,7 @@ export function shortPiece(ctx: Ctx, pattern: unknown): string {
  * The one pattern of an `_or` that asks `_ilike` of it on exactly the search's fields (each once,
  * through object relationships and nested `_or`), or undefined.
  */
-export function searchPattern(ctx: Ctx, t: Table, spec: KeptSearch, or: unknown): unknown {
+export function searchPattern(ctx: Ctx, t: Table, search: KeptSearch, or: unknown): unknown {
   const leaves: { path: string; value: unknown }[] = [];
   const walk = (table: Table, where: unknown, path: string[]): boolean => {
     if (where instanceof VarRef || where === null || typeof where !== 'object') return false;
@@ -51,7 +51,7 @@ export function searchPattern(ctx: Ctx, t: Table, spec: KeptSearch, or: unknown)
     });
   };
   if (!walk(t, or, [])) return undefined;
-  const wanted = spec.fields.map((f) => f.join('.'));
+  const wanted = search.fields.map((f) => f.join('.'));
   const paths = leaves.map((l) => l.path);
   if (paths.length !== wanted.length || !wanted.every((w) => paths.includes(w))) return undefined;
   const value = leaves[0].value;
@@ -64,7 +64,7 @@ export function searchPattern(ctx: Ctx, t: Table, spec: KeptSearch, or: unknown)
  * Whether the role sees every row of the tables a kept search reads (the pieces are kept from all
  * of them), and every cell it compares.
  */
-export function seesSearch(ctx: Ctx, t: Table, spec: KeptSearch): boolean {
+export function seesSearch(ctx: Ctx, t: Table, search: KeptSearch): boolean {
   if (ctx.view.isAdmin) return true;
   const filterPaths = (table: Table, where: Record<string, unknown>, path: string[]): string[][] =>
     Object.entries(where).flatMap(([k, v]) =>
@@ -75,7 +75,7 @@ export function seesSearch(ctx: Ctx, t: Table, spec: KeptSearch): boolean {
           ])
         : [[...path, k]],
     );
-  return [...spec.fields, ...filterPaths(t, spec.filter, [])].every((path) => {
+  return [...search.fields, ...filterPaths(t, search.filter, [])].every((path) => {
     let table = t;
     for (const step of path.slice(0, -1)) table = ctx.view.table(table.relationships.get(step)!.remoteTable);
     const sel = ctx.view.access(table).select;
@@ -88,12 +88,12 @@ export function seesSearch(ctx: Ctx, t: Table, spec: KeptSearch): boolean {
  * short piece: "a counted row with the piece". Null otherwise (the `_or` is compiled as usual).
  */
 export function keptSearchOr(ctx: Ctx, t: Table, alias: string, where: unknown, or: unknown): string | null {
-  const spec = KEPT_SEARCHES.find((k) => k.schema === t.schema && k.table === t.table);
-  if (!spec || ctx.pending.size > 0) return null;
+  const search = KEPT_SEARCHES.find((k) => k.schema === t.schema && k.table === t.table);
+  if (!search || ctx.pending.size > 0) return null;
   const parts = conjuncts(ctx, where);
-  if (!parts?.some((p) => sameLiteral(p, spec.filter))) return null;
-  const pattern = searchPattern(ctx, t, spec, or);
-  if (pattern === undefined || !seesSearch(ctx, t, spec) || !isShortPiece(ctx, pattern)) return null;
+  if (!parts?.some((p) => sameLiteral(p, search.filter))) return null;
+  const pattern = searchPattern(ctx, t, search, or);
+  if (pattern === undefined || !seesSearch(ctx, t, search) || !isShortPiece(ctx, pattern)) return null;
   const p = ctx.alias();
-  return `EXISTS (SELECT 1 FROM ${spec.pieces} AS ${p} WHERE ${p}.${q(spec.owner)} = ${alias}.${q(spec.by)} AND ${p}.pieces @> ARRAY[${shortPiece(ctx, pattern)}])`;
+  return `EXISTS (SELECT 1 FROM ${search.pieces} AS ${p} WHERE ${p}.${q(search.owner)} = ${alias}.${q(search.by)} AND ${p}.pieces @> ARRAY[${shortPiece(ctx, pattern)}])`;
 }
