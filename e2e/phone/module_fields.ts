@@ -23,8 +23,8 @@ for (const file of files) {
 }
 
 /** A relative import's file, as Node and Metro find it. */
-function relativeFile(from: string, spec: string): string | undefined {
-  const base = resolve(dirname(from), spec);
+function relativeFile(from: string, specifier: string): string | undefined {
+  const base = resolve(dirname(from), specifier);
   return [base, `${base}.js`, `${base}.mjs`, join(base, 'index.js')].find((f) => existsSync(f) && statSync(f).isFile());
 }
 
@@ -39,9 +39,9 @@ function esmNames(file: string, seen = new Set<string>()): Set<string> {
     else if (ts.isExportDeclaration(node)) {
       if (!node.exportClause) {
         // `export * from './x'` is followed; one from another package cannot be compared by name.
-        const spec = (node.moduleSpecifier as ts.StringLiteral).text;
-        const target = spec.startsWith('.') ? relativeFile(file, spec) : undefined;
-        if (!target) names.add(`* from ${spec}`);
+        const specifier = (node.moduleSpecifier as ts.StringLiteral).text;
+        const target = specifier.startsWith('.') ? relativeFile(file, specifier) : undefined;
+        if (!target) names.add(`* from ${specifier}`);
         else if (!seen.has(target)) for (const n of esmNames(target, seen)) if (n !== 'default') names.add(n);
       } else if (ts.isNamedExports(node.exportClause))
         for (const e of node.exportClause.elements) names.add(e.name.text);
